@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// Dependency-free pre-script of `npm start` and `npm test`: installs the npm dependencies when
+// node_modules is missing or older than the lock file, and (for tests) Debian's chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const mode = process.argv[2] ?? 'start';
+
+function run(cmd) {
+  console.log(`> ${cmd}`);
+  const r = spawnSync(cmd, { shell: true, stdio: 'inherit', cwd: root });
+  if (r.status !== 0) {
+    console.error(`\n"${cmd}" failed (exit ${r.status}).`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const stamp = join(root, 'node_modules', '.installed-stamp');
+const lock = join(root, 'package-lock.json');
+const needInstall = !existsSync(stamp) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs);
+if (needInstall) {
+  run(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+if (mode === 'test' || mode === 'bench') {
+  if (!findChromium()) {
+    const isRoot = process.getuid?.() === 0;
+    if (!isRoot) {
+      console.error('Chromium is needed for the browser tests and was not found on PATH or in CHROME_PATH.\n' +
+        'Install it (Debian: sudo apt-get install -y chromium) or set CHROME_PATH to its executable.');
+      process.exit(1);
+    }
+    run('apt-get update -qq');
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
+  }
+}

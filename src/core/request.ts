@@ -1,0 +1,90 @@
+import { platform } from '../platform';
+import type { HttpMethod, HttpResponse } from '../platform/http/types';
+import { decodeJsonBytes } from './models/json';
+import { Crashlytics, stackOf } from './telemetry/crashlytics';
+import type { ErrorMessage } from './telemetry/vocabulary';
+import { EndPoints } from './api_endpoints';
+
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  /** 401: the token was cleared; the caller changes nothing on screen. */
+  | { kind: 'unauthorized' }
+  /** Any other status, no answer, or an answer that did not decode. */
+  | { kind: 'failed'; status?: number; error?: unknown };
+
+export interface RequestSpec<T> {
+  method: HttpMethod;
+  url: string;
+  /** JSON body of a POST. */
+  body?: unknown;
+  /** Sends "authorization: Bearer <token>" (every request but the registration). */
+  auth: boolean;
+  /** The caller's operation in error reports ("On calling getTags"). */
+  message: ErrorMessage;
+  /** Decodes the 202 body; absent when the caller does not read it. */
+  decode?: (json: unknown) => T;
+}
+
+export function headers(auth: boolean): Record<string, string> {
+  const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (auth) h.authorization = `Bearer ${EndPoints.userToken}`;
+  return h;
+}
+
+class NoAnswer extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`no answer: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'NoAnswer';
+  }
+}
+
+/**
+ * One request to the content server: the HTTP metric around it, the headers, and the status rules
+ * (202 is the only success; 401 clears the token; anything else is the caller's error path).
+ */
+export async function sendRequest<T = undefined>(spec: RequestSpec<T>): Promise<Outcome<T>> {
+  const p = platform();
+  const metric = p.telemetry.performance.newHttpMetric(spec.url, spec.method);
+  await metric.start();
+  try {
+    let res: HttpResponse;
+    try {
+      res = await p.http.send({
+        method: spec.method,
+        url: spec.url,
+        headers: headers(spec.auth),
+        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+      });
+    } catch (e) {
+      throw new NoAnswer(e);
+    }
+    metric.httpResponseCode = res.status;
+    const length = res.headers['content-length'];
+    if (length != null && /^\d+$/.test(length)) metric.responsePayloadSize = Number(length);
+    if (res.headers['content-type'] != null) metric.responseContentType = res.headers['content-type'];
+    metric.requestPayloadSize = spec.url.length;
+
+    if (res.status === 202) {
+      if (!spec.decode) return { kind: 'ok', value: undefined as T };
+      try {
+        return { kind: 'ok', value: spec.decode(decodeJsonBytes(res.body)) };
+      } catch (e) {
+        throw new NoAnswer(e);
+      }
+    }
+    if (res.status === 401) {
+      await EndPoints.clearToken();
+      return { kind: 'unauthorized' };
+    }
+    return { kind: 'failed', status: res.status };
+  } catch (e) {
+    if (e instanceof NoAnswer) {
+      await p.telemetry.crashlytics.recordError(e.cause, stackOf(e.cause), { reason: `velmora ${spec.message}`, fatal: false });
+      return { kind: 'failed', error: e.cause };
+    }
+    await Crashlytics.recordAppError(e, stackOf(e), spec.message);
+    return { kind: 'failed', error: e };
+  } finally {
+    await metric.stop();
+  }
+}

@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { init, installErrorScope, restoreToken } from './injection_container';
+import { setPlatform } from './platform';
+import { browserPlatform } from './platform/browser';
+import { settings } from './core/settings';
+import './styles.css';
+
+function startupFailed(root: HTMLElement, error: unknown) {
+  console.error(error);
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'startup-failed';
+  box.innerHTML = '<p>Vexari Trove could not start.</p>';
+  const button = document.createElement('button');
+  button.textContent = 'Try again';
+  button.onclick = () => location.reload();
+  box.append(button);
+  root.append(box);
+}
+
+/** Entry point: the services in order, the token, the error scope, then the root. */
+async function main() {
+  const rootEl = document.getElementById('root')!;
+  const p = browserPlatform(settings());
+  setPlatform(p);
+  try {
+    const startup = await init();
+    const hasToken = await restoreToken();
+    installErrorScope(window, p.telemetry.recordUncaught);
+    createRoot(rootEl).render(
+      <StrictMode>
+        <App startup={startup} hasToken={hasToken} />
+      </StrictMode>,
+    );
+  } catch (e) {
+    startupFailed(rootEl, e);
+  }
+}
+
+void main();

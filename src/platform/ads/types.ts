@@ -1,0 +1,4 @@
+/** The ad network's SDK as the app's start-up sees it. */
+export interface AdsSdk {
+  initialize(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import type { DownloadManager } from './types';
+
+export function browserDownloads(): DownloadManager {
+  return { async initialize() {} } satisfies DownloadManager;
+}

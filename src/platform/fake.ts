@@ -1,0 +1,45 @@
+import { fakeAds } from './ads/fake';
+import { fakeBoxStore, type FakeBoxStore } from './box/fake';
+import { fakeDevice } from './device/fake';
+import { fakeDownloads } from './downloads/fake';
+import { FakeHost } from './host/fake';
+import { FakeHttp } from './http/fake';
+import { setPlatform, type Platform } from './index';
+import { FakeMessaging } from './messaging/fake';
+import { fakeNotifications } from './notifications/fake';
+import { FakeWindow } from './orientation/fake';
+import { fakePreferences, type FakePreferences } from './preferences/fake';
+import { fakeTelemetry, type FakeTelemetry } from './telemetry/fake';
+
+export interface FakePlatform extends Platform {
+  prefs: FakePreferences;
+  boxes: FakeBoxStore;
+  http: FakeHttp;
+  telemetry: FakeTelemetry;
+  messaging: FakeMessaging;
+  host: FakeHost;
+  window: FakeWindow;
+  notifications: ReturnType<typeof fakeNotifications>;
+  ads: ReturnType<typeof fakeAds>;
+  downloads: ReturnType<typeof fakeDownloads>;
+}
+
+/** A complete set of fakes, installed as the current platform. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const p: FakePlatform = {
+    prefs: fakePreferences(),
+    boxes: fakeBoxStore(),
+    http: new FakeHttp(),
+    telemetry: fakeTelemetry(),
+    messaging: new FakeMessaging(),
+    host: new FakeHost(),
+    device: fakeDevice(),
+    window: new FakeWindow(),
+    notifications: fakeNotifications(),
+    ads: fakeAds(),
+    downloads: fakeDownloads(),
+    ...overrides,
+  };
+  setPlatform(p);
+  return p;
+}

@@ -1,0 +1,21 @@
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** UTF-8 body text (POST only). */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Sends one request; rejects when no answer arrives (network error, dropped connection). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,37 @@
+/** Small promise helpers over IndexedDB, shared by the platform services that keep data in it. */
+export function openDatabase(name: string, stores: string[], version = 1): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      for (const s of stores) if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error(`cannot open ${name}`));
+    req.onblocked = () => reject(new Error(`${name} is blocked by another tab`));
+  });
+}
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function idbGet<T>(db: IDBDatabase, store: string, key: IDBValidKey): Promise<T | undefined> {
+  return done(db.transaction(store, 'readonly').objectStore(store).get(key)) as Promise<T | undefined>;
+}
+
+export function idbPut(db: IDBDatabase, store: string, key: IDBValidKey, value: unknown): Promise<void> {
+  return done(db.transaction(store, 'readwrite').objectStore(store).put(value, key)).then(() => undefined);
+}
+
+export function idbDelete(db: IDBDatabase, store: string, key: IDBValidKey): Promise<void> {
+  return done(db.transaction(store, 'readwrite').objectStore(store).delete(key));
+}
+
+export async function idbEntries<T>(db: IDBDatabase, store: string): Promise<[IDBValidKey, T][]> {
+  const tx = db.transaction(store, 'readonly').objectStore(store);
+  const [keys, values] = await Promise.all([done(tx.getAllKeys()), done(tx.getAll())]);
+  return keys.map((k, i) => [k, values[i] as T]);
+}

@@ -1,0 +1,37 @@
+import type { AdsSdk } from './ads/types';
+import type { BoxStore } from './box/types';
+import type { DeviceService } from './device/types';
+import type { DownloadManager } from './downloads/types';
+import type { NativeHost } from './host/types';
+import type { HttpClient } from './http/types';
+import type { Messaging } from './messaging/types';
+import type { LocalNotifications } from './notifications/types';
+import type { AppWindow } from './orientation/types';
+import type { PreferencesStore } from './preferences/types';
+import type { Telemetry } from './telemetry/types';
+
+/** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
+export interface Platform {
+  prefs: PreferencesStore;
+  boxes: BoxStore;
+  http: HttpClient;
+  telemetry: Telemetry;
+  messaging: Messaging;
+  host: NativeHost;
+  device: DeviceService;
+  window: AppWindow;
+  notifications: LocalNotifications;
+  ads: AdsSdk;
+  downloads: DownloadManager;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform services used before start-up');
+  return current;
+}
+
+export function setPlatform(p: Platform | null): void {
+  current = p;
+}
