@@ -16,7 +16,8 @@ export type FakeTelemetry = Telemetry & { memory: MemorySink; crashedBefore: boo
 
 export function fakeTelemetry(opts: { crashedBefore?: boolean; now?: () => number } = {}): FakeTelemetry {
   const memory = new MemorySink();
-  const state = { crashedBefore: opts.crashedBefore ?? false };
-  const t = createTelemetry(memory, { now: opts.now ?? (() => Date.now()), previousCrash: () => state.crashedBefore });
-  return Object.assign(t, { memory, crashedBefore: state.crashedBefore }) satisfies FakeTelemetry;
+  let self: FakeTelemetry | null = null;
+  const t = createTelemetry(memory, { now: opts.now ?? (() => Date.now()), previousCrash: () => self?.crashedBefore ?? false });
+  self = Object.assign(t, { memory, crashedBefore: opts.crashedBefore ?? false }) satisfies FakeTelemetry;
+  return self;
 }
