@@ -1,7 +1,7 @@
 /** Small promise helpers over IndexedDB, shared by the platform services that keep data in it. */
-export function openDatabase(name: string, stores: string[], version = 1): Promise<IDBDatabase> {
+function openAt(name: string, stores: string[], version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, version);
+    const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
     req.onupgradeneeded = () => {
       for (const s of stores) if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
     };
@@ -9,6 +9,22 @@ export function openDatabase(name: string, stores: string[], version = 1): Promi
     req.onerror = () => reject(req.error ?? new Error(`cannot open ${name}`));
     req.onblocked = () => reject(new Error(`${name} is blocked by another tab`));
   });
+}
+
+/**
+ * Opens a database at its current version and adds the object stores it lacks (one version step).
+ * A connection closes itself when another one needs to upgrade the database.
+ */
+export async function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
+  let db = await openAt(name, stores);
+  const missing = stores.filter((s) => !db.objectStoreNames.contains(s));
+  if (missing.length) {
+    const version = db.version + 1;
+    db.close();
+    db = await openAt(name, stores, version);
+  }
+  db.onversionchange = () => db.close();
+  return db;
 }
 
 function done<T>(req: IDBRequest<T>): Promise<T> {

@@ -18,9 +18,21 @@ export function browserBoxStore(): BoxStore {
   let db: IDBDatabase | null = null;
   let key: CryptoKey | null = null;
 
+  const stores = new Set([KEYS]);
+  /** The open connection; reopened when another connection upgraded the database. */
   async function database(): Promise<IDBDatabase> {
-    if (!db) throw new Error('box store used before init');
+    if (!key) throw new Error('box store used before init');
+    if (!db || [...stores].some((s) => !db!.objectStoreNames.contains(s))) db = await openDatabase(DB, [...stores]);
     return db;
+  }
+  async function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await fn(await database());
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+      db = await openDatabase(DB, [...stores]);
+      return fn(db);
+    }
   }
 
   return {
@@ -34,22 +46,17 @@ export function browserBoxStore(): BoxStore {
       }
     },
     async openBox(name: string): Promise<Box> {
-      const d = await database();
       const storeName = `box:${name}`;
-      if (!d.objectStoreNames.contains(storeName)) {
-        const version = d.version + 1;
-        d.close();
-        db = await openDatabase(DB, [KEYS, storeName], version);
-      }
+      stores.add(storeName);
       const k = key!;
       const cache = new Map<string, string>();
-      for (const [entryKey, sealed] of await idbEntries<Sealed>(db!, storeName)) {
+      for (const [entryKey, sealed] of await withDb((d) => idbEntries<Sealed>(d, storeName))) {
         try {
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data);
           cache.set(String(entryKey), new TextDecoder().decode(plain));
         } catch {
           // A value sealed under a lost key cannot be read: it is dropped rather than returned garbled.
-          await idbDelete(db!, storeName, entryKey);
+          await withDb((d) => idbDelete(d, storeName, entryKey));
         }
       }
       return {
@@ -58,12 +65,12 @@ export function browserBoxStore(): BoxStore {
         async put(k2, value) {
           const iv = crypto.getRandomValues(new Uint8Array(12));
           const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value));
-          await idbPut(db!, storeName, k2, { iv, data } satisfies Sealed);
+          await withDb((d) => idbPut(d, storeName, k2, { iv, data } satisfies Sealed));
           cache.set(k2, value);
         },
         async delete(k2) {
           cache.delete(k2);
-          await idbDelete(db!, storeName, k2);
+          await withDb((d) => idbDelete(d, storeName, k2));
         },
       };
     },
