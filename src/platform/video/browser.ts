@@ -1,0 +1,286 @@
+import type HlsType from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+import type { VideoPlayerController, VideoPlayerFactory, VideoPlayerOptions, VideoStats } from './types';
+
+const stats: VideoStats = { controllers: 0, hlsInstances: 0 };
+
+/** Live controllers and hls.js instances of this page (the bench and the e2e checks read them). */
+export function videoStats(): VideoStats {
+  return { ...stats };
+}
+
+declare global {
+  interface Window {
+    __vexariVideoStats?: () => VideoStats;
+  }
+}
+if (typeof window !== 'undefined') window.__vexariVideoStats = videoStats;
+
+let hlsModule: Promise<typeof HlsType> | null = null;
+function loadHls(): Promise<typeof HlsType> {
+  // The library is large: it is fetched the first time a stream needs it.
+  hlsModule ??= import('hls.js').then((m) => m.default);
+  return hlsModule;
+}
+
+function nativeHls(video: HTMLVideoElement): boolean {
+  return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+function isHlsUrl(url: string): boolean {
+  return /\.m3u8(\?|#|$)/i.test(url);
+}
+
+const INIT_TIMEOUT_MS = 15_000;
+
+class BrowserVideoController implements VideoPlayerController {
+  readonly element: HTMLVideoElement;
+  private hls: HlsType | null = null;
+  private listeners = new Set<() => void>();
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+  private _disposed = false;
+  private _error: Error | null = null;
+  private _hasFrame = false;
+  private _autoplayMuted = false;
+  private _wantPlaying = false;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private recoveredMedia = false;
+  private readonly maxBuffer: number;
+  private readonly stallTimeoutMs: number;
+
+  constructor(
+    readonly url: string,
+    options: VideoPlayerOptions = {},
+  ) {
+    this.maxBuffer = options.maxBufferSeconds ?? 5;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? 12_000;
+    const v = document.createElement('video');
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('webkit-playsinline', '');
+    v.preload = 'auto';
+    v.disablePictureInPicture = true;
+    v.setAttribute('disableremoteplayback', '');
+    v.dataset.vexariVideo = '';
+    this.element = v;
+    stats.controllers++;
+    const changed = () => this.emit();
+    for (const ev of ['play', 'pause', 'volumechange', 'loadedmetadata', 'resize']) v.addEventListener(ev, changed);
+    v.addEventListener('loadeddata', () => {
+      this._hasFrame = true;
+      this.emit();
+    });
+    v.addEventListener('playing', () => {
+      this._hasFrame = true;
+      this.clearStall();
+      this.emit();
+    });
+    v.addEventListener('timeupdate', () => this.clearStall());
+    v.addEventListener('waiting', () => this.armStall());
+    v.addEventListener('stalled', () => this.armStall());
+    v.addEventListener('error', () => {
+      const me = v.error;
+      if (me && !this._disposed) this.fail(new Error(`video error ${me.code}: ${me.message || 'media error'}`));
+    });
+  }
+
+  get initialized(): boolean {
+    return this._initialized && !this._disposed;
+  }
+  get isPlaying(): boolean {
+    return !this.element.paused && !this.element.ended;
+  }
+  get isLooping(): boolean {
+    return this.element.loop;
+  }
+  get volume(): number {
+    return this.element.muted ? 0 : this.element.volume;
+  }
+  get aspectRatio(): number {
+    const { videoWidth: w, videoHeight: h } = this.element;
+    return w > 0 && h > 0 ? w / h : 1;
+  }
+  get hasFrame(): boolean {
+    return this._hasFrame;
+  }
+  get disposed(): boolean {
+    return this._disposed;
+  }
+  get autoplayMuted(): boolean {
+    return this._autoplayMuted;
+  }
+  get error(): Error | null {
+    return this._error;
+  }
+
+  addListener(l: () => void): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: () => void): void {
+    this.listeners.delete(l);
+  }
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private fail(e: Error): void {
+    if (this._error || this._disposed) return;
+    this._error = e;
+    this.clearStall();
+    this.emit();
+  }
+
+  private armStall(): void {
+    if (!this._wantPlaying || this.stallTimer || this._disposed) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (this._wantPlaying && !this._disposed) this.fail(new Error('the stream stalled'));
+    }, this.stallTimeoutMs);
+  }
+  private clearStall(): void {
+    if (this.stallTimer) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  initialize(): Promise<void> {
+    if (this._disposed) return Promise.reject(new Error('video controller disposed'));
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this.open().finally(() => {
+      this._initializing = null;
+    });
+    return this._initializing;
+  }
+
+  private async open(): Promise<void> {
+    const v = this.element;
+    this._error = null;
+    const ready = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => done(new Error('the stream did not open in time')), INIT_TIMEOUT_MS);
+      const onData = () => done();
+      const onError = () => done(new Error(`video error ${v.error?.code ?? '?'}`));
+      const onDispose = () => done(new Error('video controller disposed'));
+      const done = (e?: Error) => {
+        clearTimeout(timer);
+        v.removeEventListener('loadeddata', onData);
+        v.removeEventListener('error', onError);
+        this.listeners.delete(check);
+        if (e) reject(e);
+        else resolve();
+      };
+      const check = () => {
+        if (this._disposed) onDispose();
+        else if (this._error) done(this._error);
+      };
+      v.addEventListener('loadeddata', onData);
+      v.addEventListener('error', onError);
+      this.listeners.add(check);
+      if (v.readyState >= 2) onData();
+    });
+    if (isHlsUrl(this.url) && !nativeHls(v)) {
+      const Hls = await loadHls();
+      if (this._disposed) throw new Error('video controller disposed');
+      if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
+      const config: Partial<HlsConfig> = {
+        maxBufferLength: this.maxBuffer,
+        maxMaxBufferLength: this.maxBuffer + 2,
+        backBufferLength: 0,
+        maxBufferSize: 8 * 1000 * 1000,
+        startFragPrefetch: true,
+        capLevelToPlayerSize: true,
+        enableWorker: true,
+        manifestLoadingMaxRetry: 1,
+        levelLoadingMaxRetry: 1,
+        fragLoadingMaxRetry: 2,
+      };
+      const hls = new Hls(config);
+      this.hls = hls;
+      stats.hlsInstances++;
+      hls.on(Hls.Events.ERROR, (_ev, data) => {
+        if (!data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.recoveredMedia) {
+          this.recoveredMedia = true;
+          hls.recoverMediaError();
+          return;
+        }
+        this.fail(new Error(`hls ${data.type}: ${data.details}`));
+      });
+      hls.loadSource(this.url);
+      hls.attachMedia(v);
+    } else {
+      v.src = this.url;
+      v.load();
+    }
+    await ready;
+    if (this._disposed) throw new Error('video controller disposed');
+    this._initialized = true;
+    this.emit();
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
+    this.emit();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const v = this.element;
+    if (volume <= 0) {
+      v.muted = true;
+    } else {
+      v.volume = Math.min(1, volume);
+      v.muted = false;
+      this._autoplayMuted = false;
+    }
+  }
+
+  async play(): Promise<void> {
+    if (this._disposed) return;
+    this._wantPlaying = true;
+    const v = this.element;
+    try {
+      await v.play();
+    } catch (e) {
+      if (this._disposed || !this._wantPlaying) return;
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !v.muted) {
+        // The browser refuses sound before the user has touched the page: play without it.
+        v.muted = true;
+        this._autoplayMuted = true;
+        await v.play();
+        this.emit();
+        return;
+      }
+      // A play cut short by a pause or a new source is not a failure.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this._wantPlaying = false;
+    this.clearStall();
+    this.element.pause();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._wantPlaying = false;
+    this.clearStall();
+    this.emit();
+    this.listeners.clear();
+    const v = this.element;
+    v.pause();
+    if (this.hls) {
+      this.hls.destroy();
+      this.hls = null;
+      stats.hlsInstances--;
+    }
+    v.removeAttribute('src');
+    v.load();
+    v.remove();
+    stats.controllers--;
+  }
+}
+
+export const browserVideoPlayer: VideoPlayerFactory = ((url: string, options?: VideoPlayerOptions) =>
+  new BrowserVideoController(url, options)) satisfies VideoPlayerFactory;
