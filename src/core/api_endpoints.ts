@@ -10,6 +10,8 @@ import { baseUrl, settings } from './settings';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import { delay } from './timers';
 import { jsonParts } from './url';
+import * as content from './content_service';
+import type { CrashReporter, PerformanceService } from '../platform/telemetry/types';
 
 export const USER_DATA_BOX = 'userData';
 export const USER_TOKEN_KEY = 'userToken';
@@ -196,6 +198,21 @@ export class EndPoints {
     EndPoints._encrypter = null;
     taskInfo = null;
   }
+
+  // Downloads, the action report and outside links (content_service.ts).
+  static prepare(url: string, directory: string): Promise<void> {
+    return content.prepare(url, directory);
+  }
+  static download(directory: string): Promise<void> {
+    return content.download(directory);
+  }
+  static setWallpaper(crashlytics: CrashReporter, performance: PerformanceService, signature: string | null, code: number): Promise<void> {
+    return content.setWallpaper(crashlytics, performance, signature, code);
+  }
+  static launchURL(url: string): Promise<void> {
+    return content.launchURL(url);
+  }
 }
 
 export { DecodeError };
+

@@ -2,7 +2,13 @@ import { browserAds } from './ads/browser';
 import { browserBoxStore } from './box/browser';
 import { browserDevice } from './device/browser';
 import { browserDownloads } from './downloads/browser';
-import { webHost } from './host/browser';
+import { registerWallpaperHandlers, webHost } from './host/browser';
+import { browserPorts } from './ports/browser';
+import { browserFileCache } from './file_cache/browser';
+import { browserShare } from './share/browser';
+import { browserStorage } from './storage/browser';
+import { browserUrlLauncher } from './url_launcher/browser';
+import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
 import { browserMessaging } from './messaging/browser';
@@ -13,17 +19,26 @@ import { browserTelemetry } from './telemetry/browser';
 
 /** The real set of services in a browser. */
 export function browserPlatform(settings: { telemetryUrl: string }): Platform & { telemetry: ReturnType<typeof browserTelemetry> } {
+  const ports = browserPorts();
+  const fileCache = browserFileCache();
+  const host = webHost();
+  registerWallpaperHandlers(host, (path) => fileCache.fileAt(path), saveBlob);
   return {
     prefs: browserPreferences(),
     boxes: browserBoxStore(),
     http: browserHttp(),
     telemetry: browserTelemetry(settings.telemetryUrl || null),
     messaging: browserMessaging(),
-    host: webHost(),
+    host,
     device: browserDevice(),
     window: browserWindow(),
     notifications: browserNotifications(),
     ads: browserAds(),
-    downloads: browserDownloads(),
+    downloads: browserDownloads(ports),
+    ports,
+    fileCache,
+    share: browserShare(),
+    storage: browserStorage(),
+    urlLauncher: browserUrlLauncher(),
   };
 }

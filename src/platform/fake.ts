@@ -10,6 +10,11 @@ import { fakeNotifications } from './notifications/fake';
 import { FakeWindow } from './orientation/fake';
 import { fakePreferences, type FakePreferences } from './preferences/fake';
 import { fakeTelemetry, type FakeTelemetry } from './telemetry/fake';
+import { fakePorts } from './ports/fake';
+import { fakeFileCache } from './file_cache/fake';
+import { fakeShare } from './share/fake';
+import { fakeStorage } from './storage/fake';
+import { fakeUrlLauncher } from './url_launcher/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -22,6 +27,10 @@ export interface FakePlatform extends Platform {
   notifications: ReturnType<typeof fakeNotifications>;
   ads: ReturnType<typeof fakeAds>;
   downloads: ReturnType<typeof fakeDownloads>;
+  fileCache: ReturnType<typeof fakeFileCache>;
+  share: ReturnType<typeof fakeShare>;
+  storage: ReturnType<typeof fakeStorage>;
+  urlLauncher: ReturnType<typeof fakeUrlLauncher>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -38,8 +47,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     notifications: fakeNotifications(),
     ads: fakeAds(),
     downloads: fakeDownloads(),
+    ports: fakePorts(),
+    fileCache: fakeFileCache(),
+    share: fakeShare(),
+    storage: fakeStorage(),
+    urlLauncher: fakeUrlLauncher(),
     ...overrides,
   };
+  if (!overrides.downloads) p.downloads.usePorts(p.ports);
   setPlatform(p);
   return p;
 }

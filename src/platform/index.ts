@@ -9,6 +9,11 @@ import type { LocalNotifications } from './notifications/types';
 import type { AppWindow } from './orientation/types';
 import type { PreferencesStore } from './preferences/types';
 import type { Telemetry } from './telemetry/types';
+import type { PortRegistry } from './ports/types';
+import type { FileCache } from './file_cache/types';
+import type { ShareSheet } from './share/types';
+import type { StorageService } from './storage/types';
+import type { UrlLauncher } from './url_launcher/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -23,6 +28,13 @@ export interface Platform {
   notifications: LocalNotifications;
   ads: AdsSdk;
   downloads: DownloadManager;
+  /** Named message ports between the download worker and the page. */
+  ports: PortRegistry;
+  /** The shared file cache (`cacheManager`). */
+  fileCache: FileCache;
+  share: ShareSheet;
+  storage: StorageService;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

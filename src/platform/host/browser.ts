@@ -43,3 +43,41 @@ export function webHost(handlers: Record<string, HostMethodHandler> = {}): WebHo
   };
   return host satisfies NativeHost;
 }
+
+/** The one-line hint shown after a picture was handed over for the wallpaper. */
+export const WALLPAPER_HINT = 'Picture saved: open it from your downloads and choose “Set as wallpaper”.';
+
+/**
+ * "setWallpaper", "setLockWallpaper" and "setWallpaperBoth" in a browser: a page cannot change the
+ * device wallpaper, so the picture (the cached file at the given path) is saved for the user with a
+ * one-line hint, and the call succeeds. A path that names no cached file is a channel error.
+ */
+export function registerWallpaperHandlers(
+  host: WebHost,
+  fileAt: (path: string) => Promise<{ blob: Blob; name: string } | null>,
+  save: (blob: Blob, name: string) => void,
+): void {
+  const handler: HostMethodHandler = async (args) => {
+    const path = typeof args?.path === 'string' ? args.path : null;
+    const file = path ? await fileAt(path) : null;
+    if (!file) throw new HostChannelError('NO_FILE', 'the picture file is not available');
+    save(file.blob, file.name);
+    showHint(WALLPAPER_HINT);
+    return null;
+  };
+  for (const m of ['setWallpaper', 'setLockWallpaper', 'setWallpaperBoth']) host.register(m, handler);
+}
+
+function showHint(text: string): void {
+  const el = document.createElement('div');
+  el.className = 'host-hint';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  Object.assign(el.style, {
+    position: 'fixed', left: '12px', right: '12px', top: '12px', zIndex: '10001', padding: '10px 14px',
+    background: 'rgba(0,0,0,0.85)', color: '#fff', borderRadius: '8px', fontSize: '14px', textAlign: 'center',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), 4000);
+}

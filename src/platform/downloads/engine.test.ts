@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { DownloadEngine, fileNameOf, memoryTaskStore, type EngineEvent } from './engine';
+
+let n = 0;
+function engineOver(store: ReturnType<typeof memoryTaskStore>, fetchImpl: (url: string) => Promise<Response>, events: EngineEvent[] = []) {
+  return new DownloadEngine({ store, fetch: (u) => fetchImpl(u), emit: (e) => events.push(e), newId: () => `t${++n}`, now: () => ++n });
+}
+
+describe('DownloadEngine', () => {
+  it('keeps completed and failed tasks across runs; a task cut off by the app closing comes back as failed', async () => {
+    const store = memoryTaskStore();
+    const first = engineOver(store, async (u) => (u.endsWith('ok.jpg') ? new Response('data') : new Response('', { status: 404 })));
+    await first.enqueue({ url: 'https://m.test/ok.jpg', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
+    await first.enqueue({ url: 'https://m.test/gone.jpg', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
+    await first.idle();
+    // A third download hangs until the "app" goes away.
+    const hanging = engineOver(store, () => new Promise<Response>(() => {}));
+    await hanging.enqueue({ url: 'https://m.test/slow.jpg', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
+
+    const next = engineOver(store, async () => new Response('late'));
+    const tasks = await next.list();
+    expect(tasks.map((t) => [t.fileName, t.status])).toEqual([
+      ['ok.jpg', 'complete'],
+      ['gone.jpg', 'failed'],
+      ['slow.jpg', 'failed'],
+    ]);
+    await next.retry(tasks[2].taskId);
+    await next.idle();
+    expect((await next.list()).map((t) => t.status)).toEqual(['complete', 'failed', 'complete']);
+    await expect(next.retry(tasks[0].taskId)).rejects.toThrow('cannot be retried');
+  });
+
+  it('reports progress from the content length, refuses addresses that are not http(s), and a removed task stays quiet', async () => {
+    const events: EngineEvent[] = [];
+    const big = new Uint8Array(100_000);
+    const e = engineOver(memoryTaskStore(), async () => new Response(new Blob([big, big]).stream(), { headers: { 'content-length': '200000' } }), events);
+    const id = await e.enqueue({ url: 'https://m.test/v.mp4', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
+    await e.idle();
+    const progress = events.filter((x) => x.type === 'progress').map((x) => (x.type === 'progress' ? x.progress : -1));
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(events.find((x) => x.type === 'file')).toMatchObject({ id, fileName: 'v.mp4' });
+
+    await expect(e.enqueue({ url: 'javascript:alert(1)', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false })).rejects.toThrow();
+
+    const quiet: EngineEvent[] = [];
+    const slow = engineOver(memoryTaskStore(), () => new Promise<Response>(() => {}), quiet);
+    const sid = await slow.enqueue({ url: 'https://m.test/s.jpg', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
+    await slow.remove(sid);
+    expect(await slow.list()).toEqual([]);
+  });
+
+  it.each([
+    { url: 'https://m.test/a/b/Pic%20One.jpg?x=1', name: 'Pic One.jpg' },
+    { url: 'https://m.test/a/..%2F..%2Fetc%2Fpasswd', name: '.._.._etc_passwd' },
+    { url: 'https://m.test/', name: 'download' },
+    { url: 'https://m.test/%2E%2E', name: 'download' },
+  ])('file name of $url is $name', ({ url, name }) => {
+    expect(fileNameOf(url)).toBe(name);
+  });
+});

@@ -1,0 +1,197 @@
+import type { DownloadTask, DownloadTaskStatus, EnqueueOptions } from './types';
+
+/** Where the worker keeps its task list (IndexedDB in the browser, memory in tests). */
+export interface TaskStore {
+  all(): Promise<DownloadTask[]>;
+  put(task: DownloadTask): Promise<void>;
+  delete(taskId: string): Promise<void>;
+}
+
+export type EngineEvent =
+  | { type: 'progress'; id: string; status: DownloadTaskStatus; progress: number }
+  /** A finished file, handed to the page to be saved under `fileName`. */
+  | { type: 'file'; id: string; url: string; fileName: string; blob: Blob; showNotification: boolean; openFileFromNotification: boolean };
+
+export interface EngineDeps {
+  store: TaskStore;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  emit: (event: EngineEvent) => void;
+  newId: () => string;
+  now: () => number;
+}
+
+interface Running {
+  abort: AbortController;
+  options: Pick<EnqueueOptions, 'headers' | 'showNotification' | 'openFileFromNotification'>;
+}
+
+/** The file name a URL names: its last path segment, made safe to use as a file name. */
+export function fileNameOf(url: string): string {
+  let name = '';
+  try {
+    const segs = new URL(url).pathname.split('/').filter(Boolean);
+    name = decodeURIComponent(segs[segs.length - 1] ?? '');
+  } catch {
+    name = '';
+  }
+  // No folders, no control characters, no names made only of dots.
+  // eslint-disable-next-line no-control-regex
+  name = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').trim();
+  if (!name || /^\.+$/.test(name)) name = 'download';
+  return name.slice(0, 200);
+}
+
+function isFetchable(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' || u.protocol === 'blob:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The download manager's inner working, run inside its worker: the persisted task list, one fetch per
+ * task with progress, and list / enqueue / remove / retry.
+ */
+export class DownloadEngine {
+  private readonly running = new Map<string, Running>();
+  private ready: Promise<void>;
+
+  constructor(private readonly deps: EngineDeps) {
+    this.ready = this.recover();
+  }
+
+  /** Tasks that were running when the app went away cannot go on: they become failed (a retry restarts them). */
+  private async recover(): Promise<void> {
+    for (const t of await this.deps.store.all()) {
+      if (t.status === 'enqueued' || t.status === 'running' || t.status === 'paused') {
+        await this.deps.store.put({ ...t, status: 'failed' });
+      }
+    }
+  }
+
+  async list(): Promise<DownloadTask[]> {
+    await this.ready;
+    return (await this.deps.store.all()).sort((a, b) => a.timeCreated - b.timeCreated);
+  }
+
+  /** Throws when the task is refused (an address that cannot be downloaded). */
+  async enqueue(options: EnqueueOptions): Promise<string> {
+    await this.ready;
+    if (!isFetchable(options.url)) throw new Error('only http and https addresses can be downloaded');
+    const task: DownloadTask = {
+      taskId: this.deps.newId(),
+      status: 'enqueued',
+      progress: 0,
+      url: options.url,
+      fileName: options.fileName || fileNameOf(options.url),
+      savedDir: options.savedDir,
+      timeCreated: this.deps.now(),
+    };
+    await this.deps.store.put(task);
+    this.emitProgress(task);
+    this.start(task, options);
+    return task.taskId;
+  }
+
+  async remove(taskId: string): Promise<void> {
+    await this.ready;
+    this.running.get(taskId)?.abort.abort();
+    this.running.delete(taskId);
+    await this.deps.store.delete(taskId);
+  }
+
+  /** A failed or canceled task is started again under a new id; anything else is refused. */
+  async retry(taskId: string): Promise<string> {
+    await this.ready;
+    const old = (await this.deps.store.all()).find((t) => t.taskId === taskId);
+    if (!old || (old.status !== 'failed' && old.status !== 'canceled')) throw new Error(`task ${taskId} cannot be retried`);
+    const task: DownloadTask = { ...old, taskId: this.deps.newId(), status: 'enqueued', progress: 0, timeCreated: this.deps.now() };
+    await this.deps.store.delete(old.taskId);
+    await this.deps.store.put(task);
+    this.emitProgress(task);
+    this.start(task, { showNotification: true, openFileFromNotification: true });
+    return task.taskId;
+  }
+
+  /** Resolves when every running download has ended (tests). */
+  async idle(): Promise<void> {
+    while (this.running.size) await new Promise((r) => setTimeout(r, 1));
+  }
+
+  private emitProgress(t: DownloadTask): void {
+    this.deps.emit({ type: 'progress', id: t.taskId, status: t.status, progress: t.progress });
+  }
+
+  private start(task: DownloadTask, options: Running['options']): void {
+    const abort = new AbortController();
+    this.running.set(task.taskId, { abort, options });
+    void this.run(task, options, abort.signal).finally(() => this.running.delete(task.taskId));
+  }
+
+  private async update(task: DownloadTask, status: DownloadTaskStatus, progress: number, signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return;
+    task.status = status;
+    task.progress = progress;
+    await this.deps.store.put({ ...task });
+    if (!signal.aborted) this.emitProgress(task);
+  }
+
+  private async run(task: DownloadTask, options: Running['options'], signal: AbortSignal): Promise<void> {
+    try {
+      await this.update(task, 'running', 0, signal);
+      const res = await this.deps.fetch(task.url, { headers: options.headers ?? {}, signal });
+      if (!res.ok) throw new Error(`status ${res.status}`);
+      const total = Number(res.headers.get('content-length') ?? '') || 0;
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      let reported = 0;
+      if (res.body) {
+        const reader = res.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.byteLength;
+          const pct = total ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+          if (pct >= reported + 5) {
+            reported = pct;
+            await this.update(task, 'running', pct, signal);
+          }
+        }
+      }
+      if (signal.aborted) return;
+      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
+      this.deps.emit({
+        type: 'file',
+        id: task.taskId,
+        url: task.url,
+        fileName: task.fileName,
+        blob,
+        showNotification: options.showNotification,
+        openFileFromNotification: options.openFileFromNotification,
+      });
+      await this.update(task, 'complete', 100, signal);
+    } catch {
+      if (signal.aborted) return;
+      await this.update(task, 'failed', task.progress, signal);
+    }
+  }
+}
+
+export function memoryTaskStore(initial: DownloadTask[] = []): TaskStore & { tasks: Map<string, DownloadTask> } {
+  const tasks = new Map(initial.map((t) => [t.taskId, { ...t }]));
+  return {
+    tasks,
+    async all() {
+      return [...tasks.values()].map((t) => ({ ...t }));
+    },
+    async put(t) {
+      tasks.set(t.taskId, { ...t });
+    },
+    async delete(id) {
+      tasks.delete(id);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { saveBlob } from '../downloads/save';
+import type { ShareFile, ShareResult, ShareSheet } from './types';
+
+function toFiles(files: ShareFile[]): File[] {
+  return files.map((f) => new File([f.blob], f.name, { type: f.blob.type || 'application/octet-stream' }));
+}
+
+/**
+ * The Web Share API with files and text where the browser has it; otherwise the app's own sheet with
+ * "Copy link" and "Save picture".
+ */
+export function browserShare(): ShareSheet {
+  return {
+    async shareFiles(files, text, link) {
+      const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+      if (typeof nav.share === 'function') {
+        const data: ShareData = { files: toFiles(files), text };
+        const canFiles = typeof nav.canShare !== 'function' || nav.canShare(data);
+        try {
+          await nav.share(canFiles ? data : { text: link ? `${text}\n${link}` : text });
+          return 'shared';
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+          // Not allowed here (no user activation, unsupported type): offer the app's own sheet.
+        }
+      }
+      return ownSheet(files, text, link);
+    },
+  } satisfies ShareSheet;
+}
+
+function ownSheet(files: ShareFile[], text: string, link?: string): Promise<ShareResult> {
+  return new Promise((resolve) => {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'share-sheet-backdrop';
+    backdrop.setAttribute('role', 'presentation');
+    Object.assign(backdrop.style, {
+      position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.45)', zIndex: '10000', display: 'flex', alignItems: 'flex-end',
+    });
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Share');
+    Object.assign(sheet.style, {
+      width: '100%', background: '#1f1f24', color: '#fff', borderRadius: '12px 12px 0 0', padding: '12px 0 20px',
+      fontFamily: 'inherit', boxSizing: 'border-box',
+    });
+    let result: ShareResult = 'dismissed';
+    const close = () => {
+      backdrop.remove();
+      resolve(result);
+    };
+    const button = (label: string, action: () => Promise<ShareResult> | ShareResult) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      Object.assign(b.style, {
+        display: 'block', width: '100%', padding: '14px 20px', background: 'none', border: '0', color: 'inherit',
+        font: 'inherit', fontSize: '16px', textAlign: 'left', cursor: 'pointer',
+      });
+      b.onclick = async (e) => {
+        e.stopPropagation();
+        try {
+          result = await action();
+        } catch {
+          result = 'unavailable';
+        }
+        close();
+      };
+      sheet.appendChild(b);
+    };
+    button('Copy link', async (): Promise<ShareResult> => {
+      await navigator.clipboard.writeText(link ? `${text}\n${link}` : text);
+      return 'shared';
+    });
+    if (files.length)
+      button('Save picture', (): ShareResult => {
+        for (const f of files) saveBlob(f.blob, f.name);
+        return 'shared';
+      });
+    button('Cancel', () => 'dismissed');
+    backdrop.onclick = close;
+    backdrop.appendChild(sheet);
+    document.body.appendChild(backdrop);
+  });
+}
