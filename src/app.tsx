@@ -1,6 +1,10 @@
 import { Component, useState, type ReactNode } from 'react';
 import type { StartupResult } from './injection_container';
 import { platform } from './platform';
+import type { PerformanceService } from './platform/telemetry/types';
+import { Navigator, pageRoute, useNavigator, type Route } from './core/navigation';
+import { RebuildWidget } from './core/rebuild_widget';
+import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
 import { HomePage } from './ui/home/home_page';
 import { Welcome } from './ui/welcome/welcome';
 
@@ -26,13 +30,57 @@ export class ErrorScope extends Component<{ children: ReactNode }, { generation:
   }
 }
 
+/** The home shell as a page route named "velmora_HomePage" with a fresh "velmora HomePage" trace. */
+export function homePageRoute(perf: PerformanceService, named = true): Route<unknown> {
+  return pageRoute({
+    name: named ? 'velmora_HomePage' : undefined,
+    transition: 'standard',
+    builder: () => <HomePage trace={perf.newTrace('velmora HomePage')} />,
+  });
+}
+
+function WelcomeEntry({ perf }: { perf: PerformanceService }) {
+  const nav = useNavigator();
+  const [trace] = useState(() => perf.newTrace('velmora Welcome'));
+  // The welcome screen stays underneath the home shell it opens.
+  return <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf))} />;
+}
+
+/** The base theme: the page's own background and theme colour follow the theme the app was launched with. */
+function applyBaseTheme(theme: ThemeRecord) {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.background = theme.primaryColor;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.primaryColor);
+}
+
+function AppRoot({ startup, hasToken }: { startup: StartupResult; hasToken: boolean }) {
+  const [themeIndex, , , perf] = startup;
+  // Created afresh (with the launch theme) whenever RebuildWidget rebuilds.
+  const [notifier] = useState(() => new ThemeNotifier(themeAt(themeIndex)));
+  const [initialRoute] = useState(() => () =>
+    hasToken
+      ? homePageRoute(perf, false)
+      : pageRoute({ transition: 'none', builder: () => <WelcomeEntry perf={perf} /> }),
+  );
+  return (
+    <ThemeScope notifier={notifier}>
+      <Navigator initialRoute={initialRoute} history />
+    </ThemeScope>
+  );
+}
+
 export function App({ startup, hasToken }: { startup: StartupResult; hasToken: boolean }) {
-  const [registered, setRegistered] = useState(hasToken);
   const perf = startup[3];
-  const [trace] = useState(() => perf.newTrace(registered ? 'velmora HomePage' : 'velmora Welcome'));
+  const [rebuildTrace] = useState(() => {
+    applyBaseTheme(themeAt(startup[0]));
+    return perf.newTrace('velmora RebuildWidget');
+  });
+  // The token is read at launch; a rebuild keeps the launch choice of the first screen.
   return (
     <ErrorScope>
-      {registered ? <HomePage trace={trace} /> : <Welcome trace={trace} onRegistered={() => setRegistered(true)} />}
+      <RebuildWidget trace={rebuildTrace}>
+        <AppRoot startup={startup} hasToken={hasToken} />
+      </RebuildWidget>
     </ErrorScope>
   );
 }

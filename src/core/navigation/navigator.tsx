@@ -1,0 +1,248 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { platform } from '../../platform';
+import { useNotifier } from '../use_notifier';
+import { bindHistory } from './history';
+import { NavigatorState } from './navigator_state';
+import { PageStorage } from './page_storage';
+import type { BackGuard, Route } from './route';
+import './navigation.css';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The navigator of the calling screen. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator used outside a Navigator');
+  return nav;
+}
+
+/** The route the caller is shown in (null outside any route). */
+export function useRoute(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
+/** True while the caller's route is the top-most page (dialogs over it do not count). */
+export function useIsCurrentPage(): boolean {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  if (nav) useNotifier(nav);
+  return !!nav && !!route && nav.currentPage === route;
+}
+
+/**
+ * Installs a back guard on the caller's route for as long as the caller is mounted: the guard answers
+ * whether the back key may pop the route (the home shell answers false and handles the key itself).
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!route) return;
+    const g: BackGuard = () => latest.current();
+    route.guards.add(g);
+    return () => {
+      route.guards.delete(g);
+    };
+  }, [route]);
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (cb: () => void) => unknown };
+
+export function supportsViewTransitions(): boolean {
+  return typeof document !== 'undefined' && typeof (document as ViewTransitionDocument).startViewTransition === 'function';
+}
+
+/** The `view-transition-name` for a shared-element tag (any text; the name is a safe identifier). */
+export function heroName(tag: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < tag.length; i++) h = Math.imul(h ^ tag.charCodeAt(i), 0x01000193);
+  return `vx-hero-${(h >>> 0).toString(36)}`;
+}
+
+/**
+ * The style that tags an element for the shared-element transition. Only the current page's elements
+ * carry the name, so a tile and the viewer above it never hold the same name at once.
+ */
+export function useHero(tag: string | null | undefined): CSSProperties {
+  const current = useIsCurrentPage();
+  return current && tag ? ({ viewTransitionName: heroName(tag) } as CSSProperties) : {};
+}
+
+export interface NavigatorProps {
+  /** The first route (built once). */
+  initialRoute: () => Route<unknown>;
+  /** The browser's back button and Escape act as the back key (the app's root navigator). */
+  history?: boolean;
+  /** Receives the state (tests, the gallery). */
+  navigatorRef?: (nav: NavigatorState) => void;
+  /** Where named pages are reported; the analytics route observer by default. */
+  onPageShown?: (name: string) => void;
+  /** Leaving the app when the back key finds nothing to pop. */
+  onLeave?: () => void;
+}
+
+function logScreenView(name: string) {
+  void platform().telemetry.analytics.logScreenView(name).catch(() => {});
+}
+
+/** One stack of page routes and dialog routes. */
+export function Navigator({ initialRoute, history = false, navigatorRef, onPageShown = logScreenView, onLeave }: NavigatorProps) {
+  const [nav] = useState(() => {
+    const n = new NavigatorState({ onPageShown: (name) => onPageShown(name) });
+    n.push(initialRoute());
+    return n;
+  });
+  const [firstId] = useState(() => nav.routes[0]?.id);
+  useNotifier(nav);
+  useLayoutEffect(() => navigatorRef?.(nav), [nav, navigatorRef]);
+
+  useEffect(() => {
+    nav.transitionRunner = (apply) => {
+      const doc = document as ViewTransitionDocument;
+      if (!doc.startViewTransition || prefersReducedMotion()) apply();
+      else doc.startViewTransition(() => flushSync(apply));
+    };
+    return () => {
+      nav.transitionRunner = null;
+    };
+  }, [nav]);
+
+  useEffect(() => {
+    if (!history) return;
+    const leave = onLeave ?? (() => platform().window.leaveApp());
+    const unbind = bindHistory(nav, leave);
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        void nav.maybePop();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      unbind();
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [nav, history, onLeave]);
+
+  const routes = nav.routes;
+  const top = nav.top;
+  const shown = [...routes, ...nav.exiting];
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="vx-nav">
+        {shown.map((route) => (
+          <RouteView
+            key={route.id}
+            route={route}
+            nav={nav}
+            isTop={route === top}
+            exiting={route.isDone}
+            initial={route.id === firstId}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({ route, nav, isTop, exiting, initial }: { route: Route<unknown>; nav: NavigatorState; isTop: boolean; exiting: boolean; initial: boolean }) {
+  const [content] = useState(() => route.builder());
+  const body = (
+    <RouteContext.Provider value={route}>
+      <PageStorage>{content}</PageStorage>
+    </RouteContext.Provider>
+  );
+  if (route.kind === 'dialog') return <DialogFrame route={route} nav={nav} isTop={isTop} exiting={exiting} body={body} />;
+  let transition = route.transition;
+  if (transition === 'shared') transition = supportsViewTransitions() ? 'none' : 'standard';
+  const phase = exiting ? 'exit' : initial ? 'still' : 'enter';
+  return (
+    <div
+      className={`vx-route vx-page vx-${phase}-${transition}`}
+      inert={!isTop || exiting}
+      data-route={route.name ?? ''}
+      onAnimationEnd={(e) => {
+        if (exiting && e.target === e.currentTarget) nav.finishExit(route);
+      }}
+    >
+      {body}
+    </div>
+  );
+}
+
+const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
+
+function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknown>; nav: NavigatorState; isTop: boolean; exiting: boolean; body: ReactNode }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    const box = boxRef.current;
+    if (!box) return;
+    const first = box.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? box).focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (!exiting) return;
+    const el = opener.current as HTMLElement | null;
+    if (el && el.isConnected && typeof el.focus === 'function') el.focus({ preventScroll: true });
+  }, [exiting]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !boxRef.current) return;
+    const items = [...boxRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) {
+      e.preventDefault();
+      boxRef.current.focus();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (e.shiftKey && (document.activeElement === first || document.activeElement === boxRef.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className={`vx-route vx-dialog-layer ${exiting ? 'vx-dialog-exit' : 'vx-dialog-enter'}`}
+      inert={!isTop || exiting}
+      onAnimationEnd={(e) => {
+        if (exiting && e.target === e.currentTarget) nav.finishExit(route);
+      }}
+    >
+      <div
+        className="vx-barrier"
+        data-testid="dialog-barrier"
+        aria-hidden="true"
+        onClick={() => {
+          if (route.barrierDismissible && nav.top === route) nav.removeRoute(route);
+        }}
+      />
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+        className={`vx-dialog ${route.className ?? ''}`}
+        onKeyDown={onKeyDown}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
