@@ -1,0 +1,174 @@
+import { memo, useState, type CSSProperties } from 'react';
+import type { Wallpaper } from '../../models/wallpaper';
+import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
+import './wallpaper_grid.css';
+
+/** Width / height of pictures seen so far, by preview URL: a tile shown again has its box at once. */
+const pictureRatios = new Map<string, number>();
+
+/** The usual ratio of a content-height tile's picture, used until the picture itself is known. */
+export const DEFAULT_CONTENT_RATIO: Record<TileVariant, { wide: number; narrow: number }> = {
+  gallery: { wide: 9 / 16, narrow: 9 / 16 },
+  square: { wide: 1, narrow: 1 },
+  landscape: { wide: 16 / 9, narrow: 16 / 9 },
+  gif: { wide: 1, narrow: 1 },
+};
+
+export function knownPictureRatio(url: string): number | undefined {
+  return pictureRatios.get(url);
+}
+
+/** The style that gives a tile its box before its picture arrives. */
+export function tileBoxStyle(shape: TileShape, variant: TileVariant, url: string): CSSProperties {
+  if (shape.cells === 'content') {
+    const ratio = pictureRatios.get(url) ?? DEFAULT_CONTENT_RATIO[variant][shape.span === 2 ? 'wide' : 'narrow'];
+    return { aspectRatio: String(ratio) };
+  }
+  // A column is (grid width - spacing) / 2 wide; an n-cell tile is n cells plus (n - 1) spacings tall.
+  const n = shape.cells;
+  return { height: `calc((100cqw - ${GRID_SPACING}px) / 2 * ${n} + ${(n - 1) * GRID_SPACING}px)` };
+}
+
+export interface WallpaperGridProps {
+  items: readonly Wallpaper[];
+  variant: TileVariant;
+  /** 'cover' crops the picture to fill the tile; 'width' scales it to the tile's width. */
+  fit?: 'cover' | 'width';
+  /** The icon shown when a picture fails: the standard error icon or the app's broken-picture glyph. */
+  errorIcon?: 'error' | 'broken';
+  /** Shared-element tag of a tile (e.g. "popular " + main_url), put on the tile as data-hero-tag. */
+  heroTag: (item: Wallpaper) => string;
+  onOpen: (index: number) => void;
+  /** Card colour (the theme's dark primary colour) and accent (the secondary colour). */
+  cardColour?: string;
+  accentColour?: string;
+}
+
+/** Tile i's height in column widths, as far as it is known before its picture arrives. */
+export function estimatedCells(i: number, variant: TileVariant, url: string): number {
+  const shape = tileShape(i, variant);
+  if (shape.cells !== 'content') return shape.cells;
+  const ratio = pictureRatios.get(url) ?? DEFAULT_CONTENT_RATIO[variant][shape.span === 2 ? 'wide' : 'narrow'];
+  return shape.span / ratio;
+}
+
+/**
+ * The two-column wallpaper grid (staggered: a single-column tile goes to the shorter column). Only
+ * tiles near the viewport are rendered (content-visibility).
+ */
+export function WallpaperGrid(props: WallpaperGridProps) {
+  const { items, variant } = props;
+  const spans = items.map((_, i) => tileShape(i, variant).span);
+  const heights = items.map((it, i) => estimatedCells(i, variant, it.preview_url ?? ''));
+  const sections = staggered(spans, heights);
+  const tile = (i: number) => (
+    <WallpaperTile
+      key={`${i}:${items[i].preview_url}`}
+      item={items[i]}
+      index={i}
+      variant={variant}
+      fit={props.fit ?? 'cover'}
+      errorIcon={props.errorIcon ?? 'error'}
+      heroTag={props.heroTag(items[i])}
+      onOpen={props.onOpen}
+      cardColour={props.cardColour}
+      accentColour={props.accentColour}
+    />
+  );
+  return (
+    <div className="wgrid" data-testid="wallpaper-grid" data-variant={variant}>
+      {sections.map((s) =>
+        'wide' in s ? (
+          tile(s.wide)
+        ) : (
+          <div className="wgrid-run" key={`run${s.columns[0][0]}`}>
+            <div className="wgrid-col">{s.columns[0].map(tile)}</div>
+            <div className="wgrid-col">{s.columns[1].map(tile)}</div>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+interface TileProps {
+  item: Wallpaper;
+  index: number;
+  variant: TileVariant;
+  fit: 'cover' | 'width';
+  errorIcon: 'error' | 'broken';
+  heroTag: string;
+  onOpen: (index: number) => void;
+  cardColour?: string;
+  accentColour?: string;
+}
+
+const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
+  const url = p.item.preview_url ?? '';
+  const shape = tileShape(p.index, p.variant);
+  const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const [, setRatioKnown] = useState(false);
+  const accent = p.accentColour ?? 'var(--vt-secondary, #F36942)';
+  const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vt-dark-primary, #E5EBF0)' };
+  return (
+    <button
+      type="button"
+      className={`wtile wtile-${state}`}
+      style={style}
+      data-testid="wallpaper-tile"
+      data-index={p.index}
+      data-span={shape.span}
+      data-hero-tag={p.heroTag}
+      aria-label={`Wallpaper ${p.index + 1}`}
+      onClick={() => p.onOpen(p.index)}
+    >
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        className={p.fit === 'width' ? 'wtile-img wtile-img-width' : 'wtile-img'}
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          if (shape.cells === 'content' && img.naturalWidth > 0 && img.naturalHeight > 0) {
+            const ratio = img.naturalWidth / img.naturalHeight;
+            if (pictureRatios.get(url) !== ratio) {
+              pictureRatios.set(url, ratio);
+              setRatioKnown(true);
+            }
+          }
+          setState('loaded');
+        }}
+        onError={() => setState('error')}
+      />
+      {state !== 'loaded' && (
+        <span className="wtile-holder" aria-hidden>
+          {state === 'loading' ? (
+            <span className="wtile-spinner" style={{ borderColor: accent }} />
+          ) : p.errorIcon === 'broken' ? (
+            <BrokenPictureIcon colour={accent} />
+          ) : (
+            <ErrorIcon colour={accent} />
+          )}
+        </span>
+      )}
+    </button>
+  );
+});
+
+function ErrorIcon({ colour }: { colour: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} data-testid="tile-error">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2zm0-4h-2V7h2z" />
+    </svg>
+  );
+}
+
+function BrokenPictureIcon({ colour }: { colour: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} data-testid="tile-error">
+      <path d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4z" />
+    </svg>
+  );
+}

@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EndPoints } from '../../core/api_endpoints';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import { jsonResponse } from '../../platform/http/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { bootFakeApp, events } from '../../testing/fake_app';
+import { FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
+import { contentServer, filterParts, wp, type FaultKind } from './test_server';
+
+const COLOURS = [
+  { pk: 3, r: 200, g: 10, b: 20 },
+  { pk: 5, r: 0, g: 90, b: 250 },
+];
+
+let p: FakePlatform;
+beforeEach(async () => {
+  p = bootFakeApp();
+  EndPoints.userDataBox = await p.boxes.openBox('userData');
+  await EndPoints.storeToken('tok');
+});
+
+async function started(config = FOR_YOU_GALLERY) {
+  const server = contentServer(p.http, { colours: COLOURS });
+  const g = new GalleryState(config);
+  await g.init();
+  return { g, server };
+}
+
+describe('GalleryState', () => {
+  it('first load: the all-colours entry then the server colours, the first page, items without URLs dropped', async () => {
+    p.http.on('wallpapers/filter/', () =>
+      jsonResponse(202, {
+        page: 7,
+        wallpapers: [wp('a'), wp('b', { main_url: '' }), wp('c', { preview_url: null }), wp('d')],
+        colours: [...COLOURS, { r: 1, g: 2, b: 3 }],
+      }),
+    );
+    const g = new GalleryState(FOR_YOU_GALLERY);
+    await g.init();
+    expect(g.fetchState).toBe(KDataFetchState.isLoaded);
+    expect(g.colours.map((c) => c.pk)).toEqual([0, 3, 5]);
+    expect(g.currentPosts.map((w) => w.signature)).toEqual(['a', 'd']);
+    expect(g.pages).toEqual([[7], [], []]);
+    expect(g.fetchStates).toEqual([KDataFetchState.isLoaded, KDataFetchState.isLoading, KDataFetchState.isLoading]);
+    expect(filterParts(p.http.requests[0].url)).toEqual([[], [], [], [], [], []]);
+    expect(p.http.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(events(p)).toContain('velmora_Function_fetchWallPapers_ForYou');
+  });
+
+  it('five pull-ups append, the sixth replaces the list with the next page and keeps the seen pages', async () => {
+    const { g, server } = await started();
+    for (let n = 1; n <= 5; n++) {
+      expect(g.refreshController.requestLoading()).toBe(true);
+      await g.onLoading();
+      expect(g.currentPosts).toHaveLength(4 * (n + 1));
+      expect(g.refreshController.footerStatus).toBe('idle');
+    }
+    expect(g.loadMoreCount).toBe(5);
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    expect(g.currentPosts).toHaveLength(4);
+    expect(g.currentPosts[0].signature).toBe('|||7#0');
+    expect(g.loadMoreCount).toBe(0);
+    expect(filterParts(server.requests[6].url)[0]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(g.refreshController.footerStatus).toBe('idle');
+  });
+
+  it('pull-down forgets the seen pages and replaces the list', async () => {
+    const { g, server } = await started();
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    g.refreshController.requestRefresh();
+    await g.onRefresh();
+    expect(filterParts(server.requests[2].url)[0]).toEqual([]);
+    expect(g.currentPosts).toHaveLength(4);
+    expect(g.pages[0]).toEqual([1]);
+    expect(g.refreshController.headerStatus).toBe('completed');
+  });
+
+  it('a colour is loaded once; going back to a visited colour asks nothing', async () => {
+    const { g, server } = await started();
+    const all = g.currentPosts;
+    await g.onColourSelected(g.colours[2]);
+    expect(filterParts(server.requests[1].url)[2]).toEqual([5]);
+    expect(g.currentPosts[0].signature).toBe('|5||1#0');
+    expect(g.onColourSelected(g.colours[0])).toBeUndefined();
+    expect(g.currentPosts).toBe(all);
+    expect(g.onColourSelected(g.colours[2])).toBeUndefined();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('an empty page exhausts the colour until it is refreshed', async () => {
+    const { g, server } = await started();
+    server.next.push('empty');
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    expect(g.canLoadMore).toBe(false);
+    g.refreshController.requestRefresh();
+    await g.onRefresh();
+    expect(g.canLoadMore).toBe(true);
+  });
+
+  it.each<{ description: string; fault: FaultKind }>([
+    { description: '500', fault: 500 },
+    { description: 'dropped connection', fault: 'drop' },
+    { description: 'malformed JSON', fault: 'malformed' },
+    { description: 'a page without "page"', fault: 'no page' },
+  ])('$description: error view on first and colour loads, failed footer/header on later loads', async ({ fault }) => {
+    const server = contentServer(p.http, { colours: COLOURS });
+    const g = new GalleryState(FOR_YOU_GALLERY);
+    server.next.push(fault);
+    await g.init();
+    expect(g.fetchState).toBe(KDataFetchState.errorEncountered);
+    await g.retryInit();
+    expect(g.fetchState).toBe(KDataFetchState.isLoaded);
+
+    server.next.push(fault);
+    await g.onColourSelected(g.colours[1]);
+    expect(g.currentFetchState).toBe(KDataFetchState.errorEncountered);
+    expect(g.posts[0]).toHaveLength(4);
+    await g.retryColour();
+    expect(g.currentFetchState).toBe(KDataFetchState.isLoaded);
+
+    server.next.push(fault);
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    expect(g.refreshController.footerStatus).toBe('failed');
+    server.next.push(fault);
+    g.refreshController.requestRefresh();
+    await g.onRefresh();
+    expect(g.refreshController.headerStatus).toBe('failed');
+    expect(g.currentPosts).toHaveLength(4);
+    const reasons = p.telemetry.memory.items.filter((i) => i.kind === 'non_fatal').map((i) => i.name);
+    if (fault !== 500) expect(reasons).toContain('velmora On calling getFilter in for_you');
+  });
+
+  it('401 clears the token and changes nothing else', async () => {
+    const { g, server } = await started();
+    const before = g.currentPosts.length;
+    server.next.push(401);
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    expect(EndPoints.userToken).toBe('');
+    expect(p.boxes.boxes.get('userData')?.has('userToken')).toBe(false);
+    expect(g.currentPosts).toHaveLength(before);
+    expect(g.refreshController.footerStatus).toBe('loading');
+  });
+
+  it('a tag page sends its tag and its own names', async () => {
+    const { g, server } = await started(tagGallery('bhjmnw-xg96an94'));
+    expect(filterParts(server.requests[0].url)[1]).toEqual(['bhjmnw-xg96an94']);
+    expect(g.currentPosts).toHaveLength(4);
+    expect(events(p)).toContain('velmora_Function_fetchWallPapers_SubredditPage');
+  });
+
+  it('answers are applied to the colour they were asked for; a closed screen is not redrawn', async () => {
+    const server = contentServer(p.http, { colours: COLOURS });
+    let shown = true;
+    const g = new GalleryState(FOR_YOU_GALLERY, () => shown);
+    await g.init();
+    const pending = g.onColourSelected(g.colours[1]);
+    g.onColourSelected(g.colours[0]);
+    let notified = 0;
+    g.addListener(() => notified++);
+    shown = false;
+    await pending;
+    expect(g.posts[1]).toHaveLength(4);
+    expect(g.posts[0][0].signature).toBe('|||1#0');
+    expect(notified).toBe(0);
+    expect(server.requests).toHaveLength(2);
+  });
+});
