@@ -1,0 +1,472 @@
+import { EndPoints } from '../../core/api_endpoints';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { DecodeError } from '../../core/models/json';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import { Wallpaper } from '../../core/models/wallpaper';
+import { WallpaperData } from '../../core/models/wallpaper_data';
+import { sendRequest } from '../../core/request';
+import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
+import type { ErrorMessage } from '../../core/telemetry/vocabulary';
+import { platform } from '../../platform';
+import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
+import { videoPlayerFactory } from '../../platform/video';
+import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
+
+/** Seconds a feed controller buffers ahead: enough to start at once, little enough for four decoders. */
+export const FEED_BUFFER_SECONDS = 5;
+export const RING_SIZE = 4;
+
+/** The address a position's video is played from: its first stream, else its main URL. */
+export function videoUrlOf(item: Wallpaper): string {
+  return item.hls[0] || item.main_url || '';
+}
+
+/**
+ * The video feed: pages of video items with an ad slot after every fifth, and a ring of four video
+ * controllers holding the position on screen, up to two ahead and one behind.
+ *
+ * Each slot's controller belongs to the position that created it (`slotOwner`): a position whose slot
+ * holds another position's controller counts as unprepared, so it never shows or plays another item.
+ */
+export class CarouselWallpaperState extends ChangeNotifier {
+  fetchState: KDataFetchState = KDataFetchState.isLoading;
+  posts: Wallpaper[] = [];
+  isAllLoaded = false;
+  isLoadingMore = false;
+  isLoadingVideo: boolean[] = [true];
+  isLoadingVideoError: boolean[] = [false];
+  pages: number[] = [];
+  isFetching = false;
+  currentIndex = 0;
+  controllers: (VideoPlayerController | null)[] = [null, null, null, null];
+  slotIndex: (number | null)[] = [];
+  muted = false;
+  nextSlot = 0;
+  /** The position whose controller each slot holds. */
+  slotOwner: (number | null)[] = [null, null, null, null];
+  /** Increases each time the browser refused sound and a video started muted; the player shows its indicator. */
+  mutedByBrowser = 0;
+
+  private readonly players: VideoPlayerFactory;
+  /** Set while the video tab is left: nothing starts playing until `play` is called again. */
+  private suspended = false;
+  /** A position the user reached while its video was still being prepared: it plays once ready. */
+  private playWhenReady: number | null = null;
+  /** Counts page changes: a change that a newer one overtook while it waited stops there. */
+  private changeSeq = 0;
+  /** The page on screen is an ad slot: no video plays under it. */
+  private onAdSlot = false;
+  /** The browser refused sound in this session: videos stay silent until the user turns the sound on. */
+  private soundRefused = false;
+  private lastMoveBackwards = false;
+
+  constructor(
+    readonly analytics: AnalyticsService,
+    readonly crashlytics: CrashReporter,
+    readonly performance: PerformanceService,
+    options: { players?: VideoPlayerFactory } = {},
+  ) {
+    super();
+    this.players = options.players ?? videoPlayerFactory();
+  }
+
+  /** The controller that holds position p's own video, if any. */
+  controllerOf(p: number): VideoPlayerController | null {
+    const slot = this.slotIndex[p];
+    if (slot == null) return null;
+    return this.slotOwner[slot] === p ? this.controllers[slot] : null;
+  }
+
+  private record(e: unknown, message: ErrorMessage): Promise<void> {
+    return Crashlytics.recordAppError(e, stackOf(e), message).catch(() => {});
+  }
+
+  private log(text: Parameters<typeof Analytics.logEvent>[0]): void {
+    void Analytics.logEvent(text).catch(() => {});
+  }
+
+  prepareSharedPrefs({ isFetch = true }: { isFetch?: boolean } = {}): void {
+    this.log('Function prepareSharedPrefs MainBody');
+    void this.fetchWallPapers(this.pages, { isFetch });
+  }
+
+  changeLoading(): void {
+    this.log('Function changeLoading MainBody');
+    this.isLoadingMore = true;
+    this.notifyListeners();
+  }
+
+  async fetchWallPapers(pages: number[], { isFetch = true }: { isFetch?: boolean } = {}): Promise<void> {
+    this.isFetching = true;
+    this.notifyListeners();
+    if (isFetch) this.fetchState = KDataFetchState.isLoading;
+    this.notifyListeners();
+    try {
+      this.log('Function fetchWallPapers MainBody');
+      void this.analytics.logViewItemList('velmora_Videos', 'velmora_Videos').catch(() => {});
+      const outcome = await sendRequest<WallpaperData>({
+        method: 'GET',
+        url: EndPoints.getFilter(pages, [], [], [], [1], []),
+        auth: true,
+        message: 'On calling getFilter in main_page',
+        decode: (json) => {
+          const data = WallpaperData.fromJson(json);
+          if (data.page === null) throw new DecodeError('"page" is missing');
+          return data;
+        },
+      });
+      if (outcome.kind === 'ok') {
+        this.takePage(outcome.value, isFetch);
+      } else if (outcome.kind === 'failed') {
+        if (outcome.status !== undefined) {
+          // Answered with a status other than 202 (a further page keeps its spinner flag).
+          this.fetchState = KDataFetchState.errorEncountered;
+        } else if (isFetch) {
+          this.fetchState = KDataFetchState.errorEncountered;
+        } else {
+          this.isLoadingMore = false;
+        }
+        this.notifyListeners();
+      }
+      // 401: the token rule ran; nothing else changes.
+    } catch (e) {
+      await this.record(e, 'On calling getFilter in main_page');
+    } finally {
+      // Cleared in every case, or the feed could never ask for another page.
+      this.isFetching = false;
+      this.notifyListeners();
+    }
+  }
+
+  private takePage(data: WallpaperData, isFetch: boolean): void {
+    if (isFetch) this.resetFeed();
+    if (data.page !== null && data.page >= 0) this.pages.push(data.page);
+    if (data.wallpapers.length === 0) {
+      this.isAllLoaded = true;
+    } else {
+      data.wallpapers.forEach((item, i) => {
+        // Items without a main URL or a preview cannot be shown: they are left out.
+        if (item.main_url && item.preview_url) {
+          this.posts.push(item);
+          this.isLoadingVideo.push(true);
+          this.isLoadingVideoError.push(false);
+          if (this.nextSlot >= RING_SIZE) {
+            this.nextSlot = 0;
+            this.notifyListeners();
+          }
+          this.slotIndex.push(this.nextSlot);
+          this.nextSlot++;
+          this.notifyListeners();
+        }
+        if ((i + 1) % 5 === 0) {
+          this.posts.push(Wallpaper.placeholder());
+          this.isLoadingVideo.push(true);
+          this.isLoadingVideoError.push(false);
+          this.slotIndex.push(null);
+        }
+      });
+      if (isFetch && this.posts.length > 0 && !this.posts[0].isPlaceholder) {
+        const first = this.posts[0];
+        void this.loadVideo(videoUrlOf(first), 0)
+          .then(() => this.playInternal())
+          .then(() => this.loadVideoAfter(0));
+      }
+    }
+    this.notifyListeners();
+    if (isFetch) this.fetchState = KDataFetchState.isLoaded;
+    else this.isLoadingMore = false;
+    this.notifyListeners();
+    // A further page arriving while the window stood at the old end: prepare its first videos now.
+    if (!isFetch && data.wallpapers.length > 0 && !this.lastMoveBackwards) void this.loadVideoAfter(this.currentIndex);
+  }
+
+  /** A fresh list: the per-position lists and the ring start again and the old controllers are released. */
+  private resetFeed(): void {
+    for (let s = 0; s < RING_SIZE; s++) {
+      const c = this.controllers[s];
+      this.controllers[s] = null;
+      this.slotOwner[s] = null;
+      if (c) void this.release(c);
+    }
+    this.posts = [];
+    this.slotIndex = [];
+    this.isLoadingVideo = [true];
+    this.isLoadingVideoError = [false];
+    this.nextSlot = 0;
+    this.currentIndex = 0;
+    this.playWhenReady = null;
+  }
+
+  private async release(c: VideoPlayerController): Promise<void> {
+    try {
+      await c.dispose();
+    } catch {
+      // A controller that fails to close is gone from the ring anyway.
+    }
+  }
+
+  private owns(slot: number, c: VideoPlayerController): boolean {
+    return this.controllers[slot] === c && !c.disposed;
+  }
+
+  /** Empties position p's slot when it still holds `c`, and releases `c`. */
+  private async dropController(slot: number, c: VideoPlayerController): Promise<void> {
+    if (this.controllers[slot] === c) {
+      this.controllers[slot] = null;
+      this.slotOwner[slot] = null;
+    }
+    await this.release(c);
+  }
+
+  async loadVideo(url: string, p: number): Promise<void> {
+    const slot = this.slotIndex[p];
+    if (slot == null || p >= this.posts.length) return;
+    this.isLoadingVideo[p] = true;
+    this.notifyListeners();
+    this.log('Function loadVideo MainBody');
+    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS });
+    const replaced = this.controllers[slot];
+    this.controllers[slot] = c;
+    this.slotOwner[slot] = p;
+    if (replaced && replaced !== c) void this.release(replaced);
+    this.watch(c, slot, p);
+    this.notifyListeners();
+
+    if (!c.initialized) {
+      try {
+        await c.initialize();
+      } catch (e) {
+        // Replaced or released while it opened: nothing to report, the position is prepared again later.
+        if (!this.owns(slot, c)) return;
+        await this.record(e, 'On initialize video in main_page');
+        this.isLoadingVideoError[p] = true;
+        await this.dropController(slot, c);
+        this.notifyListeners();
+        return;
+      }
+    }
+    if (!this.owns(slot, c)) return;
+    this.notifyListeners();
+    if (!c.isLooping) {
+      try {
+        await c.setLooping(true);
+      } catch (e) {
+        await this.record(e, 'On looping video in main_page');
+      }
+    }
+    this.notifyListeners();
+    this.muted = (platform().prefs.getBool('muted') ?? false) || this.soundRefused;
+    this.notifyListeners();
+    try {
+      await c.setVolume(this.muted ? 0 : 1);
+    } catch (e) {
+      await this.record(e, 'On setVolume video in main_page');
+    }
+    if (!this.owns(slot, c)) return;
+    this.notifyListeners();
+    this.isLoadingVideoError[p] = false;
+    this.isLoadingVideo[p] = false;
+    this.notifyListeners();
+    if (this.playWhenReady === p) {
+      this.playWhenReady = null;
+      if (this.currentIndex === p) await this.playInternal();
+    }
+  }
+
+  /** A stream that breaks after it opened (a missing segment, corrupt data, a stall) marks its position failed. */
+  private watch(c: VideoPlayerController, slot: number, p: number): void {
+    const onChange = () => {
+      if (c.disposed) {
+        c.removeListener(onChange);
+        return;
+      }
+      if (!c.error || !c.initialized || !this.owns(slot, c)) return;
+      c.removeListener(onChange);
+      void this.record(c.error, 'On play video in main_page');
+      this.isLoadingVideoError[p] = true;
+      void this.dropController(slot, c).then(() => this.notifyListeners());
+      this.notifyListeners();
+    };
+    c.addListener(onChange);
+  }
+
+  /** Plays the video on screen; the home shell calls it when the video tab is shown. */
+  async play(): Promise<void> {
+    this.suspended = false;
+    await this.playInternal();
+  }
+
+  /** Pauses the video on screen; the home shell calls it when the video tab is left. */
+  async pause(): Promise<void> {
+    this.suspended = true;
+    await this.pauseInternal();
+  }
+
+  private async playInternal(): Promise<void> {
+    if (!this.hasListeners || this.suspended || this.onAdSlot) return;
+    try {
+      if (this.currentIndex >= this.posts.length) throw new Error('no video at the current position');
+      const c = this.controllerOf(this.currentIndex);
+      if (c && c.initialized && !c.isPlaying) {
+        // Only the video on screen plays, whatever overlapping changes left behind.
+        for (const other of this.controllers) if (other && other !== c && other.isPlaying) await other.pause();
+        await c.play();
+        if (c.autoplayMuted && !this.muted) {
+          // The browser refused sound: the video plays muted and the indicator says so.
+          this.muted = true;
+          this.soundRefused = true;
+          this.mutedByBrowser++;
+        }
+      }
+    } catch (e) {
+      await this.record(e, 'On play video in main_page');
+    }
+    this.notifyListeners();
+    this.log('Video Played');
+  }
+
+  private async pauseInternal(position = this.currentIndex): Promise<void> {
+    if (!this.hasListeners) return;
+    try {
+      const c = this.controllerOf(position);
+      if (c && c.initialized && c.isPlaying) await c.pause();
+    } catch (e) {
+      await this.record(e, 'On pause video in main_page');
+    }
+    this.notifyListeners();
+    this.log('Video Paused');
+  }
+
+  async changeVideo(hlsUrl: string, mainUrl: string, p: number): Promise<void> {
+    this.log('Function changeVideo MainBody');
+    const seq = ++this.changeSeq;
+    const overtaken = () => seq !== this.changeSeq;
+    this.playWhenReady = null;
+    const previous = this.currentIndex;
+    const isVideo = p >= 0 && p < this.posts.length && !this.posts[p].isPlaceholder;
+    const backwards = p < previous;
+    if (isVideo) this.lastMoveBackwards = backwards;
+    // The position on screen is known at once, so a change that overtakes this one starts from it.
+    if (isVideo) this.currentIndex = p;
+    this.onAdSlot = !isVideo;
+    await this.pauseInternal(previous);
+    this.notifyListeners();
+    if (overtaken()) return;
+    if (!isVideo) {
+      // On an ad slot: the videos on either side are normally prepared already; after overtaken changes they
+      // may not be, so the window of the last video is made whole (a no-op when it is).
+      if (p >= 0 && p < this.posts.length) {
+        try {
+          await this.prepare(previous);
+        } catch (e) {
+          await this.record(e, 'On loadVideoAfter in main_page');
+        }
+        if (overtaken()) return;
+        await (p > previous ? this.loadVideoAfter(previous) : this.loadVideoBefore(previous));
+      }
+      return;
+    }
+
+    const own = this.controllerOf(p);
+    if (!own) {
+      await this.loadVideo(hlsUrl !== '' ? hlsUrl : mainUrl, p);
+    } else if (own.initialized) {
+      try {
+        await own.setVolume(this.muted ? 0 : 1);
+      } catch (e) {
+        await this.record(e, 'On setVolume video in main_page');
+      }
+    } else {
+      // Still being prepared by the window of an earlier change: it plays when it is ready.
+      this.playWhenReady = p;
+    }
+    if (overtaken()) return;
+    this.notifyListeners();
+    if (this.isLoadingVideo[p]) this.isLoadingVideo[p] = false;
+    this.notifyListeners();
+
+    const j = backwards ? p + 3 : p - 2;
+    if (j >= 0 && j < this.posts.length) {
+      const slot = this.slotIndex[j];
+      const c = this.controllerOf(j);
+      if (slot != null && c) {
+        this.isLoadingVideo[j] = true;
+        await this.dropController(slot, c);
+        this.notifyListeners();
+      }
+    }
+    if (overtaken()) return;
+
+    try {
+      await this.playInternal();
+      await (backwards ? this.loadVideoBefore(p) : this.loadVideoAfter(p));
+    } catch (e) {
+      await this.record(e, 'On play video in main_page');
+      this.notifyListeners();
+    }
+  }
+
+  /** Prepares position q unless it already holds its own controller. */
+  private async prepare(q: number): Promise<void> {
+    const item = this.posts[q];
+    if (!item || item.isPlaceholder) return;
+    if (!this.controllerOf(q)) await this.loadVideo(videoUrlOf(item), q);
+  }
+
+  private askForFurtherPage(): void {
+    if (this.isFetching) return;
+    this.changeLoading();
+    this.prepareSharedPrefs({ isFetch: false });
+  }
+
+  async loadVideoAfter(p: number): Promise<void> {
+    this.log('Function loadVideoAfter MainBody');
+    try {
+      if (p + 1 >= this.posts.length) return this.askForFurtherPage();
+      await this.prepare(p + 1);
+      if (p + 2 >= this.posts.length) return this.askForFurtherPage();
+      await this.prepare(p + 2);
+    } catch (e) {
+      await this.record(e, 'On loadVideoAfter in main_page');
+    }
+  }
+
+  async loadVideoBefore(p: number): Promise<void> {
+    this.log('Function loadVideoBefore MainBody');
+    if (p - 1 < 0) return;
+    try {
+      if (!this.posts[p - 1].isPlaceholder) await this.prepare(p - 1);
+      else if (p - 2 >= 0) await this.prepare(p - 2);
+    } catch (e) {
+      await this.record(e, 'On loadVideoBefore in main_page');
+    }
+  }
+
+  async toggleMute(): Promise<void> {
+    const c = this.controllerOf(this.currentIndex);
+    try {
+      if (c) await c.setVolume(this.muted ? 1 : 0);
+    } catch (e) {
+      await this.record(e, 'On setVolume video in main_page');
+    }
+    this.notifyListeners();
+    this.soundRefused = false;
+    this.muted = !this.muted;
+    this.notifyListeners();
+    await platform().prefs.setBool('muted', this.muted);
+    this.notifyListeners();
+    this.log(this.muted ? 'Video Muted' : 'Video UnMuted');
+  }
+
+  /** Releases every controller (the home shell is going away). */
+  override dispose(): void {
+    for (let s = 0; s < RING_SIZE; s++) {
+      const c = this.controllers[s];
+      this.controllers[s] = null;
+      this.slotOwner[s] = null;
+      if (c) void this.release(c);
+    }
+    super.dispose();
+  }
+}
