@@ -133,7 +133,8 @@ export type ErrorMessage =
   | 'On downloadImage' | 'On Request Storage Permission' | 'On Wallpaper download' | 'On Set Wallpaper'
   | 'On calling getOtherApps' | 'On calling setReport' | 'On _noAds' | 'On showAdMobInterstitialAd'
   | 'On showAdMobRewardedAd' | 'On showAdMobRewardedAd interstitialAd' | 'On calling checkUpdate' | 'On calling performImmediateUpdate'
-  | 'On calling startFlexibleUpdate' | 'On calling completeFlexibleUpdate';
+  | 'On calling startFlexibleUpdate' | 'On calling completeFlexibleUpdate'
+  | 'On fetching file to share';
 
 /** The failure reason of a request: "velmora " and the caller's message. */
 export type RequestFailureReason = `velmora ${ErrorMessage}`;

@@ -1,0 +1,295 @@
+import { EndPoints } from '../../core/api_endpoints';
+import { AdsReward, adNetworkName } from '../../core/ads/ad_gates';
+import { cacheManager, saveFolderOf } from '../../core/content_service';
+import {
+  addFavourite,
+  MAIN_KEY,
+  readFavourites,
+  removeFavourite,
+  writeFavourites,
+  type FavouriteKind,
+  type FavouriteLists,
+} from '../../core/favourites/favourites_store';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import type { NavigatorState } from '../../core/navigation';
+import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
+import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
+import type { EventText } from '../../core/telemetry/vocabulary';
+import type { ThemeRecord } from '../../core/theme';
+import { platform } from '../../platform';
+import { HostChannelError } from '../../platform/host/types';
+import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
+import { Review } from '../rating_smile/review';
+import { flowUi } from './flow_ui';
+
+/** The item kinds the flows act on (videos: the players' download and share). */
+export type ItemKind = FavouriteKind;
+
+/** What a screen's flows change: the item on screen and its favourite state. */
+export interface ItemState {
+  /** The item on screen, read at every step (a swipe during a flow moves later steps to the new item). */
+  readonly currentPost: Wallpaper;
+  favouriteList: string[] | null;
+  isFavourite: boolean;
+  /** Rebuilds the screen. */
+  notifyListeners(): void;
+}
+
+/** The screen a flow runs on. */
+export interface ItemScreen {
+  readonly handle: ScreenHandle;
+  readonly nav: NavigatorState;
+  readonly theme: ThemeRecord;
+  readonly analytics: AnalyticsService;
+  readonly crashlytics: CrashReporter;
+  readonly performance: PerformanceService;
+  readonly state: ItemState;
+}
+
+const KIND_TEXT = { wallpaper: 'Wallpaper', meme: 'Meme', video: 'Video' } as const;
+const SHARE_TYPE = { wallpaper: 'velmora_Wallpaper', meme: 'velmora_Meme', video: 'velmora_Video' } as const;
+
+/** Action codes of the action report. */
+export const ACTION = { favourite: 1, shared: 2, setAsWallpaper: 3, downloaded: 4 } as const;
+
+function item(s: ItemScreen): Wallpaper {
+  return s.state.currentPost;
+}
+
+function review(s: ItemScreen): Promise<void> {
+  return Review.startReview(s.handle, s.analytics, s.crashlytics, s.performance, s.theme);
+}
+
+function report(s: ItemScreen, code: number): Promise<void> {
+  return EndPoints.setWallpaper(s.crashlytics, s.performance, item(s).signature, code);
+}
+
+function rewardGate(s: ItemScreen, action: () => unknown): Promise<void> {
+  return AdsReward.adManager(s.handle, adNetworkName(EndPoints.admobRewardedAds), action);
+}
+
+// ---- download -------------------------------------------------------------------------------------
+
+/** The download button: the save flow, then the rating prompt and action code 4. */
+export async function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+  void Analytics.logEvent(`Download ${KIND_TEXT[kind]}` as EventText);
+  void s.analytics.setUserProperty('velmora_Download', KIND_TEXT[kind]);
+  void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
+  await saveFlow(s, item(s).main_url ?? '');
+  if (!(await pauseAndCheck(s.handle))) return;
+  await review(s);
+  await report(s, ACTION.downloaded);
+}
+
+/** The save flow: permission, the rewarded gate, the hand-over to the download manager. */
+export async function saveFlow(s: ItemScreen, url: string, afterRequest = false): Promise<void> {
+  try {
+    void Analytics.logEvent('Download Wallpaper');
+    const status = await platform().storage.permissionStatus();
+    if (status === 'granted') {
+      if (!(await pauseAndCheck(s.handle))) return;
+      await rewardGate(s, () => saveContinuation(s, url));
+      if (!(await pauseAndCheck(s.handle))) return;
+      await review(s);
+    } else if (!afterRequest) {
+      await permissionFlow(s, url);
+    } else {
+      // The request answered granted but the status does not say so: ask no more.
+      void flowUi.toast('Please grant storage permission.');
+    }
+  } catch (e) {
+    await Crashlytics.recordAppError(e, stackOf(e), 'On downloadImage');
+  }
+}
+
+async function saveContinuation(s: ItemScreen, url: string): Promise<void> {
+  const loading = flowUi.loading(s);
+  try {
+    const dir = await platform().storage.externalStorageDirectory();
+    if (!dir) throw new HostChannelError('NO_STORAGE', 'the device has no external storage directory');
+    await enqueueStep(s, url, saveFolderOf(dir.path));
+  } catch (e) {
+    // Whatever failed, the loading dialog is closed and the user is told.
+    await Crashlytics.recordAppError(e, stackOf(e), 'On downloadImage');
+    if (!(await pauseAndCheck(s.handle))) return;
+    flowUi.close(s, loading);
+    void flowUi.toast('Failed to Download Wallpaper');
+    return;
+  }
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+  flowUi.downloadHint(s);
+}
+
+/** The permission request flow. */
+export async function permissionFlow(s: ItemScreen, url: string): Promise<void> {
+  try {
+    void Analytics.logEvent('Request Storage Permission');
+    const answer = await platform().storage.requestPermission();
+    if (answer === 'granted') await saveFlow(s, url, true);
+    else void flowUi.toast('Please grant storage permission.');
+  } catch (e) {
+    await Crashlytics.recordAppError(e, stackOf(e), 'On Request Storage Permission');
+  }
+}
+
+/** The enqueue step: hand the URL to the background download manager. */
+export async function enqueueStep(_s: ItemScreen, url: string, folder: string): Promise<void> {
+  try {
+    await flowUi.toast('Check the notification to see progress.');
+    await EndPoints.prepare(url, folder);
+    await EndPoints.download(folder);
+    void flowUi.toast('Download Completed!');
+  } catch (e) {
+    if (!(e instanceof HostChannelError)) throw e;
+    await Crashlytics.recordAppError(e, stackOf(e), 'On Wallpaper download');
+    void flowUi.toast('Failed to Download Wallpaper');
+  }
+}
+
+// ---- set as wallpaper -----------------------------------------------------------------------------
+
+export interface WallpaperChoice {
+  text: 'Set as Home Screen' | 'Set as Lock Screen' | 'Set for Both Screen';
+  glyph: number;
+  location: 1 | 2 | 3;
+  property: 'Home Screen' | 'Lock Screen' | 'Both Screen';
+  method: 'setWallpaper' | 'setLockWallpaper' | 'setWallpaperBoth';
+}
+
+export const WALLPAPER_CHOICES: readonly WallpaperChoice[] = [
+  { text: 'Set as Home Screen', glyph: 59399, location: 1, property: 'Home Screen', method: 'setWallpaper' },
+  { text: 'Set as Lock Screen', glyph: 59402, location: 2, property: 'Lock Screen', method: 'setLockWallpaper' },
+  { text: 'Set for Both Screen', glyph: 59393, location: 3, property: 'Both Screen', method: 'setWallpaperBoth' },
+];
+
+/** The "Set as" button: the popup of three choices. */
+export function setAsWallpaper(s: ItemScreen): void {
+  flowUi.wallpaperChoices(s, (choice) => void chooseWallpaper(s, choice));
+}
+
+/** A tapped choice: the rewarded gate, applying the picture, then the rating prompt. */
+export async function chooseWallpaper(s: ItemScreen, choice: WallpaperChoice): Promise<void> {
+  void Analytics.logEvent(choice.text);
+  void s.analytics.setUserProperty('velmora_Set_Wallpaper', choice.property);
+  await rewardGate(s, () => applyWallpaper(s, choice));
+  if (!(await pauseAndCheck(s.handle))) return;
+  await review(s);
+}
+
+export async function applyWallpaper(s: ItemScreen, choice: WallpaperChoice): Promise<void> {
+  s.nav.pop();
+  const loading = flowUi.loading(s);
+  await pauseAndCheck(s.handle);
+  try {
+    const file = await cacheManager.getSingleFile(item(s).main_url ?? '');
+    await platform().host.invokeMethod(choice.method, { path: file.path });
+  } catch (e) {
+    // A channel error, or a picture that could not be fetched: the error dialog, no action code.
+    await Crashlytics.recordAppError(e, stackOf(e), 'On Set Wallpaper');
+    if (!(await pauseAndCheck(s.handle))) return;
+    flowUi.close(s, loading);
+    flowUi.error(s);
+    return;
+  }
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+  flowUi.done(s);
+  await report(s, ACTION.setAsWallpaper);
+}
+
+// ---- share ----------------------------------------------------------------------------------------
+
+export async function shareItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+  const loading = flowUi.loading(s);
+  const url = item(s).main_url ?? '';
+  let file;
+  try {
+    file = await cacheManager.getSingleFile(url);
+  } catch (e) {
+    await Crashlytics.recordAppError(e, stackOf(e), 'On fetching file to share');
+    if (!(await pauseAndCheck(s.handle))) return;
+    flowUi.close(s, loading);
+    flowUi.error(s);
+    return;
+  }
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+  void Analytics.logEvent(`Share ${KIND_TEXT[kind]}` as EventText);
+  void s.analytics.setUserProperty('velmora_Share', KIND_TEXT[kind]);
+  void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
+  await platform().share.shareFiles([{ blob: file.blob, name: file.name }], EndPoints.share, url);
+  if (!(await pauseAndCheck(s.handle))) return;
+  await review(s);
+  await report(s, ACTION.shared);
+}
+
+// ---- favourites -----------------------------------------------------------------------------------
+
+function holds(list: string[] | null, w: Wallpaper): boolean {
+  return !!list && w.main_url != null && list.includes(w.main_url);
+}
+
+export interface ToggleOptions {
+  /** The viewer reads all thirteen lists (to re-open the favourites screen), the meme page the meme lists. */
+  readAll: boolean;
+  fromFavourites: boolean;
+  /** Opens a fresh favourites screen with the changed lists (the viewer opened from the favourites screen). */
+  reopenFavourites?: (lists: FavouriteLists, initialTab: number) => void;
+}
+
+/** The favourite button: add or remove, decided on the screen's own copy of the main-URL list. */
+export async function toggleFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme', opts: ToggleOptions): Promise<void> {
+  const loading = flowUi.loading(s);
+  void Analytics.logEvent(`Add to Favorite ${KIND_TEXT[kind]}` as EventText);
+  void s.analytics.setUserProperty('velmora_Favorite', KIND_TEXT[kind]);
+  const lists = await readFavourites(opts.readAll ? 'all' : kind);
+  const w = item(s);
+  const was = holds(s.state.favouriteList, w);
+  s.state.isFavourite = was;
+  if (was) removeFavourite(lists, w, kind);
+  else addFavourite(lists, w, kind);
+  s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
+  void writeFavourites(lists, kind).catch(() => {});
+  s.state.isFavourite = !was;
+  s.state.notifyListeners();
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+  if (opts.fromFavourites) {
+    s.nav.pop();
+    s.nav.pop();
+    opts.reopenFavourites?.(lists, kind === 'wallpaper' ? 0 : 1);
+  }
+  if (s.state.isFavourite) await review(s);
+  if (s.state.isFavourite && !opts.fromFavourites) await report(s, ACTION.favourite);
+}
+
+/** The double tap: adds, never removes; no rating prompt and no action code. */
+export async function quickAddFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme'): Promise<void> {
+  void Analytics.logEvent(`Add to Favorite ${KIND_TEXT[kind]}` as EventText);
+  void s.analytics.setUserProperty('velmora_Favorite', KIND_TEXT[kind]);
+  const w = item(s);
+  s.state.isFavourite = holds(s.state.favouriteList, w);
+  if (s.state.isFavourite) return;
+  const loading = flowUi.loading(s);
+  const lists = await readFavourites(kind);
+  addFavourite(lists, w, kind);
+  s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
+  void writeFavourites(lists, kind).catch(() => {});
+  s.state.isFavourite = true;
+  s.state.notifyListeners();
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+}
+
+// ---- report ---------------------------------------------------------------------------------------
+
+/** The report popup; from a tag page neither "not a wallpaper" nor "not a meme" is offered. */
+export function reportItem(s: ItemScreen, kind: ItemKind, fromTagPage = false): void {
+  const w = item(s);
+  flowUi.report(s, w.pin_url, w.signature, {
+    isWall: kind === 'wallpaper' && !fromTagPage,
+    isMeme: kind === 'meme' && !fromTagPage,
+  });
+}
