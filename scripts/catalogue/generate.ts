@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import gifenc from 'gifenc';
 import { iconSvg, pictureSvg } from './art';
 import { memeSvg, motionFrameSvg } from './motion';
@@ -24,7 +24,7 @@ function write(path: string, data: Uint8Array | Buffer): void {
   renameSync(tmp, path);
 }
 
-async function writeSharp(img: sharp.Sharp, path: string): Promise<void> {
+async function writeSharp(img: Sharp, path: string): Promise<void> {
   write(path, await img.toBuffer());
 }
 
@@ -76,8 +76,9 @@ function jobFor(art: Art, main: string, preview: string): Job {
         files,
         async run(out) {
           const ph = Math.round((art.previewWidth * art.height) / art.width);
-          if (art.frames) {
-            const svgs = Array.from({ length: art.frames }, (_, i) => memeSvg(art, art.width, art.height, i / art.frames));
+          const frames = art.frames ?? 0;
+          if (frames) {
+            const svgs = Array.from({ length: frames }, (_, i) => memeSvg(art, art.width, art.height, i / frames));
             const { gif, first } = await encodeGif(svgs, art.width, art.height, art.delay ?? 80);
             write(out(main), gif);
             await writeSharp(sharp(first, { raw: { width: art.width, height: art.height, channels: 4 } })
@@ -123,29 +124,57 @@ export function recipeHash(m: Manifest): string {
 export type GenerateResult = { generated: number; skipped: number; ms: number };
 
 /**
- * Makes sure every generated file exists in `cacheDir`. Files already there are kept unless the
- * recipes changed since they were drawn. Safe to run while a server reads the folder: files are
- * written under a temporary name and renamed into place.
+ * Draws every generated file that is missing from `cacheDir` (all of them when the recipes changed
+ * since they were drawn), a few at a time. `ensure` lets a reader ask for one file first: a server
+ * can answer requests while the rest is still being drawn. Files are written under a temporary name
+ * and renamed into place, so a reader never sees half a file.
  */
+export class CatalogueDrawing {
+  readonly done: Promise<GenerateResult>;
+  private readonly byFile = new Map<string, { job: Job; run: Promise<void> | null }>();
+  private readonly queue: Job[];
+
+  constructor(m: Manifest, private readonly cacheDir: string, log: (s: string) => void = () => {}) {
+    const t0 = Date.now();
+    const stampFile = join(cacheDir, '.recipes');
+    const hash = recipeHash(m);
+    const fresh = existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash;
+    const all = jobsOf(m);
+    this.queue = all.filter((j) => !fresh || j.files.some((f) => !existsSync(this.out(f))));
+    const entries = this.queue.map((job) => ({ job, run: null as Promise<void> | null }));
+    for (const e of entries) for (const f of e.job.files) this.byFile.set(f, e);
+    if (this.queue.length) log(`drawing ${this.queue.length} catalogue pictures into ${cacheDir} ...`);
+    sharp.concurrency(Math.max(1, Math.min(4, cpus().length)));
+    const workers = Math.max(2, Math.min(16, cpus().length * 2));
+    let next = 0;
+    const start = (e: { job: Job; run: Promise<void> | null }) => (e.run ??= e.job.run((rel) => this.out(rel)));
+    this.done = Promise.all(Array.from({ length: workers }, async () => {
+      while (next < entries.length) await start(entries[next++]);
+    })).then(async () => {
+      await Promise.all(entries.map(start));
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(stampFile, `${hash}\n`);
+      return { generated: entries.length, skipped: all.length - entries.length, ms: Date.now() - t0 };
+    });
+    this.startJob = start;
+  }
+
+  private readonly startJob: (e: { job: Job; run: Promise<void> | null }) => Promise<void>;
+
+  private out(rel: string): string {
+    return join(this.cacheDir, rel);
+  }
+
+  /** Waits until the file is drawn (drawing it now if its turn has not come); false if it is not a generated file. */
+  async ensure(rel: string): Promise<boolean> {
+    const e = this.byFile.get(rel);
+    if (!e) return false;
+    await this.startJob(e);
+    return true;
+  }
+}
+
+/** Draws every missing generated file and waits for all of them. */
 export async function generateCatalogue(m: Manifest, cacheDir: string, log: (s: string) => void = () => {}): Promise<GenerateResult> {
-  const t0 = Date.now();
-  const stampFile = join(cacheDir, '.recipes');
-  const hash = recipeHash(m);
-  const fresh = existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash;
-  const out = (rel: string) => join(cacheDir, rel);
-  const todo = jobsOf(m).filter((j) => !fresh || j.files.some((f) => !existsSync(out(f))));
-  const all = jobsOf(m).length;
-  if (todo.length) log(`drawing ${todo.length} catalogue pictures into ${cacheDir} ...`);
-  sharp.concurrency(Math.max(1, Math.min(4, cpus().length)));
-  const workers = Math.max(2, Math.min(16, cpus().length * 2));
-  let next = 0;
-  await Promise.all(Array.from({ length: workers }, async () => {
-    while (next < todo.length) {
-      const job = todo[next++];
-      await job.run(out);
-    }
-  }));
-  mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(stampFile, `${hash}\n`);
-  return { generated: todo.length, skipped: all - todo.length, ms: Date.now() - t0 };
+  return new CatalogueDrawing(m, cacheDir, log).done;
 }

@@ -1,0 +1,149 @@
+#!/usr/bin/env node
+// `npm start`: builds the app when needed and serves it and the reference content server on one port.
+//
+//   node scripts/serve.mjs [--port N] [--host H] [--faults] [--fresh-db] [--no-build]
+//                          [--content-server URL] [--media-base URL]
+//
+//   --port N              port (default $PORT or 8080)
+//   --host H              interface (default $HOST or 127.0.0.1)
+//   --faults              fault injection and the /__test/ views (also VEXARI_FAULTS=1)
+//   --fresh-db            start from an empty device/report database (a temporary file)
+//   --no-build            serve dist/ as it is
+//   --content-server URL  build the app against another content server (its origin, or its full
+//                         base URL ending in /apis/v1/en); this server still serves the app
+//   --media-base URL      put this origin before every media URL this server hands out (for apps
+//                         served from another origin; also VEXARI_MEDIA_BASE)
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// sharp and SQLite share libuv's pool: give the first start's picture drawing some room
+process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, Math.min(16, availableParallelism())));
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const started = Date.now();
+
+function parseArgs(argv) {
+  const o = {
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.HOST ?? '127.0.0.1',
+    faults: process.env.VEXARI_FAULTS === '1',
+    freshDb: false,
+    build: true,
+    contentServer: null,
+    mediaBase: process.env.VEXARI_MEDIA_BASE ?? '',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined || v.startsWith('--')) fail(`${a} needs a value`);
+      return v;
+    };
+    if (a === '--port') o.port = Number(value());
+    else if (a === '--host') o.host = value();
+    else if (a === '--faults') o.faults = true;
+    else if (a === '--fresh-db') o.freshDb = true;
+    else if (a === '--no-build') o.build = false;
+    else if (a === '--content-server') o.contentServer = value();
+    else if (a === '--media-base') o.mediaBase = value().replace(/\/+$/, '');
+    else if (a === '--help' || a === '-h') {
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 16).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+      process.exit(0);
+    } else fail(`unknown option ${a} (see --help)`);
+  }
+  if (!Number.isInteger(o.port) || o.port < 0 || o.port > 65535) fail('--port must be a port number');
+  return o;
+}
+
+function fail(msg) {
+  console.error(`serve: ${msg}`);
+  process.exit(2);
+}
+
+/** The app's base URL for another content server: its origin gets the API path. */
+function baseUrlFor(server) {
+  let u;
+  try {
+    u = new URL(server);
+  } catch {
+    fail(`--content-server ${server} is not a URL`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') fail('--content-server must be an http(s) URL');
+  return u.pathname === '/' ? `${u.origin}/apis/v1/en` : u.href.replace(/\/+$/, '');
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const e of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, e)));
+  return newest;
+}
+
+function buildIfNeeded(opts) {
+  const stampFile = join(root, '.cache', 'build-stamp.json');
+  const env = { ...process.env };
+  if (opts.contentServer) env.VEXARI_BASE_URL = baseUrlFor(opts.contentServer);
+  const want = { baseUrl: env.VEXARI_BASE_URL ?? null };
+  const index = join(root, 'dist', 'index.html');
+  const stamp = existsSync(stampFile) ? JSON.parse(readFileSync(stampFile, 'utf8')) : null;
+  const stale = !existsSync(index)
+    || statSync(index).mtimeMs < Math.max(...['src', 'index.html', 'config', 'public'].map((p) => newestMtime(join(root, p))))
+    || stamp?.baseUrl !== want.baseUrl;
+  if (!stale) return;
+  console.log(`building the app${want.baseUrl ? ` against ${want.baseUrl}` : ''} ...`);
+  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env, shell: process.platform === 'win32' });
+  if (r.status !== 0) fail(`the app build failed (exit ${r.status})`);
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  writeFileSync(stampFile, JSON.stringify(want));
+}
+
+const opts = parseArgs(process.argv.slice(2));
+if (opts.build) buildIfNeeded(opts);
+
+let tmpDir = null;
+if (opts.freshDb) tmpDir = mkdtempSync(join(tmpdir(), 'vexari-db-'));
+
+const { register } = await import('tsx/esm/api');
+register();
+const { buildServer } = await import(pathToFileURL(join(root, 'server', 'index.ts')).href);
+
+const distDir = join(root, 'dist');
+if (!existsSync(join(distDir, 'index.html'))) console.warn('serve: dist/ has no built app yet (run without --no-build); serving the API only');
+
+const app = await buildServer({
+  dbFile: tmpDir ? join(tmpDir, 'server.db') : undefined,
+  faults: opts.faults,
+  appDir: distDir,
+  mediaBase: opts.mediaBase,
+  generate: 'background',
+  log: (line) => console.log(line),
+});
+
+function cleanup() {
+  if (tmpDir) rmSync(tmpDir, { recursive: true, force: true });
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    app.close().finally(() => {
+      cleanup();
+      process.exit(0);
+    });
+  });
+}
+
+try {
+  await app.listen({ port: opts.port, host: opts.host });
+} catch (e) {
+  cleanup();
+  fail(`cannot listen on ${opts.host}:${opts.port}: ${e.message}`);
+}
+const addr = app.server.address();
+const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
+console.log(`Vexari Trove is served at http://${host}:${typeof addr === 'object' && addr ? addr.port : opts.port}/`
+  + ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s${opts.faults ? ', fault injection and test views on' : ''})`);

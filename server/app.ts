@@ -1,0 +1,163 @@
+// buildServer(options): the reference content server as a fastify instance (not yet listening), with
+// its database loaded and its generated pictures drawn. Used by scripts/serve.mjs, the tests and the bench.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { CatalogueDrawing } from '../scripts/catalogue/generate';
+import { loadManifest, type Manifest } from './catalogue/manifest';
+import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
+import { API, type Ctx } from './context';
+import { Content } from './db/content';
+import { loadContent, openDatabase } from './db/database';
+import { Records } from './db/records';
+import { Faults, faultRoutes } from './faults';
+import { RateLimiter } from './http/auth';
+import { acceptAnyBody } from './http/body';
+import { HttpError, sendError } from './http/errors';
+import * as media from './media';
+import * as apps from './routes/apps';
+import * as feedback from './routes/feedback';
+import * as filter from './routes/filter';
+import * as tags from './routes/tags';
+import * as userInit from './routes/user_init';
+import * as variables from './routes/variables';
+import * as reports from './routes/wallpaper_reports';
+import * as telemetry from './telemetry';
+import * as testViews from './test_views';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const COMMITTED_MEDIA = join(ROOT, 'server', 'catalogue', 'media');
+export const DEFAULT_CACHE = join(ROOT, '.cache', 'catalogue');
+export const DEFAULT_DB = join(ROOT, '.cache', 'server.db');
+
+export type ServerOptions = {
+  /** SQLite file of devices, feedback, reports and telemetry (":memory:" for none); default .cache/server.db */
+  dbFile?: string;
+  /** folder of the generated pictures; default .cache/catalogue */
+  cacheDir?: string;
+  manifest?: Manifest;
+  config?: ServerConfig;
+  settings?: SharedSettings;
+  /** fault injection and the test views */
+  faults?: boolean;
+  /** folder of the built app to serve beside the API (index.html is the fallback page); none by default */
+  appDir?: string | null;
+  /** put before every media URL (for a server reached on another origin than the app); default "" */
+  mediaBase?: string;
+  /**
+   * missing generated pictures: drawn before the server is returned ("before", the default), drawn
+   * while it already answers ("background": a request for a picture not drawn yet waits for it), or
+   * not at all (false)
+   */
+  generate?: 'before' | 'background' | false;
+  log?: (line: string) => void;
+  logger?: boolean;
+};
+
+export type ContentServer = FastifyInstance & { ctx: Ctx };
+
+const NOT_APP = [`${API.split('/velmora')[0]}/`, '/media/', '/__test/', '/telemetry/'];
+
+export async function buildServer(options: ServerOptions = {}): Promise<ContentServer> {
+  const log = options.log ?? (() => {});
+  const manifest = options.manifest ?? loadManifest();
+  const config = options.config ?? loadConfig();
+  const settings = options.settings ?? loadSharedSettings();
+  const cacheDir = options.cacheDir ?? DEFAULT_CACHE;
+  const mode = options.generate ?? 'before';
+  const drawing = mode === false ? null : new CatalogueDrawing(manifest, cacheDir, log);
+  const drawn = drawing?.done.then(
+    (r) => { if (r.generated) log(`drew ${r.generated} pictures in ${(r.ms / 1000).toFixed(1)} s`); },
+    (e: Error) => log(`drawing the catalogue pictures failed: ${e.stack ?? e.message}`),
+  );
+  if (mode === 'before') await drawn;
+  const db = openDatabase(options.dbFile ?? DEFAULT_DB);
+  loadContent(db, manifest, options.mediaBase ?? '');
+  const records = new Records(db);
+  const ctx: Ctx = {
+    content: new Content(db),
+    records,
+    config,
+    settings,
+    limiter: new RateLimiter(config.rateLimit.perMinute),
+    faults: options.faults ? new Faults(records) : null,
+    variableOverrides: new Map(),
+  };
+
+  const app = fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimits.api, return503OnClosing: true });
+  app.decorateRequest('device', null);
+  acceptAnyBody(app);
+  app.addHook('onClose', async () => {
+    await drawn;
+    db.close();
+  });
+
+  // Cross-origin use: the app may be served from another origin than its content server.
+  // Tokens travel in a header, never in cookies, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/media/')) {
+      reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'content-length, content-type');
+    }
+  });
+  app.options('*', async (_request, reply) => reply
+    .code(204)
+    .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+    .header('access-control-allow-headers', 'authorization, content-type, accept')
+    .header('access-control-max-age', '600')
+    .send());
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error.status, error.message);
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
+    log(`error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    return sendError(reply, 500, 'internal server error');
+  });
+
+  const appDir = options.appDir ?? null;
+  const indexHtml = appDir && existsSync(join(appDir, 'index.html')) ? join(appDir, 'index.html') : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const accept = request.headers.accept ?? '';
+    if (indexHtml && (request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html')
+      && !NOT_APP.some((p) => request.url.startsWith(p))) {
+      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexHtml));
+    }
+    return sendError(reply, 404, 'not found');
+  });
+
+  if (ctx.faults) {
+    app.addHook('preHandler', ctx.faults.hook());
+    faultRoutes(app, ctx.faults);
+    testViews.register(app, ctx);
+  }
+
+  app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+  variables.register(app, ctx);
+  filter.register(app, ctx);
+  tags.register(app, ctx);
+  apps.register(app, ctx);
+  userInit.register(app, ctx);
+  feedback.register(app, ctx);
+  reports.register(app, ctx);
+  telemetry.register(app, ctx);
+  media.register(app, [COMMITTED_MEDIA, cacheDir], drawing);
+
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        // hashed build assets never change; the page and the service worker must be revalidated
+        res.setHeader('cache-control', path.includes(`${join(appDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  return Object.assign(app, { ctx }) as unknown as ContentServer;
+}

@@ -1,0 +1,33 @@
+// What every route is given.
+
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { ServerConfig, SharedSettings, RemoteVariables } from './config';
+import type { Content } from './db/content';
+import type { Records } from './db/records';
+import type { RateLimiter } from './http/auth';
+import { sendError } from './http/errors';
+import type { Faults } from './faults';
+
+export const API = '/apis/v1/en/velmora';
+
+export type Ctx = {
+  content: Content;
+  records: Records;
+  config: ServerConfig;
+  settings: SharedSettings;
+  limiter: RateLimiter;
+  /** present only when the server runs with fault injection and the test views */
+  faults: Faults | null;
+  /** test-only overrides of the remote variables: "*" for everyone, else per registration id */
+  variableOverrides: Map<string, RemoteVariables>;
+};
+
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+/** Answers 405 (with "allow") for the methods a path does not take. */
+export function otherMethods405(app: FastifyInstance, url: string, allowed: Array<'GET' | 'POST' | 'DELETE'>): void {
+  const allow = allowed.includes('GET') ? [...allowed, 'HEAD'] : allowed;
+  const handler: RouteHandlerMethod = async (_req, reply) => sendError(reply.header('allow', allow.join(', ')), 405, 'method not allowed');
+  const rest = METHODS.filter((m) => !allow.includes(m));
+  if (rest.length) app.route({ method: rest, url, handler });
+}

@@ -1,0 +1,73 @@
+// Write side: registered devices (tokens stored as SHA-256 hashes only), feedback, action reports,
+// content reports and the app's telemetry.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './database';
+
+export type Device = { id: number; registrationId: string };
+export type DeviceInfo = Record<string, string | number | boolean | null>;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const now = () => new Date().toISOString();
+
+export class Records {
+  constructor(private readonly db: Db) {}
+
+  /** Stores the device and answers its fresh token; only the token's hash is kept. */
+  register(registrationId: string, deviceType: string, info: DeviceInfo): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now());
+    return token;
+  }
+
+  deviceByToken(token: string): Device | null {
+    const row = this.db.prepare('SELECT id, registration_id FROM devices WHERE token_hash = ?').get(hashToken(token)) as
+      { id: number; registration_id: string } | undefined;
+    return row ? { id: row.id, registrationId: row.registration_id } : null;
+  }
+
+  addFeedback(deviceId: number, text: string): void {
+    this.db.prepare('INSERT INTO feedback (device_id, text, created_at) VALUES (?, ?, ?)').run(deviceId, text, now());
+  }
+
+  addAction(table: 'actions' | 'reports', deviceId: number, signature: string | null, code: number): void {
+    this.db.prepare(`INSERT INTO ${table} (device_id, signature, code, created_at) VALUES (?, ?, ?, ?)`).run(deviceId, signature, code, now());
+  }
+
+  addTelemetry(installId: string, items: Array<{ kind: string; name: string }>): void {
+    const ins = this.db.prepare('INSERT INTO telemetry (install_id, kind, name, item, received_at) VALUES (?, ?, ?, ?, ?)');
+    const at = now();
+    this.db.transaction(() => {
+      for (const it of items) ins.run(installId, it.kind, it.name, JSON.stringify(it), at);
+    })();
+  }
+
+  // Read-only views for tests. Tokens and their hashes never leave the server.
+
+  devices(registrationId?: string): unknown[] {
+    const rows = this.db.prepare(`SELECT registration_id, device_type, device_info, created_at FROM devices
+      ${registrationId === undefined ? '' : 'WHERE registration_id = ?'} ORDER BY id`).all(...(registrationId === undefined ? [] : [registrationId])) as
+      Array<{ registration_id: string; device_type: string; device_info: string; created_at: string }>;
+    return rows.map((r) => ({ registration_id: r.registration_id, device_type: r.device_type, device_info: JSON.parse(r.device_info), created_at: r.created_at }));
+  }
+
+  feedback(registrationId?: string): unknown[] {
+    return this.db.prepare(`SELECT d.registration_id, f.text AS feedback, f.created_at FROM feedback f JOIN devices d ON d.id = f.device_id
+      ${registrationId === undefined ? '' : 'WHERE d.registration_id = ?'} ORDER BY f.id`).all(...(registrationId === undefined ? [] : [registrationId]));
+  }
+
+  actions(table: 'actions' | 'reports', registrationId?: string): unknown[] {
+    return this.db.prepare(`SELECT d.registration_id, a.signature, a.code, a.created_at FROM ${table} a JOIN devices d ON d.id = a.device_id
+      ${registrationId === undefined ? '' : 'WHERE d.registration_id = ?'} ORDER BY a.id`).all(...(registrationId === undefined ? [] : [registrationId]));
+  }
+
+  telemetry(installId?: string): unknown[] {
+    const rows = this.db.prepare(`SELECT install_id, item, received_at FROM telemetry ${installId === undefined ? '' : 'WHERE install_id = ?'} ORDER BY id`)
+      .all(...(installId === undefined ? [] : [installId])) as Array<{ install_id: string; item: string; received_at: string }>;
+    return rows.map((r) => ({ installId: r.install_id, receivedAt: r.received_at, ...(JSON.parse(r.item) as object) }));
+  }
+}

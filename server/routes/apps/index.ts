@@ -1,0 +1,11 @@
+// GET /velmora/apps/: the maker's other apps, [{"icon_link", "store_url"}, ...].
+
+import type { FastifyInstance } from 'fastify';
+import { API, otherMethods405, type Ctx } from '../../context';
+import { requireDevice } from '../../http/auth';
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const url = `${API}/apps/`;
+  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter) }, async (_request, reply) => reply.code(202).send(ctx.content.apps()));
+  otherMethods405(app, url, ['GET']);
+}

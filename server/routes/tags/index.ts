@@ -1,0 +1,11 @@
+// GET /velmora/tags/: {"tags": [...]}, the tags of the category page.
+
+import type { FastifyInstance } from 'fastify';
+import { API, otherMethods405, type Ctx } from '../../context';
+import { requireDevice } from '../../http/auth';
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const url = `${API}/tags/`;
+  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter) }, async (_request, reply) => reply.code(202).send({ tags: ctx.content.tags() }));
+  otherMethods405(app, url, ['GET']);
+}
