@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EndPoints } from '../../core/api_endpoints';
+import { PreloadPageController, PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
+import { favouriteVideo } from '../../core/favourites/favourites_store';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { useRebuildWidget, type RebuildWidgetState } from '../../core/rebuild_widget';
+import { useScreen } from '../../core/screen';
+import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
+import type { VideoPlayerController } from '../../platform/video/types';
+import { useOptionalCarouselWallpaperState } from './carousel_context';
+import type { CarouselWallpaperState } from './carousel_wallpaper_state';
+import { Icon } from './icons';
+import { Player } from './player';
+import './player.css';
+
+/** An ad slot's view, made once for its feed position and shown again whenever the page is built. */
+export interface NativeAdHolder {
+  position: number;
+  view: ReactNode;
+}
+
+export interface MainBodyProps {
+  trace: Trace;
+  analytics: AnalyticsService;
+  crashlytics: CrashReporter;
+  performance: PerformanceService;
+  /** The feed model; by default the one the home shell provides. */
+  model?: CarouselWallpaperState;
+  /** The players' content actions (save, share sheet, report popup). */
+  onDownload?(item: Wallpaper): void;
+  onShare?(item: Wallpaper): void;
+  onReport?(item: Wallpaper): void;
+}
+
+/** Failed videos beyond which the next page change starts the app's view tree afresh. */
+export const MAX_FAILED_VIDEOS = 3;
+/** The next page is asked for when this many positions or fewer follow the one on screen. */
+export const LOOK_AHEAD = 4;
+
+/** The page-change rule: what the feed does when page i comes into view. */
+export function onFeedPageChanged(model: CarouselWallpaperState, i: number, restart: () => void): void {
+  if (model.isLoadingVideoError.filter(Boolean).length > MAX_FAILED_VIDEOS) {
+    restart();
+    return;
+  }
+  const item = model.posts[i];
+  if (item) {
+    if (item.isPlaceholder) void model.changeVideo('', '', i);
+    else void model.changeVideo(item.hls[0] ?? '', item.main_url ?? '', i);
+  }
+  if (model.posts.length - i <= LOOK_AHEAD && !model.isAllLoaded && !model.isFetching) {
+    model.changeLoading();
+    model.prepareSharedPrefs({ isFetch: false });
+  }
+}
+
+/** The nearest RebuildWidget's restart; outside one (a bare test) a fresh fetch of the feed. */
+function useRestart(model: CarouselWallpaperState): () => void {
+  let widget: RebuildWidgetState | null = null;
+  try {
+    widget = useRebuildWidget();
+  } catch {
+    widget = null;
+  }
+  return () => (widget ? widget.rebuild() : model.prepareSharedPrefs());
+}
+
+function Spinner({ theme }: { theme: ThemeRecord }) {
+  return <div className="vx-spinner" role="progressbar" aria-label="Loading" style={{ borderTopColor: theme.secondaryColor, borderRightColor: theme.secondaryColor }} />;
+}
+
+function SpinnerBox({ theme }: { theme: ThemeRecord }) {
+  return (
+    <div className="vx-feed-box">
+      <Spinner theme={theme} />
+    </div>
+  );
+}
+
+/** The failed-fetch placeholder with its retry. */
+export function FeedError({ theme, onRetry }: { theme: ThemeRecord; onRetry(): void }) {
+  return (
+    <div className="vx-error" role="alert">
+      <p style={textCss(theme.textTheme.bodyLarge, { padding: 15, margin: 0, whiteSpace: 'pre-line' })}>
+        {'We are undergoing a server maintenance,\nplease be patient and try again after some time!'}
+      </p>
+      <RetryButton theme={theme} onPress={onRetry} />
+    </div>
+  );
+}
+
+function RetryButton({ theme, onPress }: { theme: ThemeRecord; onPress(): void }) {
+  return (
+    <button type="button" className="vx-retry" style={{ background: theme.secondaryColor, color: theme.secondaryColor }} onClick={onPress}>
+      <span style={textCss(theme.textTheme.bodyLarge, { color: theme.primaryColor })}>Retry</span>
+    </button>
+  );
+}
+
+/** The ad slot until native ads are wired: the no-ad card's shape. */
+function FunFactCard({ theme, n }: { theme: ThemeRecord; n: number }) {
+  return (
+    <div className="vx-funfact" data-testid="ad-slot">
+      <div style={textCss(theme.textTheme.headlineSmall, { color: theme.secondaryColor })}>Fun Fact #{n}</div>
+      <div style={textCss(theme.textTheme.bodyLarge, { padding: '10px 40px 0' })}>Velmora fun facts arrive with the next update. Keep swiping for more videos!</div>
+    </div>
+  );
+}
+
+/** The video tab: a vertical feed of videos, one per page, drawn from the feed model. */
+export function MainBody(props: MainBodyProps) {
+  const provided = useOptionalCarouselWallpaperState();
+  const model = props.model ?? provided;
+  if (!model) throw new Error('MainBody needs the feed model');
+  useNotifier(model);
+  useScreen('MainBody', props.trace);
+  const theme = useTheme();
+  const restart = useRestart(model);
+  const holders = useRef<NativeAdHolder[]>([]);
+  const [controller] = useState(() => new PreloadPageController());
+  const [pageViewTrace] = useState(() => props.performance.newTrace('velmora MainBody PageView'));
+  const playerTraces = useRef(new WeakMap<VideoPlayerController, Trace>());
+
+  useEffect(() => {
+    void favouriteVideo.load().catch(() => {});
+  }, []);
+
+  const traceFor = (c: VideoPlayerController) => {
+    let t = playerTraces.current.get(c);
+    if (!t) {
+      t = props.performance.newTrace('velmora Player');
+      playerTraces.current.set(c, t);
+    }
+    return t;
+  };
+
+  const adView = (i: number): ReactNode => {
+    let h = holders.current.find((x) => x.position === i);
+    if (!h) {
+      h = { position: i, view: <FunFactCard theme={theme} n={Math.floor(Math.random() * 149)} /> };
+      holders.current.push(h);
+    }
+    return h.view;
+  };
+
+  const buildPage = (i: number): ReactNode => {
+    if (i === model.posts.length) {
+      return (
+        <div className="vx-feed-page">
+          <Spinner theme={theme} />
+        </div>
+      );
+    }
+    const item = model.posts[i];
+    if (item.isPlaceholder) return <div className="vx-feed-page">{adView(i)}</div>;
+    if (model.isLoadingVideoError[i]) {
+      return (
+        <div className="vx-feed-page" data-testid="video-failed">
+          <div className="vx-feed-box">
+            <RetryButton theme={theme} onPress={restart} />
+          </div>
+        </div>
+      );
+    }
+    const c = model.controllerOf(i);
+    if (!model.isLoadingVideo[i] && c && c.initialized) {
+      return (
+        <Player
+          key={`${i}`}
+          trace={traceFor(c)}
+          analytics={props.analytics}
+          crashlytics={props.crashlytics}
+          performance={props.performance}
+          controller={c}
+          item={item}
+          model={model}
+          onDownload={props.onDownload}
+          onShare={props.onShare}
+          onReport={props.onReport}
+        />
+      );
+    }
+    // Still being prepared: its preview with the progress indicator over it.
+    return (
+      <div className="vx-feed-page" data-testid="video-loading">
+        {item.preview_url ? <img className="vx-feed-preview" src={item.preview_url} alt="" decoding="async" /> : null}
+        <Spinner theme={theme} />
+      </div>
+    );
+  };
+
+  let body: ReactNode;
+  if (model.fetchState === KDataFetchState.isLoading) {
+    body = (
+      <div className="vx-feed-page">
+        <SpinnerBox theme={theme} />
+      </div>
+    );
+  } else if (model.fetchState === KDataFetchState.errorEncountered) {
+    body = (
+      <div className="vx-feed-page">
+        <FeedError theme={theme} onRetry={() => !model.isFetching && model.prepareSharedPrefs()} />
+      </div>
+    );
+  } else if (model.posts.length > 0) {
+    body = (
+      <PreloadPageView
+        trace={pageViewTrace}
+        controller={controller}
+        scrollDirection="vertical"
+        preloadPagesCount={0}
+        itemCount={model.posts.length + (model.isLoadingMore ? 1 : 0)}
+        itemBuilder={buildPage}
+        onPageChanged={(i) => onFeedPageChanged(model, i, restart)}
+        label="Videos"
+      />
+    );
+  } else {
+    body = (
+      <div className="vx-empty">
+        <Icon name="sadCry" size={30} color={theme.secondaryColor} style={{ margin: 16 }} />
+        <div style={textCss(theme.textTheme.bodyLarge)}>Seems like what you are looking for, is empty.</div>
+      </div>
+    );
+  }
+  return (
+    <div className="vx-main-body" data-testid="main-body" data-native-ads={EndPoints.admobNativeAds ? 'Admob' : 'NaN'} style={{ width: '100%', height: '100%', position: 'relative' }}>
+      {body}
+    </div>
+  );
+}

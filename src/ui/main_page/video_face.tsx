@@ -1,0 +1,219 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { useTheme } from '../../core/theme';
+import { timers } from '../../core/timers';
+import type { VideoPlayerController } from '../../platform/video/types';
+import { VideoGestures, videoBoxAspect } from './gestures';
+import { Icon } from './icons';
+import './player.css';
+
+/** Re-renders the caller whenever the controller reports a change. */
+export function useControllerState(c: VideoPlayerController | null): void {
+  const [, bump] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => {
+    if (!c) return;
+    c.addListener(bump);
+    return () => c.removeListener(bump);
+  }, [c]);
+}
+
+/** The mute indicator's opacity: fades out over 600 ms; a flash shows it fully for 1.5 s, then fades it. */
+export function useIndicatorFade() {
+  const [s, set] = useState({ opacity: 1, ms: 0 });
+  const timer = useRef<unknown>(null);
+  const frame = useRef(0);
+  const forward = () => set({ opacity: 0, ms: 600 });
+  useEffect(() => {
+    // Run forward once the indicator has been painted at full opacity.
+    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(forward)));
+    return () => {
+      cancelAnimationFrame(frame.current);
+      if (timer.current !== null) timers().clearTimeout(timer.current);
+    };
+  }, []);
+  const flash = () => {
+    if (timer.current !== null) timers().clearTimeout(timer.current);
+    set({ opacity: 1, ms: 0 });
+    timer.current = timers().setTimeout(() => {
+      timer.current = null;
+      forward();
+    }, 1500);
+  };
+  const style: CSSProperties = { opacity: s.opacity, transition: s.ms ? `opacity ${s.ms}ms linear` : 'none' };
+  return { style, flash };
+}
+
+function useSize<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState(() => ({ w: typeof window === 'undefined' ? 360 : window.innerWidth, h: typeof window === 'undefined' ? 800 : window.innerHeight }));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w > 0 && h > 0) setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return { ref, ...size };
+}
+
+/**
+ * Mounts the controller's `<video>` and keeps the preview picture over it until a frame of the video is
+ * on screen, so the page never flashes black.
+ */
+function VideoSurface({ controller, preview }: { controller: VideoPlayerController; preview: string | null }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [frameShown, setFrameShown] = useState(false);
+  useControllerState(controller);
+  useLayoutEffect(() => {
+    const el = controller.element;
+    const box = host.current;
+    if (!el || !box) return;
+    el.classList.add('vx-player-video');
+    box.appendChild(el);
+    let done = false;
+    let raf = 0;
+    let vfc = 0;
+    const show = () => {
+      if (!done) {
+        done = true;
+        setFrameShown(true);
+      }
+    };
+    // A frame is presented: the picture under the preview is the video's own.
+    if ('requestVideoFrameCallback' in el) vfc = el.requestVideoFrameCallback(show);
+    // A paused, opened video shows its current frame once laid out.
+    const check = () => {
+      if (el.readyState >= 2) raf = requestAnimationFrame(() => (raf = requestAnimationFrame(show)));
+    };
+    check();
+    el.addEventListener('loadeddata', check);
+    return () => {
+      done = true;
+      cancelAnimationFrame(raf);
+      if (vfc && 'cancelVideoFrameCallback' in el) el.cancelVideoFrameCallback(vfc);
+      el.removeEventListener('loadeddata', check);
+      if (el.parentNode === box) box.removeChild(el);
+    };
+  }, [controller]);
+  const showPreview = !(frameShown || (!controller.element && controller.hasFrame));
+  return (
+    <div className="vx-player-surface" ref={host}>
+      {preview && showPreview ? <img className="vx-player-preview" src={preview} alt="" decoding="async" draggable={false} /> : null}
+    </div>
+  );
+}
+
+export function MuteIndicator({ muted, style }: { muted: boolean; style: CSSProperties }) {
+  return (
+    <div className="vx-mute" style={style} data-muted={muted} aria-label={muted ? 'Sound off' : 'Sound on'} role="status">
+      <Icon name="volumeOff" size={30} color="#fff" className={`vx-mute-icon${muted ? ' vx-on' : ''}`} />
+      <Icon name="volumeUp" size={30} color="#fff" className={`vx-mute-icon${muted ? '' : ' vx-on'}`} />
+    </div>
+  );
+}
+
+/** The video-ad badge laid over the download button. */
+function AdBadge() {
+  return (
+    <svg className="vx-ad-badge" width={23} height={14} viewBox="0 0 23 14" aria-hidden="true">
+      <rect x="0.5" y="0.5" width="22" height="13" rx="3" fill="#f36942" />
+      <path d="M4 4 L9 7 L4 10 Z" fill="#fff" />
+      <text x="15.5" y="10.2" fontSize="8" fontFamily="system-ui, sans-serif" fontWeight="700" textAnchor="middle" fill="#fff">AD</text>
+    </svg>
+  );
+}
+
+export interface VideoFaceProps {
+  controller: VideoPlayerController;
+  item: Wallpaper;
+  muted: boolean;
+  favourite: boolean;
+  /** Height kept free below the video box: 50 in the feed, 110 in the favourites viewer. */
+  reserve: number;
+  /** The action column's spacing: the feed's or the favourites player's. */
+  layout: 'feed' | 'favourites';
+  /** Changes whenever the mute indicator should flash. */
+  flashKey: number;
+  onTap(): void;
+  onDoubleTap(): void;
+  onHoldStart(): void;
+  onHoldEnd(): void;
+  onFavourite(): void;
+  onDownload?(): void;
+  onShare?(): void;
+  onReport?(): void;
+}
+
+/** The face both video players share: the fitted video, the mute indicator and the action column. */
+export function VideoFace(props: VideoFaceProps) {
+  const { controller, item, muted, favourite, reserve, layout, flashKey } = props;
+  const theme = useTheme();
+  const size = useSize<HTMLDivElement>();
+  const fade = useIndicatorFade();
+  useControllerState(controller);
+  const cb = useRef(props);
+  cb.current = props;
+  const [gestures] = useState(
+    () =>
+      new VideoGestures({
+        onTap: () => cb.current.onTap(),
+        onDoubleTap: () => cb.current.onDoubleTap(),
+        onLongPressStart: () => cb.current.onHoldStart(),
+        onLongPressEnd: () => cb.current.onHoldEnd(),
+      }),
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+  const firstFlash = useRef(flashKey);
+  useEffect(() => {
+    if (flashKey !== firstFlash.current) fade.flash();
+    // fade.flash is stable in effect: it only touches refs and state setters.
+  }, [flashKey]);
+
+  const aspect = videoBoxAspect(size.w, size.h, controller.aspectRatio, reserve);
+  const boxHeight = Math.round(size.w / aspect);
+  const textColour = theme.textTheme.bodyMedium.color;
+  const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
+  const shadow = largeIsBlack ? '0 0 10px -10px rgba(255,255,255,0.3)' : '0 0 10px -10px rgba(0,0,0,0.12)';
+  const gap = layout === 'feed' ? 8 : 5;
+  const button = (label: string, onClick: (() => void) | undefined, icon: React.ReactNode, extra?: React.ReactNode, top = 0) => (
+    <button type="button" className="vx-action" aria-label={label} onClick={onClick} style={{ boxShadow: shadow, marginTop: top }}>
+      {icon}
+      {extra}
+    </button>
+  );
+
+  return (
+    <div className="vx-player" data-testid="player">
+      <div
+        ref={size.ref}
+        className="vx-player-area"
+        onPointerDown={(e) => gestures.down(e.pointerId, e.clientX, e.clientY)}
+        onPointerMove={(e) => gestures.move(e.pointerId, e.clientX, e.clientY)}
+        onPointerUp={(e) => gestures.up(e.pointerId)}
+        onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <div className="vx-player-box" style={{ height: boxHeight }}>
+          <VideoSurface controller={controller} preview={item.preview_url} />
+          <MuteIndicator muted={muted} style={fade.style} />
+        </div>
+      </div>
+      <div className="vx-actions" style={layout === 'feed' ? { right: 5, paddingBottom: 40 } : { right: 0, paddingBottom: 10 }}>
+        {button(
+          favourite ? 'Remove from favourites' : 'Add to favourites',
+          props.onFavourite,
+          <Icon name={favourite ? 'heartSolid' : 'heartOutline'} size={28} color={favourite ? '#f44336' : textColour} />,
+        )}
+        {button('Download', props.onDownload, <Icon name="download" size={28} color={textColour} />, <AdBadge />, gap)}
+        {button('Share', props.onShare, <Icon name="share" size={28} color={textColour} />, undefined, gap)}
+        {button('Report', props.onReport, <Icon name="report" size={28} color={textColour} />, undefined, gap)}
+      </div>
+    </div>
+  );
+}
