@@ -7,6 +7,7 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { RouteName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
+import { withDeadline } from '../for_you/deadline';
 
 /** The tile colours, in order; a tile takes entry (offset + position) mod 35. */
 export const TAG_PALETTE = [
@@ -127,13 +128,10 @@ export class CategoryState extends ChangeNotifier {
       this.redraw();
       void Analytics.logEvent('Function fetchTags');
       void platform().telemetry.analytics.logViewItemList('velmora_Tags', 'velmora_Tags');
-      const outcome = await sendRequest({
-        method: 'GET',
-        url: EndPoints.url('tags/'),
-        auth: true,
-        message: 'On calling getTags',
-        decode: (json) => Tags.fromJson(json),
-      });
+      const outcome = await withDeadline(
+        sendRequest({ method: 'GET', url: EndPoints.url('tags/'), auth: true, message: 'On calling getTags', decode: (json) => Tags.fromJson(json) }),
+        'On calling getTags',
+      );
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
         this.fetchState = KDataFetchState.errorEncountered;

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
 import { FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
+import { REQUEST_DEADLINE_MS } from './deadline';
 import { contentServer, filterParts, wp, type FaultKind } from './test_server';
 
 const COLOURS = [
@@ -168,5 +169,24 @@ describe('GalleryState', () => {
     expect(g.posts[0][0].signature).toBe('|||1#0');
     expect(notified).toBe(0);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('a server that hangs ends in the error view after the deadline; its late answer is dropped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: (v: ReturnType<typeof jsonResponse>) => void = () => {};
+      p.http.on('wallpapers/filter/', () => new Promise((r) => (answer = r)));
+      const g = new GalleryState(FOR_YOU_GALLERY);
+      const done = g.init();
+      await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+      await done;
+      expect(g.fetchState).toBe(KDataFetchState.errorEncountered);
+      expect(p.telemetry.memory.names('non_fatal')).toContain('velmora On calling getFilter in for_you');
+      answer(jsonResponse(202, { page: 1, wallpapers: [wp('late')], colours: [] }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(g.fetchState).toBe(KDataFetchState.errorEncountered);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

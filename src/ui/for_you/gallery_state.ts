@@ -11,6 +11,7 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
+import { withDeadline } from './deadline';
 
 /** What distinguishes one gallery from another: the tag it asks for and its telemetry names. */
 export interface GalleryConfig {
@@ -133,7 +134,7 @@ export class GalleryState extends ChangeNotifier {
       void Analytics.logEvent(c.fetchEvent);
       void platform().telemetry.analytics.logViewItemList(c.listName, c.listName);
       const url = EndPoints.getFilter([...seenPages], c.tag === null ? [] : [c.tag], colourIds, [], [], []);
-      const outcome = await sendRequest({ method: 'GET', url, auth: true, message: c.message, decode: decodePage });
+      const outcome = await withDeadline(sendRequest({ method: 'GET', url, auth: true, message: c.message, decode: decodePage }), c.message);
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
         this.failed(position, isInit, isFetch, isLoad);

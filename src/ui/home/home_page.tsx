@@ -1,6 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
+import { EndPoints } from '../../core/api_endpoints';
+import { cacheManager } from '../../core/content_service';
+import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
+import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
+import { useBackGuard, useNavigator, type NavigatorState } from '../../core/navigation';
+import { useScreen } from '../../core/screen';
+import { useTheme } from '../../core/theme';
+import { platform } from '../../platform';
+import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
+import { Category } from '../category/category';
+import { ForYou } from '../for_you/for_you';
+import { CarouselWallpaperProvider } from '../main_page/carousel_context';
+import { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
+import { pushTagPage } from '../subreddit_page/open_tag_page';
+import { TabBar } from './bottom_bar';
+import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
+
+/** The in-app update check runs here once its service exists. */
+function checkForUpdate(): void {}
+
+/** Moves the page view once it is laid out (a notification can arrive before the first frame). */
+function jumpWhenReady(controller: PreloadPageController, page: number, tries = 120): void {
+  if (controller.hasClients && controller.page !== null) {
+    controller.jumpToPage(page);
+    return;
+  }
+  if (tries > 0) requestAnimationFrame(() => jumpWhenReady(controller, page, tries - 1));
+}
+
+function handleTapped(m: RemoteMessage | null, controller: PreloadPageController, nav: NavigatorState): void {
+  const action = notificationAction(m?.data);
+  if (!action) return;
+  if (action.kind === 'jump') jumpWhenReady(controller, action.page);
+  else pushTagPage(nav, action.opener);
+}
+
+function Placeholder({ label }: { label: string }) {
+  const theme = useTheme();
+  return (
+    <section className="vx-screen" style={{ background: theme.primaryColor, display: 'grid', placeItems: 'center', color: theme.textTheme.bodyMedium.color }}>
+      {label}
+    </section>
+  );
+}
 
 /** The five-tab home shell. */
-export function HomePage(_props: { trace: Trace }) {
-  return <main className="placeholder-screen">Vexari Trove</main>;
+export function HomePage({ trace }: { trace: Trace }) {
+  const handle = useScreen('HomePage', trace);
+  const theme = useTheme();
+  const nav = useNavigator();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [, redraw] = useState(0);
+  const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
+  const [feed] = useState(() => {
+    const t = platform().telemetry;
+    return new CarouselWallpaperState(t.analytics, t.crashlytics, t.performance);
+  });
+  const [traces] = useState(() => {
+    const perf = platform().telemetry.performance;
+    return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
+  });
+  const index = useRef(0);
+
+  // Start-up work, once per shell (StrictMode-safe), in its order.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const p = platform();
+    void p.telemetry.analytics.logAppOpen();
+    void Crashlytics.didCrashOnPreviousExecution();
+    void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
+    requestAnimationFrame(() => checkForUpdate());
+    void EndPoints.getShare();
+    const releasePort = bindDownloadPort(p.ports, () => {
+      if (handle.isShown()) redraw((n) => n + 1);
+    });
+    void p.messaging.getInitialMessage().then((m) => {
+      if (handle.isShown()) handleTapped(m, controller, nav);
+    });
+    const offForeground = p.messaging.onMessage(() => {});
+    const offOpened = p.messaging.onMessageOpenedApp((m) => {
+      if (handle.isShown()) handleTapped(m, controller, nav);
+    });
+    handle.signal.addEventListener(
+      'abort',
+      () => {
+        releasePort();
+        offForeground();
+        offOpened();
+        feed.dispose();
+      },
+      { once: true },
+    );
+  }, []);
+
+  const onPageChanged = (i: number) => {
+    index.current = i;
+    setCurrentIndex(i);
+    driveFeed(i, feed);
+    const tab = TABS[i];
+    if (!tab) return;
+    void Analytics.logEvent(tab.arrival);
+    void platform().telemetry.analytics.logScreenView(tab.screenName);
+  };
+
+  // The back key: on For You it leaves the app, elsewhere it goes back to For You; the shell stays.
+  useBackGuard(() => {
+    if (index.current === 0) setTimeout(() => platform().window.leaveApp(), 0);
+    else controller.jumpToPage(0);
+    return false;
+  });
+
+  return (
+    <CarouselWallpaperProvider value={feed}>
+      <div className="vx-screen" data-testid="home-page" data-tab={currentIndex} style={{ background: theme.primaryColor }}>
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+          <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
+            {[
+              <ForYou key="0" trace={traces.tabs[0]} />,
+              <Category key="1" trace={traces.tabs[1]} />,
+              <Placeholder key="2" label="Videos" />,
+              <Placeholder key="3" label="Memes" />,
+              <Placeholder key="4" label="Settings" />,
+            ]}
+          </PreloadPageView>
+        </div>
+        <TabBar
+          selectedIndex={currentIndex}
+          iconSize={22}
+          backgroundColor={theme.primaryColor}
+          selectedColor={theme.secondaryColor}
+          unselectedColor={theme.textTheme.bodyMedium.color}
+          animationDuration={250}
+          items={TABS}
+          onItemSelected={(i) => controller.jumpToPage(i)}
+        />
+      </div>
+    </CarouselWallpaperProvider>
+  );
 }

@@ -7,6 +7,7 @@ import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { platform } from '../../platform';
+import { withDeadline } from '../for_you/deadline';
 import { decodePage, MAX_APPENDS, showable } from '../for_you/gallery_state';
 
 /** The results of one submitted query: paged like the galleries, at most six pages at a time. */
@@ -42,7 +43,8 @@ export class SearchResultsState extends ChangeNotifier {
       void Analytics.logEvent('Function fetchWallPapers SearchResults');
       void platform().telemetry.analytics.logViewItemList('velmora_Search_Wallpapers', 'velmora_Search_Wallpapers');
       const url = EndPoints.getFilter([...this.pages], [], [], [this.query], [], []);
-      const outcome = await sendRequest({ method: 'GET', url, auth: true, message: 'On calling getFilter in search_page', decode: decodePage });
+      const message = 'On calling getFilter in search_page' as const;
+      const outcome = await withDeadline(sendRequest({ method: 'GET', url, auth: true, message, decode: decodePage }), message);
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
         this.failed(isFetch, isLoad);

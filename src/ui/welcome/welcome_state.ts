@@ -6,6 +6,7 @@ import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { platform } from '../../platform';
+import { withDeadline } from '../for_you/deadline';
 
 export interface RegistrationBody {
   registration_id: string;
@@ -86,14 +87,14 @@ export class WelcomeState extends ChangeNotifier {
         this.set(KDataFetchState.errorEncountered);
         return;
       }
-      const outcome = await sendRequest({
+      const outcome = await withDeadline(sendRequest({
         method: 'POST',
         url: EndPoints.url('user/init/'),
         auth: false,
         body,
         message: 'On calling registerUser in main',
         decode: (json) => reqText(asObject(json, 'registration answer'), 'userToken'),
-      });
+      }), 'On calling registerUser in main');
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
         this.set(KDataFetchState.errorEncountered);

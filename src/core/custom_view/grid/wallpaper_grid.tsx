@@ -1,4 +1,6 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { heroName, useIsCurrentPage } from '../../navigation';
 import type { Wallpaper } from '../../models/wallpaper';
 import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import './wallpaper_grid.css';
@@ -58,6 +60,16 @@ export function estimatedCells(i: number, variant: TileVariant, url: string): nu
  */
 export function WallpaperGrid(props: WallpaperGridProps) {
   const { items, variant } = props;
+  // Only the tapped tile carries its shared-element name, and only while its page is current, so the
+  // flight has one source and the document never holds a name twice.
+  const current = useIsCurrentPage();
+  const [hero, setHero] = useState<number | null>(null);
+  const onOpenRef = useRef(props.onOpen);
+  onOpenRef.current = props.onOpen;
+  const open = useCallback((i: number) => {
+    flushSync(() => setHero(i));
+    onOpenRef.current(i);
+  }, []);
   const spans = items.map((_, i) => tileShape(i, variant).span);
   const heights = items.map((it, i) => estimatedCells(i, variant, it.preview_url ?? ''));
   const sections = staggered(spans, heights);
@@ -70,7 +82,8 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       fit={props.fit ?? 'cover'}
       errorIcon={props.errorIcon ?? 'error'}
       heroTag={props.heroTag(items[i])}
-      onOpen={props.onOpen}
+      hero={current && hero === i}
+      onOpen={open}
       cardColour={props.cardColour}
       accentColour={props.accentColour}
     />
@@ -98,6 +111,7 @@ interface TileProps {
   fit: 'cover' | 'width';
   errorIcon: 'error' | 'broken';
   heroTag: string;
+  hero: boolean;
   onOpen: (index: number) => void;
   cardColour?: string;
   accentColour?: string;
@@ -108,8 +122,9 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
   const shape = tileShape(p.index, p.variant);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
   const [, setRatioKnown] = useState(false);
-  const accent = p.accentColour ?? 'var(--vt-secondary, #F36942)';
-  const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vt-dark-primary, #E5EBF0)' };
+  const accent = p.accentColour ?? 'var(--vx-secondary, #F36942)';
+  const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
+  if (p.hero) (style as Record<string, string>).viewTransitionName = heroName(p.heroTag);
   return (
     <button
       type="button"

@@ -20,8 +20,11 @@ export const FOOTER_TEXTS = {
   failed: 'Load Failed!Click retry!',
 } as const;
 
-/** Scroll offsets kept per list key while their screen lives. */
-export type PageStorage = Map<string, number>;
+/** Where scroll offsets are kept per list key while their screen lives (the route's page storage). */
+export interface OffsetStorage {
+  read<T>(key: string): T | undefined;
+  write(key: string, value: unknown): void;
+}
 
 export interface SmartRefresherProps {
   controller: RefreshController;
@@ -34,7 +37,7 @@ export interface SmartRefresherProps {
   /** Disc colour of the header (the theme's primary colour). */
   discColour?: string;
   /** Where scroll offsets are kept, and the key of this list in it. */
-  pageStorage?: PageStorage;
+  pageStorage?: OffsetStorage;
   storageKey?: string;
   className?: string;
   style?: CSSProperties;
@@ -78,7 +81,8 @@ export function SmartRefresher(props: SmartRefresherProps) {
     const el = scroller.current;
     if (!el) return;
     const { pageStorage, storageKey } = latest.current;
-    el.scrollTop = storageKey && pageStorage ? (pageStorage.get(storageKey) ?? 0) : 0;
+    const kept = storageKey && pageStorage ? pageStorage.read<number>(`SmartRefresher:${storageKey}`) : undefined;
+    el.scrollTop = typeof kept === 'number' ? kept : 0;
   }, [props.storageKey]);
 
   useEffect(() => {
@@ -136,7 +140,7 @@ export function SmartRefresher(props: SmartRefresherProps) {
       const p = latest.current;
       const down = el.scrollTop > lastTop;
       lastTop = el.scrollTop;
-      if (p.pageStorage && p.storageKey) p.pageStorage.set(p.storageKey, el.scrollTop);
+      if (p.pageStorage && p.storageKey) p.pageStorage.write(`SmartRefresher:${p.storageKey}`, el.scrollTop);
       // A user scroll that reaches the end of the list loads more, as a pull would.
       if (down && p.enablePullUp && el.scrollHeight - el.clientHeight - el.scrollTop <= FOOTER_TRIGGER_DISTANCE) {
         const c = p.controller;
@@ -170,8 +174,8 @@ export function SmartRefresher(props: SmartRefresherProps) {
     }
   }, [header]);
 
-  const accent = props.accentColour ?? 'var(--vt-secondary, #F36942)';
-  const discBg = props.discColour ?? 'var(--vt-primary, #FFFFFF)';
+  const accent = props.accentColour ?? 'var(--vx-secondary, #F36942)';
+  const discBg = props.discColour ?? 'var(--vx-primary, #FFFFFF)';
   const retry = () => {
     if (footer === 'failed' && controller.requestLoading()) props.onLoading?.();
   };

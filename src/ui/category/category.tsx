@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import { useNavigator } from '../../core/navigation';
+import { useScreen } from '../../core/screen';
+import { Analytics } from '../../core/telemetry/analytics';
+import { textCss, useTheme } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { staggered } from '../../core/custom_view/grid/tile_rules';
+import type { Trace } from '../../platform/telemetry/types';
+import { ErrorPlaceholder } from '../for_you/error_placeholder';
+import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
+import { Progress } from '../for_you/gallery_body';
+import { Icon } from '../for_you/icons';
+import { openSearch } from '../search_page/wallpaper_search';
+import { openTagTile } from '../subreddit_page/open_tag_page';
+import { CategoryState, cssColour, type CategoryTile } from './category_state';
+import '../for_you/browsing.css';
+import './category.css';
+
+export const NO_TAG_TEXT = "Couldn't find the tag that you're looking for.\nTry a request tag by clicking the request button.";
+
+/** The second tab: the fixed selections and the server's tags, narrowed by the search field. */
+export function Category({ trace }: { trace: Trace }) {
+  const handle = useScreen('Category', trace);
+  const theme = useTheme();
+  const nav = useNavigator();
+  const model = useScreenModel(handle, () => new CategoryState(() => handle.isShown()));
+  useNotifier(model);
+  useLoadOnTheme(() => void model.fetchTags());
+  const [text, setText] = useState('');
+  const body = theme.textTheme.bodyLarge;
+
+  let content;
+  if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
+  else if (model.fetchState === KDataFetchState.errorEncountered)
+    content = (
+      <div className="vx-centre">
+        <ErrorPlaceholder onRetry={() => void model.fetchTags()} />
+      </div>
+    );
+  else if (model.shownTags.length === 0)
+    content = (
+      <p className="vx-no-tag" data-testid="no-tag" style={textCss(body)}>
+        {NO_TAG_TEXT}
+      </p>
+    );
+  else content = <TagGrid tiles={model.tiles} onOpen={(t) => openTagTile(nav, handle, t.opener)} />;
+
+  return (
+    <section className="vx-screen" data-testid="category" style={{ background: theme.primaryColor }}>
+      <header className="vx-titlebar" style={{ background: theme.primaryColor }}>
+        <h1 className="vx-titlebar-title" style={textCss(theme.textTheme.headlineSmall)}>Tags</h1>
+        <button type="button" className="vx-icon-button" aria-label="Search" onClick={() => openSearch(nav, theme)}>
+          <Icon name="search" colour={theme.textTheme.bodyMedium.color} />
+        </button>
+      </header>
+      <div className="vx-body vx-tags-scroll">{content}</div>
+      <div className="vx-tag-search" style={{ background: theme.primaryColorDark }}>
+        <Icon name="search" colour={body.color} style={{ opacity: 0.6, flex: 'none' }} />
+        <input
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          aria-label="Search tags"
+          placeholder="What tag are you looking for ?"
+          value={text}
+          onClick={() => void Analytics.logEvent('A Tag is searched')}
+          onChange={(e) => {
+            setText(e.target.value);
+            model.setSearchText(e.target.value);
+          }}
+          style={textCss(body, { caretColor: theme.secondaryColor, ['--vx-hint' as string]: body.color })}
+        />
+      </div>
+    </section>
+  );
+}
+
+function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: CategoryTile) => void }) {
+  const theme = useTheme();
+  const sections = staggered(tiles.map(() => 1), tiles.map((t) => t.cells));
+  const tile = (i: number) => {
+    const t = tiles[i];
+    return (
+      <button
+        key={i}
+        type="button"
+        className="vx-tag-tile"
+        data-testid="tag-tile"
+        data-tag={t.opener.tag}
+        style={{ height: `calc(50cqw * ${t.cells})` }}
+        onClick={() => onOpen(t)}
+      >
+        <span className="vx-tag-box" style={{ background: cssColour(t.colour), ...textCss(theme.textTheme.bodyLarge, { color: '#ffffff' }) }}>
+          {t.label}
+        </span>
+      </button>
+    );
+  };
+  return (
+    <div className="vx-tag-grid" data-testid="tag-grid">
+      {sections.map((s, k) =>
+        'columns' in s ? (
+          <div className="vx-tag-run" key={k}>
+            <div className="vx-tag-col">{s.columns[0].map(tile)}</div>
+            <div className="vx-tag-col">{s.columns[1].map(tile)}</div>
+          </div>
+        ) : (
+          tile(s.wide)
+        ),
+      )}
+    </div>
+  );
+}

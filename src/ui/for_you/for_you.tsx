@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import { useNavigator } from '../../core/navigation';
+import { useScreen } from '../../core/screen';
+import { textCss, useTheme } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { platform } from '../../platform';
+import type { Trace } from '../../platform/telemetry/types';
+import { openSearch } from '../search_page/wallpaper_search';
+import { GalleryBody } from './gallery_body';
+import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
+import { Icon } from './icons';
+import { ResolutionSelector } from './resolution_selector';
+import { openViewer } from './viewer';
+import { useLoadOnTheme, useScreenModel } from './screen_hooks';
+import './browsing.css';
+
+/** The first tab: the wallpaper gallery with its colour filter. */
+export function ForYou({ trace }: { trace: Trace }) {
+  const handle = useScreen('ForYou', trace);
+  const theme = useTheme();
+  const nav = useNavigator();
+  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown()));
+  const [selectorTrace] = useState(() => platform().telemetry.performance.newTrace('velmora ResolutionSelector'));
+  useNotifier(model);
+  useLoadOnTheme(() => void model.init());
+  const headline = theme.textTheme.headlineSmall;
+  return (
+    <section className="vx-screen" data-testid="for-you" style={{ background: theme.primaryColor }}>
+      <header className="vx-titlebar" style={{ background: theme.primaryColor }}>
+        <h1 className="vx-titlebar-title" style={textCss(headline)}>
+          <span style={{ fontWeight: 600 }}>Vexari Trove</span> Gallery
+        </h1>
+        <button type="button" className="vx-icon-button" aria-label="Search" onClick={() => openSearch(nav, theme)}>
+          <Icon name="search" colour={theme.textTheme.bodyMedium.color} />
+        </button>
+      </header>
+      {model.fetchState === KDataFetchState.isLoaded && (
+        <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
+      )}
+      <div className="vx-body">
+        <GalleryBody
+          model={model}
+          grid={{
+            variant: 'gallery',
+            heroTag: (w) => `popular ${w.main_url}`,
+            onOpen: (i) =>
+              openViewer(nav, handle, {
+                traceName: 'velmora WallpaperPage ForYou',
+                heroTag: `popular ${model.currentPosts[i]?.main_url}`,
+                posts: model.currentPosts,
+                initialIndex: i,
+                favouritesKey: 'favouriteWallpaper',
+                fromTagPage: false,
+                containFit: false,
+              }),
+          }}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,95 @@
+import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
+import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
+import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { usePageStorage } from '../../core/navigation';
+import { textCss, useTheme } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { ErrorPlaceholder } from './error_placeholder';
+import type { GalleryState } from './gallery_state';
+import { SadFace } from './icons';
+import './browsing.css';
+
+export const EMPTY_TEXT = 'Seems like what you are looking for, is empty.';
+
+export function Progress() {
+  return (
+    <div className="vx-centre" data-testid="progress">
+      <span className="vx-progress" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+export function EmptyNotice() {
+  const theme = useTheme();
+  return (
+    <div className="vx-empty" data-testid="empty-notice">
+      <span className="vx-empty-icon">
+        <SadFace colour={theme.secondaryColor} />
+      </span>
+      <p style={textCss(theme.textTheme.bodyLarge)}>{EMPTY_TEXT}</p>
+    </div>
+  );
+}
+
+export interface GridOptions {
+  variant: TileVariant;
+  fit?: 'cover' | 'width';
+  errorIcon?: 'error' | 'broken';
+  heroTag: (w: Wallpaper) => string;
+  onOpen: (index: number) => void;
+}
+
+/** The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour. */
+export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOptions }) {
+  useNotifier(model);
+  const theme = useTheme();
+  const storage = usePageStorage();
+  if (model.fetchState === KDataFetchState.isLoading) return <Progress />;
+  if (model.fetchState === KDataFetchState.errorEncountered) {
+    return (
+      <div className="vx-centre">
+        <ErrorPlaceholder onRetry={() => void model.retryInit()} />
+      </div>
+    );
+  }
+  const state = model.currentFetchState;
+  if (state === KDataFetchState.isLoading) return <Progress />;
+  if (state === KDataFetchState.errorEncountered) {
+    return (
+      <div className="vx-centre">
+        <ErrorPlaceholder onRetry={() => void model.retryColour()} />
+      </div>
+    );
+  }
+  const posts = model.currentPosts;
+  return (
+    <SmartRefresher
+      controller={model.refreshController}
+      enablePullDown
+      enablePullUp={model.canLoadMore}
+      onRefresh={() => void model.onRefresh()}
+      onLoading={() => void model.onLoading()}
+      accentColour={theme.secondaryColor}
+      discColour={theme.primaryColor}
+      pageStorage={storage}
+      storageKey={model.selectedColour.toString()}
+    >
+      {posts.length === 0 ? (
+        <EmptyNotice />
+      ) : (
+        <WallpaperGrid
+          items={posts}
+          variant={grid.variant}
+          fit={grid.fit}
+          errorIcon={grid.errorIcon}
+          heroTag={grid.heroTag}
+          onOpen={grid.onOpen}
+          cardColour={theme.primaryColorDark}
+          accentColour={theme.secondaryColor}
+        />
+      )}
+    </SmartRefresher>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { useScreen } from '../../core/screen';
+import { Analytics } from '../../core/telemetry/analytics';
+import { useTheme } from '../../core/theme';
+import type { Colour } from '../../core/models/colour';
+import { platform } from '../../platform';
+import type { Trace } from '../../platform/telemetry/types';
+
+export const ALL_COLOURS_GRADIENT = 'linear-gradient(to bottom left, #F3CCBD, #EEBCBB, #E7ACC2, #D6B5D4, #C9BCDA, #B2C9E9)';
+
+/** "r g b" of a colour, as the colour events name it. */
+export function colourText(c: Colour): `${number} ${number} ${number}` {
+  return `${c.r ?? 0} ${c.g ?? 0} ${c.b ?? 0}`;
+}
+
+/** The colour-filter bar: the all-colours swatch, then one swatch per colour. */
+export function ResolutionSelector({ trace, colours, onColourSelected }: { trace: Trace; colours: readonly Colour[]; onColourSelected: (c: Colour) => void }) {
+  useScreen('ResolutionSelector', trace);
+  const theme = useTheme();
+  const [selected, setSelected] = useState(0);
+  if (colours.length === 0) return <div style={{ height: 50 }} />;
+  const tap = (i: number) => {
+    if (i === selected) return;
+    setSelected(i);
+    const c = colours[i];
+    const text = colourText(c);
+    const analytics = platform().telemetry.analytics;
+    void Analytics.logEvent(`${text} Colour selected`);
+    void analytics.setUserProperty('velmora_Colours', text);
+    void analytics.logSelectContent('velmora_Colours', text);
+    onColourSelected(c);
+  };
+  return (
+    <div className="vx-colour-bar" role="radiogroup" aria-label="Colour filter" data-testid="colour-bar">
+      {colours.map((c, i) => (
+        <button
+          key={`${c.pk}`}
+          type="button"
+          role="radio"
+          aria-checked={i === selected}
+          aria-label={i === 0 ? 'All colours' : `Colour ${colourText(c)}`}
+          data-testid="colour-swatch"
+          className="vx-swatch"
+          onClick={() => tap(i)}
+          style={{
+            width: i === 0 ? 70 : 40,
+            background: i === 0 ? ALL_COLOURS_GRADIENT : `rgb(${c.r ?? 0}, ${c.g ?? 0}, ${c.b ?? 0})`,
+            border: i === selected ? `3px solid ${theme.secondaryColor}` : `0 solid ${theme.textTheme.bodyLarge.color}`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
