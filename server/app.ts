@@ -87,7 +87,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     variableOverrides: new Map(),
   };
 
-  const app = fastify({ logger: options.logger ?? false, bodyLimit: config.bodyLimits.api, return503OnClosing: true });
+  const app = fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimits.api,
+    return503OnClosing: true,
+    // errors found before routing (a URL that does not decode, a broken content type) get the same JSON errors
+    frameworkErrors: (error, _request, reply) => sendError(reply, error.statusCode ?? 400, error.message),
+  });
   app.decorateRequest('device', null);
   acceptAnyBody(app);
   app.addHook('onClose', async () => {
