@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget } from './page_math';
+
+const V = 800;
+const at = (page: number, pages = 10) => ({ pixels: page * V, minScrollExtent: 0, maxScrollExtent: (pages - 1) * V, viewportDimension: V });
+
+describe('page math', () => {
+  it.each([
+    { description: 'unset pixels', pixels: null, dim: 800, page: null },
+    { description: 'unset viewport', pixels: 10, dim: null, page: null },
+    { description: 'negative pixels clamp to 0', pixels: -50, dim: 800, page: 0 },
+    { description: 'a zero viewport counts as 1', pixels: 3, dim: 0, page: 3 },
+    { description: 'a fraction', pixels: 1200, dim: 800, page: 1.5 },
+  ])('getPageFromPixels: $description', ({ pixels, dim, page }) => {
+    expect(getPageFromPixels(pixels, dim)).toBe(page);
+  });
+
+  it('getPixelsFromPage is page times viewport, 0 while the viewport is unset', () => {
+    expect(getPixelsFromPage(4, 800)).toBe(3200);
+    expect(getPixelsFromPage(4, null)).toBe(0);
+  });
+
+  it('metricsPage clamps over-scroll and is null before layout', () => {
+    expect(metricsPage({ ...at(0), pixels: -120 })).toBe(0);
+    expect(metricsPage({ ...at(9), pixels: 9 * V + 300 })).toBe(9);
+    expect(metricsPage({ ...at(0), maxScrollExtent: null })).toBeNull();
+  });
+
+  it('rounds halves away from zero', () => {
+    expect([2.5, 2.49, -2.5, 0.5, 0].map(roundHalfAwayFromZero)).toEqual([3, 2, -3, 1, 0]);
+  });
+
+  it('reports 0 -> 0.49 -> 0.5 -> 0.4 as nothing, 1, 0', () => {
+    let last = 0;
+    const reports: (number | null)[] = [];
+    for (const f of [0.49, 0.5, 0.4]) {
+      const r = pageToReport(last, at(f));
+      reports.push(r);
+      if (r != null) last = r;
+    }
+    expect(reports).toEqual([null, 1, 0]);
+  });
+
+  it.each([
+    { description: 'forward fling at 2.3 lands on 3', page: 2.3, v: 900, target: 3 },
+    { description: 'backward fling at 2.6 lands on 2', page: 2.6, v: -900, target: 2 },
+    { description: 'slow release at 2.6 lands on 3', page: 2.6, v: 10, target: 3 },
+    { description: 'slow release at 2.4 lands on 2', page: 2.4, v: -10, target: 2 },
+    { description: 'a hard fling at 2.01 goes one page, not two', page: 2.01, v: 20000, target: 3 },
+    { description: 'a fling just past a page goes back one only', page: 2.99, v: -20000, target: 2 },
+  ])('snap: $description', ({ page, v, target }) => {
+    expect(snapTarget(at(page), v)).toEqual({ kind: 'spring', target: target * V, velocity: v });
+  });
+
+  it('bounces at the ends instead of snapping, and stays put on a page', () => {
+    expect(snapTarget({ ...at(0), pixels: -90 }, -500)).toEqual({ kind: 'bounce', target: 0 });
+    expect(snapTarget({ ...at(9), pixels: 9 * V + 40 }, 500)).toEqual({ kind: 'bounce', target: 9 * V });
+    expect(snapTarget(at(0), -500)).toEqual({ kind: 'none' });
+    expect(snapTarget(at(4), 0)).toEqual({ kind: 'none' });
+  });
+
+  it('a resize keeps the page; before the first layout the start page is used', () => {
+    expect(pixelsAfterResize(0, 3 * 800, 800, 640)).toBe(3 * 640);
+    expect(pixelsAfterResize(5, null, null, 800)).toBe(4000);
+    expect(pixelsAfterResize(5, 0, 0, 800)).toBe(4000);
+  });
+
+  it.each([
+    { description: 'preload 0 at rest: the visible page only', pixels: 3 * V, preload: 0, window: { first: 3, last: 3 } },
+    { description: 'preload 0.5 counts as none', pixels: 3 * V, preload: 0.5, window: { first: 3, last: 3 } },
+    { description: 'preload 0 mid-swipe: the two pages on screen', pixels: 3.4 * V, preload: 0, window: { first: 3, last: 4 } },
+    { description: 'preload 2: i-2..i+2', pixels: 3 * V, preload: 2, window: { first: 1, last: 5 } },
+    { description: 'preload 2 at the start', pixels: 0, preload: 2, window: { first: 0, last: 2 } },
+    { description: 'preload 2 at the end', pixels: 9 * V, preload: 2, window: { first: 7, last: 9 } },
+    { description: 'preload 1.5 keeps one and a half viewports', pixels: 3 * V, preload: 1.5, window: { first: 1, last: 5 } },
+    { description: 'sub-pixel offset does not add a neighbour', pixels: 3 * V + 0.3, preload: 0, window: { first: 3, last: 3 } },
+  ])('preload window: $description', ({ pixels, preload, window }) => {
+    expect(preloadWindow(pixels, V, 10, preload)).toEqual(window);
+  });
+
+  it('no items, no window', () => {
+    expect(preloadWindow(0, V, 0, 2)).toBeNull();
+  });
+});

@@ -1,0 +1,378 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { Trace } from '../../../platform/telemetry/types';
+import { usePageStorage } from '../../navigation/page_storage';
+import { prefersReducedMotion } from '../../navigation/navigator';
+import { useScreen } from '../../screen';
+import { defaultPageController, PreloadPageController, type PagePosition } from './controller';
+import { getPageFromPixels, getPixelsFromPage, pageToReport, pixelsAfterResize, preloadWindow, snapTarget, type PageMetrics } from './page_math';
+import './preload_page_view.css';
+
+export type Axis = 'horizontal' | 'vertical';
+
+interface CommonProps {
+  /** Created and named by the caller; started when the view is first shown, stopped when it is removed. */
+  trace: Trace;
+  /** Default: the shared default controller (start page 0). */
+  controller?: PreloadPageController | null;
+  scrollDirection?: Axis;
+  /** Called with the rounded page as soon as half of another page is in view (never the start page). */
+  onPageChanged?: (page: number) => void;
+  /** How many viewports beyond each edge are built ahead; below 1 none. */
+  preloadPagesCount?: number;
+  /** Pages once built stay mounted (hidden) when they leave the window: tabs that keep themselves alive. */
+  keepAlive?: boolean;
+  /** The key under which the page is kept in the screen's page storage. */
+  storageKey?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name of the paged region. */
+  label?: string;
+}
+
+export interface BuilderProps extends CommonProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  children?: never;
+}
+
+export interface ListProps extends CommonProps {
+  children: ReactNode[];
+  itemCount?: never;
+  itemBuilder?: never;
+}
+
+export type PreloadPageViewProps = BuilderProps | ListProps;
+
+/** Releases faster than this (px/s) are flings; slower ones are left to the browser's nearest-page snap. */
+const FLING_VELOCITY = 300;
+
+/** Velocity (px/s, positive towards higher pages) over the last 100 ms of finger samples; 0 if it rested. */
+export function releaseVelocity(samples: readonly { t: number; c: number }[], endTime: number): number {
+  const recent = samples.filter((s) => endTime - s.t <= 100);
+  if (recent.length < 2) return 0;
+  const a = recent[0];
+  const b = recent[recent.length - 1];
+  const dt = (b.t - a.t) / 1000;
+  return dt > 0 ? -(b.c - a.c) / dt : 0;
+}
+
+type Win = { first: number; last: number } | null;
+
+function sameWin(a: Win, b: Win) {
+  return a === b || (!!a && !!b && a.first === b.first && a.last === b.last);
+}
+
+/** The app's paged view: native scrolling with snapping, one page per fling, pages built in a window. */
+export function PreloadPageView(props: PreloadPageViewProps) {
+  const { trace, scrollDirection = 'horizontal', onPageChanged, keepAlive = false, storageKey, className, style, label } = props;
+  const controller = props.controller ?? defaultPageController();
+  const isList = props.itemBuilder === undefined;
+  const itemCount = isList ? (props.children as ReactNode[]).length : props.itemCount!;
+  const preload = isList ? (props.preloadPagesCount ?? 0) : (props.preloadPagesCount ?? 0);
+  const horizontal = scrollDirection === 'horizontal';
+
+  useScreen('PreloadPageView', trace);
+  const storage = usePageStorage();
+  const storageId = storageKey ? `PreloadPageView:${storageKey}` : null;
+
+  const ref = useRef<HTMLDivElement>(null);
+  const live = useRef({
+    startPage: 0,
+    lastReported: 0,
+    lastPixels: null as number | null,
+    lastDim: null as number | null,
+    snapPaused: false,
+    /** A fling correction is carrying the page home: snapping stays off until it arrives. */
+    flinging: false,
+    laidOut: false,
+  });
+  const [startPage] = useState(() => {
+    const stored = storageId ? storage.read<number>(storageId) : undefined;
+    const s = typeof stored === 'number' && Number.isFinite(stored) ? stored : controller.initialPage;
+    live.current.startPage = s;
+    live.current.lastReported = Math.round(s);
+    return s;
+  });
+  const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, preload));
+  const alive = useRef(new Set<number>());
+  const cb = useRef({ onPageChanged, itemCount, preload, storageId });
+  cb.current = { onPageChanged, itemCount, preload, storageId };
+
+  const read = (el: HTMLElement): PageMetrics & { pixels: number; minScrollExtent: number; maxScrollExtent: number; viewportDimension: number } => {
+    const pixels = horizontal ? el.scrollLeft : el.scrollTop;
+    const dim = horizontal ? el.clientWidth : el.clientHeight;
+    const size = horizontal ? el.scrollWidth : el.scrollHeight;
+    return { pixels, minScrollExtent: 0, maxScrollExtent: Math.max(0, size - dim), viewportDimension: dim };
+  };
+
+  const setPixels = (el: HTMLElement, px: number) => {
+    if (horizontal) el.scrollLeft = px;
+    else el.scrollTop = px;
+  };
+
+  /** Turns snapping off until the next layout effect (an instant move to a page whose anchor is not built yet). */
+  const pauseSnap = (el: HTMLElement) => {
+    live.current.snapPaused = true;
+    el.style.scrollSnapType = 'none';
+  };
+
+  const updateWindow = (el: HTMLElement) => {
+    const m = read(el);
+    const next = preloadWindow(m.pixels, m.viewportDimension, cb.current.itemCount, cb.current.preload);
+    setWin((w) => (sameWin(w, next) ? w : next));
+  };
+
+  // The position the controller steers.
+  const [position] = useState<PagePosition>(() => ({
+    metrics: () => {
+      const el = ref.current;
+      if (!el || !live.current.laidOut) return { pixels: null, minScrollExtent: null, maxScrollExtent: null, viewportDimension: null };
+      return read(el);
+    },
+    jumpTo: (px: number) => {
+      const el = ref.current;
+      if (!el) return;
+      pauseSnap(el);
+      el.scrollTo({ [horizontal ? 'left' : 'top']: px, behavior: 'instant' });
+      live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
+      updateWindow(el);
+      requestAnimationFrame(() => resumeSnap(el));
+      // Scroll events come later; the report follows the move as a scroll update does.
+      onScroll();
+    },
+  }));
+
+  useLayoutEffect(() => {
+    controller.attach(position);
+    return () => controller.detach(position);
+  }, [controller, position]);
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el) return;
+    const m = read(el);
+    live.current.lastPixels = m.pixels;
+    live.current.lastDim = m.viewportDimension;
+    updateWindow(el);
+    const { onPageChanged: report } = cb.current;
+    if (!report) return;
+    const page = pageToReport(live.current.lastReported, m);
+    if (page != null) {
+      live.current.lastReported = page;
+      report(page);
+    }
+  };
+
+  const onScrollEnd = () => {
+    const el = ref.current;
+    if (!el) return;
+    const m = read(el);
+    const page = getPageFromPixels(m.pixels, m.viewportDimension);
+    if (page != null && cb.current.storageId) storage.write(cb.current.storageId, page);
+  };
+
+  // First layout at the start page, scroll listeners, and the resize rule.
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const dim = horizontal ? el.clientWidth : el.clientHeight;
+    const px = pixelsAfterResize(live.current.startPage, null, null, dim);
+    pauseSnap(el);
+    setPixels(el, px);
+    live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
+    live.current.lastDim = dim;
+    live.current.laidOut = true;
+    updateWindow(el);
+    requestAnimationFrame(() => resumeSnap(el));
+    const scroll = (e: Event) => {
+      if (e.target === el) onScroll();
+    };
+    const end = (e: Event) => {
+      if (e.target === el) onScrollEnd();
+    };
+    el.addEventListener('scroll', scroll, { passive: true });
+    el.addEventListener('scrollend', end, { passive: true });
+    // A touch fling goes to the next page in its direction even when the browser's own fling would fall
+    // short and snap back; the move stays a compositor-driven smooth scroll.
+    let touch: { startPixels: number; samples: { t: number; c: number }[] } | null = null;
+    const tc = (e: TouchEvent) => (horizontal ? e.touches[0]?.clientX : e.touches[0]?.clientY) ?? 0;
+    const touchStart = (e: TouchEvent) => {
+      live.current.flinging = false;
+      touch = e.touches.length === 1 ? { startPixels: read(el).pixels, samples: [{ t: e.timeStamp, c: tc(e) }] } : null;
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (!touch || e.touches.length !== 1) return;
+      touch.samples.push({ t: e.timeStamp, c: tc(e) });
+      if (touch.samples.length > 12) touch.samples.shift();
+    };
+    const touchEnd = (e: TouchEvent) => {
+      const t = touch;
+      touch = null;
+      if (!t || e.touches.length > 0) return;
+      const m = read(el);
+      // Another scroller (a nested view) took this gesture.
+      if (Math.abs(m.pixels - t.startPixels) < 1) return;
+      const v = releaseVelocity(t.samples, e.timeStamp);
+      if (Math.abs(v) <= FLING_VELOCITY) return;
+      const decision = snapTarget(m, v);
+      if (decision.kind !== 'spring') return;
+      const target = decision.target;
+      // The browser's snap already lands where the rule says when the nearest page is the target.
+      if (Math.abs(getPixelsFromPage(Math.round(m.pixels / m.viewportDimension), m.viewportDimension) - target) < 1) return;
+      // A short fast flick: keep the browser from snapping back, carry the page home, then snap again.
+      pauseSnap(el);
+      live.current.flinging = true;
+      let tries = 0;
+      const go = () => {
+        if (Math.abs(read(el).pixels - target) >= 1 && tries++ < 3) {
+          el.scrollTo({ [horizontal ? 'left' : 'top']: target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+          el.addEventListener('scrollend', go, { once: true });
+        } else {
+          live.current.flinging = false;
+          resumeSnap(el);
+        }
+      };
+      requestAnimationFrame(() => requestAnimationFrame(go));
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: true });
+    el.addEventListener('touchend', touchEnd, { passive: true });
+    el.addEventListener('touchcancel', touchEnd, { passive: true });
+    const ro = new ResizeObserver(() => {
+      const newDim = horizontal ? el.clientWidth : el.clientHeight;
+      const s = live.current;
+      if (newDim === s.lastDim) return;
+      const target = pixelsAfterResize(s.startPage, s.lastPixels, s.lastDim, newDim);
+      s.lastDim = newDim;
+      pauseSnap(el);
+      setPixels(el, target);
+      s.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
+      updateWindow(el);
+      // Snapping comes back once the anchors around the kept page are laid out.
+      requestAnimationFrame(() => resumeSnap(el));
+    });
+    ro.observe(el);
+    return () => {
+      el.removeEventListener('scroll', scroll);
+      el.removeEventListener('scrollend', end);
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', touchEnd);
+      el.removeEventListener('touchcancel', touchEnd);
+      ro.disconnect();
+    };
+    // The axis of a view is fixed for its life.
+  }, []);
+
+  const resumeSnap = (el: HTMLElement) => {
+    if (!live.current.snapPaused) return;
+    live.current.snapPaused = false;
+    el.style.scrollSnapType = '';
+  };
+
+  // After the window around a jump or the first layout is in the DOM, snapping is safe again.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && live.current.snapPaused && !drag.current && !live.current.flinging) resumeSnap(el);
+  });
+
+  // An item count that shrinks below the page in view: keep a page that exists.
+  useEffect(() => {
+    const el = ref.current;
+    if (el) updateWindow(el);
+  }, [itemCount, preload]);
+
+  // Mouse dragging (desktop): the same snap rule as a touch release.
+  const drag = useRef<{ id: number; startCoord: number; startPixels: number; samples: { t: number; c: number }[]; moved: boolean } | null>(null);
+  const coord = (e: ReactPointerEvent) => (horizontal ? e.clientX : e.clientY);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    const el = ref.current!;
+    drag.current = { id: e.pointerId, startCoord: coord(e), startPixels: read(el).pixels, samples: [{ t: e.timeStamp, c: coord(e) }], moved: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const el = ref.current!;
+    const delta = coord(e) - d.startCoord;
+    if (!d.moved && Math.abs(delta) < 6) return;
+    if (!d.moved) {
+      d.moved = true;
+      el.setPointerCapture(e.pointerId);
+      el.classList.add('vx-ppv-dragging');
+      pauseSnap(el);
+    }
+    setPixels(el, d.startPixels - delta);
+    d.samples.push({ t: e.timeStamp, c: coord(e) });
+    if (d.samples.length > 6) d.samples.shift();
+  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const el = ref.current!;
+    if (!d.moved) return;
+    el.classList.remove('vx-ppv-dragging');
+    const first = d.samples[0];
+    const last = d.samples[d.samples.length - 1];
+    const dt = (last.t - first.t) / 1000;
+    // Positive towards higher pages: dragging the content backwards.
+    const velocity = dt > 0 ? -(last.c - first.c) / dt : 0;
+    const decision = snapTarget(read(el), velocity);
+    const settle = () => resumeSnap(el);
+    if (decision.kind === 'none') return settle();
+    el.scrollTo({ [horizontal ? 'left' : 'top']: decision.target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+    el.addEventListener('scrollend', settle, { once: true });
+    setTimeout(settle, 800);
+  };
+
+  const pages: ReactNode[] = [];
+  const anchors: ReactNode[] = [];
+  const pagePos = (i: number): CSSProperties => (horizontal ? { left: `${i * 100}%` } : { top: `${i * 100}%` });
+  if (win) {
+    for (let i = win.first; i <= win.last; i++) alive.current.add(i);
+    const from = Math.max(0, win.first - 1);
+    const to = Math.min(itemCount - 1, win.last + 1);
+    for (let i = from; i <= to; i++) anchors.push(<div key={`a${i}`} className="vx-ppv-snap" style={pagePos(i)} />);
+  }
+  const indices = keepAlive ? [...alive.current].filter((i) => i < itemCount).sort((a, b) => a - b) : [];
+  if (!keepAlive && win) for (let i = win.first; i <= win.last; i++) indices.push(i);
+  const current = Math.round(live.current.lastPixels != null && live.current.lastDim ? live.current.lastPixels / live.current.lastDim : startPage);
+  for (const i of indices) {
+    const inWindow = !!win && i >= win.first && i <= win.last;
+    pages.push(
+      <div
+        key={i}
+        className={`vx-ppv-page${inWindow ? '' : ' vx-ppv-kept'}`}
+        data-page-index={i}
+        style={pagePos(i)}
+        aria-hidden={i !== current || undefined}
+        inert={!inWindow || undefined}
+      >
+        {isList ? (props.children as ReactNode[])[i] : props.itemBuilder!(i)}
+      </div>,
+    );
+  }
+
+  const extent = `${itemCount * 100}%`;
+  return (
+    <div
+      ref={ref}
+      className={`vx-ppv ${horizontal ? 'vx-ppv-h' : 'vx-ppv-v'} ${className ?? ''}`}
+      style={style}
+      role="region"
+      aria-roledescription="pages"
+      aria-label={label}
+      data-axis={scrollDirection}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      <div className="vx-ppv-extent" style={horizontal ? { width: extent } : { height: extent }} />
+      {anchors}
+      {pages}
+    </div>
+  );
+}
+
+export { PreloadPageController };
