@@ -119,7 +119,7 @@ export function fakeVideoPlayers(setup?: (c: FakeVideoController) => void): Vide
     setup?.(c);
     made.push(c);
     return c;
-  }) as VideoPlayerFactory & { made: FakeVideoController[]; live(): FakeVideoController[] };
+  }) as unknown as VideoPlayerFactory & { made: FakeVideoController[]; live(): FakeVideoController[] };
   f.made = made;
   f.live = () => made.filter((c) => !c.disposed);
   return f satisfies VideoPlayerFactory;
