@@ -15,7 +15,9 @@ export function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
 
+// Test helper: real time is what the browser test waits on.
 export function sleep(ms: number): Promise<void> {
+  // eslint-disable-next-line no-restricted-globals
   return new Promise((r) => setTimeout(r, ms));
 }
 
