@@ -1,0 +1,210 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { EndPoints } from '../../core/api_endpoints';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
+import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { useNavigator } from '../../core/navigation';
+import { useScreen } from '../../core/screen';
+import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { platform } from '../../platform';
+import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
+import { quickAddFavourite, reportItem, toggleFavourite, type ItemScreen, type ItemState } from '../wallpaper/content_actions';
+import { usePressGestures } from '../wallpaper/gestures';
+import { Face, Spinner } from '../wallpaper/icons';
+import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
+import { MemesState } from './memes_state';
+import './meme_page.css';
+
+/** How close to the end of the loaded memes the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 4;
+
+/** Whether reaching position v starts a load-more. */
+export function shouldLoadMore(model: Pick<MemesState, 'posts' | 'isAllLoaded' | 'isFetching'>, v: number): boolean {
+  return model.posts.length - v <= LOAD_MORE_DISTANCE && !model.isAllLoaded && !model.isFetching;
+}
+
+/** The meme page's live part: the meme on screen and whether it is a favourite. */
+export class MemePageState extends ChangeNotifier implements ItemState {
+  currentPost: Wallpaper = null as unknown as Wallpaper;
+  favouriteList: string[] | null = null;
+  isFavourite = false;
+  position = 0;
+
+  holds(w: Wallpaper | undefined): boolean {
+    return !!w && !!this.favouriteList && w.main_url != null && this.favouriteList.includes(w.main_url);
+  }
+
+  /** `loadAfter`: the first item after a first load. */
+  show(item: Wallpaper, position = this.position): void {
+    this.currentPost = item;
+    this.position = position;
+    this.isFavourite = this.holds(item);
+    this.notifyListeners();
+  }
+
+  favouritesRead(list: string[]): void {
+    this.favouriteList = list;
+    if (this.currentPost) this.isFavourite = this.holds(this.currentPost);
+    this.notifyListeners();
+  }
+}
+
+/** One native-ad slot per placeholder position, kept for the life of the page. */
+export interface NativeAdHolder {
+  position: number;
+  view: ReactNode;
+}
+
+export interface MemePageProps {
+  trace: Trace;
+  analytics: AnalyticsService;
+  crashlytics: CrashReporter;
+  performance: PerformanceService;
+}
+
+/** The meme tab: a vertical feed of memes and GIFs with an action column, ads after every fifth meme. */
+export function MemePage(props: MemePageProps) {
+  const handle = useScreen('MemePage', props.trace);
+  const nav = useNavigator();
+  const theme = useTheme();
+  const [page] = useState(() => new MemePageState());
+  const [model] = useState(() => new MemesState(props.analytics, props.crashlytics, props.performance, (first) => page.show(first, 0)));
+  useNotifier(model);
+  useNotifier(page);
+  const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
+  const [pagesTrace] = useState(() => props.performance.newTrace('velmora MemePage PageView'));
+  const holders = useRef<NativeAdHolder[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live) page.favouritesRead(platform().prefs.getStringList('favouriteMeme') ?? []);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const screen = useMemo<ItemScreen>(
+    () => ({
+      handle,
+      nav,
+      get theme() {
+        return themeRef.current;
+      },
+      analytics: props.analytics,
+      crashlytics: props.crashlytics,
+      performance: props.performance,
+      state: page,
+    }),
+    [],
+  );
+
+  const current = model.posts[page.position];
+  const offered = !!current && !!current.main_url;
+  const gestures = usePressGestures(offered, {
+    onLongPress: () => reportItem(screen, 'meme'),
+    onDoubleTap: () => void quickAddFavourite(screen, 'meme'),
+  });
+
+  const onPageChanged = (v: number) => {
+    if (!handle.isShown()) return;
+    if (v < model.posts.length) page.show(model.posts[v], v);
+    if (shouldLoadMore(model, v)) {
+      model.changeLoading();
+      void model.prepareSharedPrefs({ isFetch: false });
+    }
+  };
+
+  const adView = (p: number): ReactNode => {
+    let holder = holders.current.find((h) => h.position === p);
+    if (!holder) {
+      holder = { position: p, view: <NativeAdSlot key={`ad${p}`} position={p} theme={theme} nativeAds={EndPoints.admobNativeAds} /> };
+      holders.current.push(holder);
+    }
+    return holder.view;
+  };
+
+  let content: ReactNode;
+  if (model.fetchState === KDataFetchState.isLoading) {
+    content = (
+      <div className="meme-center">
+        <div className="meme-loading">
+          <Spinner colour={theme.secondaryColor} />
+        </div>
+      </div>
+    );
+  } else if (model.fetchState === KDataFetchState.errorEncountered) {
+    content = <ErrorView theme={theme} onRetry={() => void model.prepareSharedPrefs({ loadAfter: (first) => page.show(first, 0) })} />;
+  } else if (model.posts.length === 0) {
+    content = (
+      <div className="meme-center" data-testid="memes-empty">
+        <Face kind="sad" size={30} colour={theme.secondaryColor} />
+        <span style={textCss(theme.textTheme.bodyLarge)}>Seems like what you are looking for, is empty</span>
+      </div>
+    );
+  } else {
+    const count = model.posts.length + (model.isLoadingMore ? 1 : 0);
+    content = (
+      <>
+        <div className="wp-pages" {...gestures}>
+          <PreloadPageView
+            controller={controller}
+            scrollDirection="vertical"
+            itemCount={count}
+            preloadPagesCount={2}
+            trace={pagesTrace}
+            onPageChanged={onPageChanged}
+            label="Memes"
+            itemBuilder={(p) => {
+              if (p >= model.posts.length)
+                return (
+                  <div className="meme-center" data-testid="memes-loading-more">
+                    <Spinner colour={theme.secondaryColor} />
+                  </div>
+                );
+              const item = model.posts[p];
+              if (!item.main_url) return adView(p);
+              return <PicturePage item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
+            }}
+          />
+        </div>
+        {offered && <MemeActions screen={screen} state={page} theme={theme} onToggle={() => void toggleFavourite(screen, 'meme', { readAll: false, fromFavourites: false })} />}
+      </>
+    );
+  }
+
+  return (
+    <div className="meme-root" style={{ background: theme.primaryColor }} data-testid="meme-page" data-state={model.fetchState} data-position={page.position}>
+      {content}
+    </div>
+  );
+}
+
+function ErrorView({ theme, onRetry }: { theme: ThemeRecord; onRetry: () => void }) {
+  return (
+    <div className="meme-center" data-testid="memes-error">
+      <span style={textCss(theme.textTheme.bodyMedium)}>Something went wrong</span>
+      <button type="button" className="meme-retry" style={{ background: theme.secondaryColor, color: theme.primaryColor }} onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/** The in-feed ad slot: no ad network is reachable from this build, so the slot shows the house card. */
+function NativeAdSlot({ position, theme, nativeAds }: { position: number; theme: ThemeRecord; nativeAds: boolean }) {
+  return (
+    <div className="meme-ad" data-testid="native-ad" data-position={position} data-source={nativeAds ? 'Admob' : 'NaN'}>
+      <div className="meme-ad-box" style={{ background: theme.primaryColorDark, color: theme.textTheme.bodySmall.color }}>
+        <strong style={{ letterSpacing: 1 }}>AD</strong>
+        <span>Vexari Trove</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,340 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
+import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
+import { favouriteVideo } from '../../core/favourites/favourites_store';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { pageRoute, useHero, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
+import { useScreen } from '../../core/screen';
+import { Analytics } from '../../core/telemetry/analytics';
+import { useTheme, type ThemeRecord } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { platform } from '../../platform';
+import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
+import {
+  downloadItem,
+  quickAddFavourite,
+  reportItem,
+  setAsWallpaper,
+  shareItem,
+  toggleFavourite,
+  type ItemScreen,
+} from './content_actions';
+import { usePressGestures } from './gestures';
+import { BackIcon, FitIcon, Heart, NavIcon, Spinner, VideoAdBadge } from './icons';
+import { ACTION_BAR_TRAVEL, CHROME_MS, chromeValue, TOP_BAR_TRAVEL, WallpaperPageState, type Fit } from './viewer_state';
+import { reopenFavourites, videoPage } from './viewer_links';
+import './wallpaper_page.css';
+import './app_flow_ui';
+
+export type FavouritesKey = 'favouriteWallpaper' | 'favouriteMeme' | 'favouriteVideo';
+
+/** What an opener passes to the viewer (fixed for the life of the screen). */
+export interface WallpaperPageArgs {
+  trace: Trace;
+  analytics: AnalyticsService;
+  crashlytics: CrashReporter;
+  performance: PerformanceService;
+  heroTag: string;
+  posts: readonly Wallpaper[];
+  initialIndex: number;
+  isMeme?: boolean;
+  isVideo?: boolean;
+  fromTagPage?: boolean;
+  fromFavourites?: boolean;
+  containFit?: boolean;
+  favouritesKey: FavouritesKey;
+}
+
+/** The viewer as a page route named "velmora_WallpaperPage" (the tile's picture flies into it). */
+export function wallpaperPageRoute(args: WallpaperPageArgs): Route<unknown> {
+  return pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => <WallpaperPage {...args} /> });
+}
+
+/** Pushes the viewer on the navigator. */
+export function openWallpaperPage(nav: NavigatorState, args: WallpaperPageArgs): Promise<unknown> {
+  return nav.push(wallpaperPageRoute(args));
+}
+
+type Mode = 'meme' | 'video' | 'wallpaper';
+
+/** The full-screen viewer: wallpapers (horizontal, with chrome), memes (vertical, action column) or favourite videos. */
+export function WallpaperPage(props: WallpaperPageArgs) {
+  const mode: Mode = props.isMeme ? 'meme' : props.isVideo ? 'video' : 'wallpaper';
+  const handle = useScreen('WallpaperPage', props.trace);
+  const nav = useNavigator();
+  const theme = useTheme();
+  const [state] = useState(() => new WallpaperPageState(props.posts, props.initialIndex, !!props.containFit));
+  useNotifier(state);
+  const [controller] = useState(() => new PreloadPageController({ initialPage: state.index }));
+
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (!live) return;
+      const list = platform().prefs.getStringList(props.favouritesKey) ?? [];
+      if (mode === 'video') {
+        favouriteVideo.replace(list);
+        state.favouritesRead(null);
+      } else state.favouritesRead(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const screen = useMemo<ItemScreen>(
+    () => ({
+      handle,
+      nav,
+      get theme() {
+        return themeRef.current;
+      },
+      analytics: props.analytics,
+      crashlytics: props.crashlytics,
+      performance: props.performance,
+      state,
+    }),
+    [],
+  );
+
+  return (
+    <div className="wp-root" style={{ background: theme.primaryColor }} data-testid="wallpaper-page" data-mode={mode}>
+      {mode === 'meme' ? (
+        <MemeBody props={props} state={state} screen={screen} controller={controller} theme={theme} />
+      ) : mode === 'video' ? (
+        <VideoBody props={props} state={state} controller={controller} />
+      ) : (
+        <WallpaperBody props={props} state={state} screen={screen} controller={controller} theme={theme} />
+      )}
+    </div>
+  );
+}
+
+interface BodyProps {
+  props: WallpaperPageArgs;
+  state: WallpaperPageState;
+  screen: ItemScreen;
+  controller: PreloadPageController;
+  theme: ThemeRecord;
+}
+
+/** One picture page: the picture, a spinner while it loads, the broken-picture glyph when it fails. */
+export function PicturePage({ item, fit, accent, eager }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean }) {
+  const url = item.main_url ?? '';
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
+  return (
+    <div className="wp-page" data-testid="viewer-page" data-status={status}>
+      {url && status !== 'error' && (
+        <img
+          className="wp-img"
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          fetchPriority={eager ? 'high' : 'auto'}
+          style={{ objectFit: fit }}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('error')}
+        />
+      )}
+      {status !== 'loaded' && (
+        <div className="wp-holder">
+          {status === 'loading' ? <Spinner colour={accent} /> : <NavIcon code={59396} size={48} colour={accent} label="Picture unavailable" />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function useBodyEvent(name: 'For Widget memeBody' | 'For Widget videoBody' | 'For Widget wallpaperBody') {
+  useEffect(() => {
+    void Analytics.logEvent(name);
+  });
+}
+
+function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
+  useBodyEvent('For Widget wallpaperBody');
+  const nav = useNavigator();
+  const hero = useHero(props.heroTag);
+  const offered = state.actionsOffered;
+  const gestures = usePressGestures(offered, {
+    onTap: () => state.toggleChrome(),
+    onLongPress: () => reportItem(screen, 'wallpaper', !!props.fromTagPage),
+    onDoubleTap: () => void quickAddFavourite(screen, 'wallpaper'),
+  });
+  // The slide ends after 300 ms.
+  useEffect(() => {
+    if (state.chrome !== 'forward' && state.chrome !== 'reverse') return;
+    const t = setTimeout(() => state.chromeSettled(), CHROME_MS);
+    return () => clearTimeout(t);
+  }, [state.chrome]);
+  const [traceName] = useState(() => props.performance.newTrace('velmora WallpaperPage Wallpaper PageView'));
+  const v = chromeValue(state.chrome);
+  const bar = withAlpha(theme.primaryColorDark, 0.7);
+  const icon = theme.textTheme.bodyMedium.color;
+  return (
+    <>
+      <div className="wp-pages" {...gestures} style={hero}>
+        <PreloadPageView
+          controller={controller}
+          itemCount={props.posts.length}
+          preloadPagesCount={2}
+          trace={traceName}
+          onPageChanged={(i) => handleShown(screen) && state.pageChanged(i)}
+          label="Wallpapers"
+          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit={state.fit} accent={theme.secondaryColor} eager={i === props.initialIndex} />}
+        />
+      </div>
+      {offered && (
+        <>
+          <div className="wp-top" style={{ transform: `translateY(${-TOP_BAR_TRAVEL * v}px)` }} data-testid="viewer-top-bar" data-chrome={state.chrome}>
+            <button type="button" className="wp-round" style={{ background: bar }} aria-label="Back" onClick={() => nav.pop()}>
+              <BackIcon colour={icon} />
+            </button>
+            <button type="button" className="wp-round" style={{ background: bar }} aria-label={state.fit === 'contain' ? 'Fill the screen' : 'Fit inside the screen'} data-testid="fit-button" onClick={() => state.toggleFit()}>
+              <FitIcon fit={state.fit} colour={icon} />
+            </button>
+          </div>
+          <div className="wp-bar" style={{ background: bar, transform: `translateY(${ACTION_BAR_TRAVEL * v}px)` }} data-testid="viewer-action-bar">
+            <ColAction label="Set as" onClick={() => setAsWallpaper(screen)} theme={theme}>
+              <NavIcon code={59408} size={22} colour={icon} />
+            </ColAction>
+            <ColAction label="Download" badge onClick={() => void downloadItem(screen, 'wallpaper')} theme={theme}>
+              <NavIcon code={59397} size={22} colour={icon} />
+            </ColAction>
+            <ColAction label="Share" onClick={() => void shareItem(screen, 'wallpaper')} theme={theme}>
+              <NavIcon code={59411} size={22} colour={icon} />
+            </ColAction>
+            <ColAction label="Report" onClick={() => reportItem(screen, 'wallpaper', !!props.fromTagPage)} theme={theme}>
+              <NavIcon code={59406} size={22} colour={icon} />
+            </ColAction>
+            <ColAction label="Favorite" pressed={state.isFavourite} onClick={() => void toggleFavourite(screen, 'wallpaper', favouriteOptions(props, nav))} theme={theme}>
+              <Heart solid={state.isFavourite} size={22} colour={icon} />
+            </ColAction>
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+function favouriteOptions(props: WallpaperPageArgs, nav: NavigatorState) {
+  return {
+    readAll: true,
+    fromFavourites: !!props.fromFavourites,
+    reopenFavourites: (lists: Record<string, string[]>, tab: number) => reopenFavourites(nav, lists, tab, props),
+  };
+}
+
+function handleShown(s: ItemScreen): boolean {
+  return s.handle.isShown();
+}
+
+function ColAction({ label, children, onClick, badge, pressed, theme }: { label: string; children: ReactNode; onClick: () => void; badge?: boolean; pressed?: boolean; theme: ThemeRecord }) {
+  return (
+    <button type="button" className="wp-col-button" onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label}>
+      {children}
+      {badge && <VideoAdBadge />}
+      <span className="wp-col-label" style={{ color: theme.textTheme.bodyMedium.color, fontFamily: `'${theme.textTheme.bodySmall.fontFamily}', system-ui, sans-serif` }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** A round, softly shadowed icon button of the meme columns. */
+export function IconButton({ label, children, onClick, badge, pressed, theme }: { label: string; children: ReactNode; onClick: () => void; badge?: boolean; pressed?: boolean; theme: ThemeRecord }) {
+  const lightText = theme.textTheme.bodyLarge.color.toLowerCase() === '#000000';
+  const style: CSSProperties = { background: 'transparent', boxShadow: `0 0 10px -10px ${lightText ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.12)'}`, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.45))' };
+  return (
+    <button type="button" className="wp-icon-button" style={style} onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label}>
+      {children}
+      {badge && <VideoAdBadge />}
+    </button>
+  );
+}
+
+/** The meme action column: favourite, download, share, report. */
+export function MemeActions({ screen, state, theme, onToggle }: { screen: ItemScreen; state: { isFavourite: boolean }; theme: ThemeRecord; onToggle: () => void }) {
+  const icon = theme.textTheme.bodyMedium.color;
+  return (
+    <div className="wp-column" data-testid="meme-actions">
+      <IconButton label="Favorite" pressed={state.isFavourite} onClick={onToggle} theme={theme}>
+        <Heart solid={state.isFavourite} size={28} colour={icon} />
+      </IconButton>
+      <IconButton label="Download" badge onClick={() => void downloadItem(screen, 'meme')} theme={theme}>
+        <NavIcon code={59397} size={28} colour={icon} />
+      </IconButton>
+      <IconButton label="Share" onClick={() => void shareItem(screen, 'meme')} theme={theme}>
+        <NavIcon code={59411} size={28} colour={icon} />
+      </IconButton>
+      <IconButton label="Report" onClick={() => reportItem(screen, 'meme')} theme={theme}>
+        <NavIcon code={59406} size={28} colour={icon} />
+      </IconButton>
+    </div>
+  );
+}
+
+function MemeBody({ props, state, screen, controller, theme }: BodyProps) {
+  useBodyEvent('For Widget memeBody');
+  const hero = useHero(props.heroTag);
+  const offered = state.actionsOffered;
+  const gestures = usePressGestures(offered, {
+    onLongPress: () => reportItem(screen, 'meme', !!props.fromTagPage),
+    onDoubleTap: () => void quickAddFavourite(screen, 'meme'),
+  });
+  const [trace] = useState(() => props.performance.newTrace('velmora WallpaperPage Meme PageView'));
+  return (
+    <>
+      <div className="wp-pages" {...gestures} style={hero}>
+        <PreloadPageView
+          controller={controller}
+          scrollDirection="vertical"
+          itemCount={props.posts.length}
+          preloadPagesCount={2}
+          trace={trace}
+          onPageChanged={(i) => handleShown(screen) && state.pageChanged(i)}
+          label="Memes"
+          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit="contain" accent={theme.secondaryColor} eager={i === props.initialIndex} />}
+        />
+      </div>
+      {offered && (
+        <MemeActions
+          screen={screen}
+          state={state}
+          theme={theme}
+          onToggle={() => void toggleFavourite(screen, 'meme', favouriteOptions(props, screen.nav))}
+        />
+      )}
+    </>
+  );
+}
+
+function VideoBody({ props, controller }: { props: WallpaperPageArgs; state: WallpaperPageState; controller: PreloadPageController }) {
+  useBodyEvent('For Widget videoBody');
+  const hero = useHero(props.heroTag);
+  const [trace] = useState(() => props.performance.newTrace('velmora WallpaperPage Video PageView'));
+  return (
+    <div className="wp-pages" style={hero}>
+      <PreloadPageView
+        controller={controller}
+        scrollDirection="vertical"
+        itemCount={props.posts.length}
+        preloadPagesCount={0}
+        trace={trace}
+        label="Videos"
+        itemBuilder={(i) => videoPage(props, props.posts[i])}
+      />
+    </div>
+  );
+}
+
+/** A colour of the theme at an opacity. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return hex;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
