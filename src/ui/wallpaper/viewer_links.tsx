@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import type { NavigatorState } from '../../core/navigation';
+import { useNavigator, type NavigatorState } from '../../core/navigation';
+import { videoPlayerFactory } from '../../platform/video';
 import { reopenFavouriteScreen } from '../favourite/favourite';
+import { PlayerFav } from '../main_page/player';
+import { useVideoContentActions } from './video_content_actions';
 import type { WallpaperPageArgs } from './wallpaper_page';
 
 /** A fresh favourites screen after a favourite toggle made from it. */
@@ -10,8 +13,38 @@ export function reopenFavourites(nav: NavigatorState, lists: FavouriteLists, tab
   reopenFavouriteScreen(nav, props, lists, tab, 'velmora Favourite WallpaperPage');
 }
 
-/** Page i of the video mode: a favourites player on the item's first stream (its main URL without streams). */
-export function videoPage(_props: WallpaperPageArgs, item: Wallpaper): ReactNode {
-  const source = item.hls[0] ?? item.main_url ?? '';
-  return <div data-testid="video-page" data-source={source} />;
+/** The stream of a favourite video: its first HLS entry, else its main URL. */
+export function videoSource(item: Wallpaper): string {
+  return item.hls[0] || item.main_url || '';
+}
+
+/** Page i of the video mode: a favourites player, with its own controller, on the item's stream. */
+export function videoPage(props: WallpaperPageArgs, item: Wallpaper): ReactNode {
+  return <FavouriteVideoPage key={`${item.main_url}`} props={props} item={item} />;
+}
+
+function FavouriteVideoPage({ props, item }: { props: WallpaperPageArgs; item: Wallpaper }) {
+  const nav = useNavigator();
+  const [controller] = useState(() => videoPlayerFactory()(videoSource(item)));
+  const [trace] = useState(() => props.performance.newTrace('velmora Player WallpaperPage'));
+  const actions = useVideoContentActions(props);
+  return (
+    <PlayerFav
+      trace={trace}
+      analytics={props.analytics}
+      crashlytics={props.crashlytics}
+      performance={props.performance}
+      controller={controller}
+      item={item}
+      onDownload={actions.onDownload}
+      onShare={actions.onShare}
+      onReport={actions.onReport}
+      onFavouritesChanged={(lists) => {
+        // The viewer and the favourites screen under it go; a fresh favourites screen opens on the videos tab.
+        nav.pop();
+        nav.pop();
+        reopenFavouriteScreen(nav, props, lists, 2, 'velmora Favourite Player');
+      }}
+    />
+  );
 }

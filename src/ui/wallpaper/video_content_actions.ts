@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Wallpaper } from '../../core/models/wallpaper';
+import { useNavigator } from '../../core/navigation';
+import { screenHandle } from '../../core/screen';
+import { useTheme } from '../../core/theme';
+import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
+import { downloadItem, reportItem, shareItem, type ItemScreen } from './content_actions';
+
+export interface VideoContentActions {
+  onDownload(item: Wallpaper): void;
+  onShare(item: Wallpaper): void;
+  onReport(item: Wallpaper): void;
+}
+
+/**
+ * The video players' download, share and report buttons, run on the caller's navigator for as long as
+ * the caller is mounted (a flow whose caller went away stops at its next check).
+ */
+export function useVideoContentActions(handles: { analytics: AnalyticsService; crashlytics: CrashReporter; performance: PerformanceService }): VideoContentActions {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const [handle] = useState(() => screenHandle());
+  const mounts = useRef(0);
+  useEffect(() => {
+    // Mounting again at once (React's development double mount) keeps the same handle alive.
+    mounts.current++;
+    return () => {
+      mounts.current--;
+      setTimeout(() => {
+        if (mounts.current === 0) handle.dispose();
+      }, 0);
+    };
+  }, []);
+  const screenFor = (item: Wallpaper): ItemScreen => ({
+    handle,
+    nav,
+    get theme() {
+      return themeRef.current;
+    },
+    ...handles,
+    state: { currentPost: item, favouriteList: null, isFavourite: false, notifyListeners() {} },
+  });
+  const [actions] = useState<VideoContentActions>(() => ({
+    onDownload: (item) => void downloadItem(screenFor(item), 'video'),
+    onShare: (item) => void shareItem(screenFor(item), 'video'),
+    onReport: (item) => reportItem(screenFor(item), 'video'),
+  }));
+  return actions;
+}
