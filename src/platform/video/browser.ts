@@ -63,6 +63,8 @@ class BrowserVideoController implements VideoPlayerController {
     v.disablePictureInPicture = true;
     v.setAttribute('disableremoteplayback', '');
     v.dataset.vexariVideo = '';
+    // The stream's address, for tests and diagnostics (hls.js plays from a blob: address).
+    v.dataset.src = url;
     this.element = v;
     stats.controllers++;
     const changed = () => this.emit();

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EndPoints } from '../../core/api_endpoints';
+import { ErrorOccured } from '../../core/custom_view/controls';
+import { Icon } from '../../core/custom_view/icons/icon';
 import { PreloadPageController, PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import { KDataFetchState } from '../../core/models/fetch_state';
@@ -12,7 +14,6 @@ import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from 
 import type { VideoPlayerController } from '../../platform/video/types';
 import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
-import { Icon } from './icons';
 import { Player } from './player';
 import './player.css';
 
@@ -80,22 +81,10 @@ function SpinnerBox({ theme }: { theme: ThemeRecord }) {
   );
 }
 
-/** The failed-fetch placeholder with its retry. */
-export function FeedError({ theme, onRetry }: { theme: ThemeRecord; onRetry(): void }) {
-  return (
-    <div className="vx-error" role="alert">
-      <p style={textCss(theme.textTheme.bodyLarge, { padding: 15, margin: 0, whiteSpace: 'pre-line' })}>
-        {'We are undergoing a server maintenance,\nplease be patient and try again after some time!'}
-      </p>
-      <RetryButton theme={theme} onPress={onRetry} />
-    </div>
-  );
-}
-
 function RetryButton({ theme, onPress }: { theme: ThemeRecord; onPress(): void }) {
   return (
-    <button type="button" className="vx-retry" style={{ background: theme.secondaryColor, color: theme.secondaryColor }} onClick={onPress}>
-      <span style={textCss(theme.textTheme.bodyLarge, { color: theme.primaryColor })}>Retry</span>
+    <button type="button" className="vx-raised" style={{ background: theme.secondaryColor, ...textCss(theme.textTheme.bodyLarge, { color: theme.primaryColor }) }} onClick={onPress}>
+      Retry
     </button>
   );
 }
@@ -202,7 +191,7 @@ export function MainBody(props: MainBodyProps) {
   } else if (model.fetchState === KDataFetchState.errorEncountered) {
     body = (
       <div className="vx-feed-page">
-        <FeedError theme={theme} onRetry={() => !model.isFetching && model.prepareSharedPrefs()} />
+        <ErrorOccured onRetry={() => !model.isFetching && model.prepareSharedPrefs()} />
       </div>
     );
   } else if (model.posts.length > 0) {
@@ -221,7 +210,7 @@ export function MainBody(props: MainBodyProps) {
   } else {
     body = (
       <div className="vx-empty">
-        <Icon name="sadCry" size={30} color={theme.secondaryColor} style={{ margin: 16 }} />
+        <Icon icon={{ fa: 0xf5b3, style: 'regular' }} size={30} color={theme.secondaryColor} style={{ margin: 16 }} />
         <div style={textCss(theme.textTheme.bodyLarge)}>Seems like what you are looking for, is empty.</div>
       </div>
     );

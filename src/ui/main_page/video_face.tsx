@@ -4,7 +4,7 @@ import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
 import type { VideoPlayerController } from '../../platform/video/types';
 import { VideoGestures, videoBoxAspect } from './gestures';
-import { Icon } from './icons';
+import { Icon } from '../../core/custom_view/icons/icon';
 import './player.css';
 
 /** Re-renders the caller whenever the controller reports a change. */
@@ -112,21 +112,15 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
 export function MuteIndicator({ muted, style }: { muted: boolean; style: CSSProperties }) {
   return (
     <div className="vx-mute" style={style} data-muted={muted} aria-label={muted ? 'Sound off' : 'Sound on'} role="status">
-      <Icon name="volumeOff" size={30} color="#fff" className={`vx-mute-icon${muted ? ' vx-on' : ''}`} />
-      <Icon name="volumeUp" size={30} color="#fff" className={`vx-mute-icon${muted ? '' : ' vx-on'}`} />
+      <Icon icon={{ std: 'volume_off' }} size={30} color="#fff" className={`vx-mute-icon${muted ? ' vx-on' : ''}`} />
+      <Icon icon={{ std: 'volume_up' }} size={30} color="#fff" className={`vx-mute-icon${muted ? '' : ' vx-on'}`} />
     </div>
   );
 }
 
 /** The video-ad badge laid over the download button. */
 function AdBadge() {
-  return (
-    <svg className="vx-ad-badge" width={23} height={14} viewBox="0 0 23 14" aria-hidden="true">
-      <rect x="0.5" y="0.5" width="22" height="13" rx="3" fill="#f36942" />
-      <path d="M4 4 L9 7 L4 10 Z" fill="#fff" />
-      <text x="15.5" y="10.2" fontSize="8" fontFamily="system-ui, sans-serif" fontWeight="700" textAnchor="middle" fill="#fff">AD</text>
-    </svg>
-  );
+  return <img className="vx-ad-badge" src="/assets/images/video_ad.png" width={23} alt="" draggable={false} />;
 }
 
 export interface VideoFaceProps {
@@ -208,11 +202,11 @@ export function VideoFace(props: VideoFaceProps) {
         {button(
           favourite ? 'Remove from favourites' : 'Add to favourites',
           props.onFavourite,
-          <Icon name={favourite ? 'heartSolid' : 'heartOutline'} size={28} color={favourite ? '#f44336' : textColour} />,
+          <Icon icon={{ fa: 0xf004, style: favourite ? 'solid' : 'regular' }} size={28} color={favourite ? '#f44336' : textColour} />,
         )}
-        {button('Download', props.onDownload, <Icon name="download" size={28} color={textColour} />, <AdBadge />, gap)}
-        {button('Share', props.onShare, <Icon name="share" size={28} color={textColour} />, undefined, gap)}
-        {button('Report', props.onReport, <Icon name="report" size={28} color={textColour} />, undefined, gap)}
+        {button('Download', props.onDownload, <Icon icon={{ nav: 59397 }} size={28} color={textColour} />, <AdBadge />, gap)}
+        {button('Share', props.onShare, <Icon icon={{ nav: 59411 }} size={28} color={textColour} />, undefined, gap)}
+        {button('Report', props.onReport, <Icon icon={{ nav: 59406 }} size={28} color={textColour} />, undefined, gap)}
       </div>
     </div>
   );

@@ -1,0 +1,171 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/** One figure of the bench. */
+export interface BenchRow {
+  name: string;
+  value: number;
+  unit: string;
+  goal: string;
+}
+
+export interface VideoBenchContext {
+  /** A page already on the app, at the video tab, with its first video playing (or about to). */
+  page: Page;
+  /** CPU slow-down applied for the measurement (default 4, as on a mid-range phone); 1 turns it off. */
+  cpuThrottle?: number;
+  /** Swipes of the endurance part (default 200). */
+  swipes?: number;
+}
+
+const SETTLE_MS = 500;
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
+  const x = 150;
+  const y0 = dy < 0 ? 620 : 220;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / 6 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** In the page: watches the feed for the next snap and the first playing frame after it. */
+function armSnapProbe(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __vxSnap?: { snap: number | null; playing: number | null; page: number | null } };
+    const view = document.querySelector<HTMLElement>('[data-testid="main-body"] .vx-ppv');
+    if (!view) throw new Error('the video feed is not on screen');
+    const probe = { snap: null as number | null, playing: null as number | null, page: null as number | null };
+    w.__vxSnap = probe;
+    view.addEventListener(
+      'scrollend',
+      () => {
+        probe.snap = performance.now();
+        probe.page = Math.round(view.scrollTop / view.clientHeight);
+        const box = view.querySelector(`[data-page-index="${probe.page}"]`);
+        // The page's video plays once its picture advances.
+        const poll = () => {
+          const v = box?.querySelector('video');
+          if (!v) {
+            if (!box?.querySelector('[data-testid="player"]') && box) probe.playing = -1; // an ad slot or a spinner page
+            else if (performance.now() - probe.snap! < 5000) requestAnimationFrame(poll);
+            return;
+          }
+          if (!v.paused && v.readyState >= 3) {
+            const t = v.currentTime;
+            if (t > 0 && 'requestVideoFrameCallback' in v) {
+              v.requestVideoFrameCallback(() => (probe.playing = performance.now()));
+              return;
+            }
+            if (t > 0) {
+              probe.playing = performance.now();
+              return;
+            }
+          }
+          if (performance.now() - probe.snap! < 5000) requestAnimationFrame(poll);
+        };
+        poll();
+      },
+      { once: true },
+    );
+  });
+}
+
+async function readProbe(page: Page): Promise<{ snap: number | null; playing: number | null; page: number | null }> {
+  return page.evaluate(() => (window as unknown as { __vxSnap: { snap: number | null; playing: number | null; page: number | null } }).__vxSnap);
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/**
+ * The video feed's figures: swipe onto a prepared neighbour until it plays (after the snap), long
+ * animation frames during swipes, decoders alive and renderer memory over many swipes.
+ */
+export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
+  const { page } = ctx;
+  const total = ctx.swipes ?? 200;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.cpuThrottle ?? 4 });
+  try {
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="main-body"] video')].some((v) => !(v as HTMLVideoElement).paused), null, { timeout: 30_000 });
+    const heapStart = await heapUsed(cdp);
+
+    // Long animation frames from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __vxLoaf: { count: number; max: number; total: number } };
+      w.__vxLoaf = { count: 0, max: 0, total: 0 };
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            w.__vxLoaf.total++;
+            if (e.duration > 50) w.__vxLoaf.count++;
+            w.__vxLoaf.max = Math.max(w.__vxLoaf.max, e.duration);
+          }
+        }).observe({ type: 'long-animation-frame', buffered: false });
+      } catch {
+        w.__vxLoaf.max = -1;
+      }
+    });
+
+    // Down the feed and back: every swipe lands on a neighbour the ring prepared while the last one played.
+    const toPlaying: number[] = [];
+    let dir = -1;
+    let adOrSpinner = 0;
+    let missed = 0;
+    for (let i = 0; i < total; i++) {
+      const before = await page.evaluate(() => {
+        const v = document.querySelector<HTMLElement>('[data-testid="main-body"] .vx-ppv')!;
+        return { page: Math.round(v.scrollTop / v.clientHeight), count: Math.round(v.scrollHeight / v.clientHeight) };
+      });
+      if (dir < 0 && before.page >= before.count - 1) dir = 1;
+      else if (dir > 0 && before.page <= 0) dir = -1;
+      await armSnapProbe(page);
+      await swipe(cdp, page, dir * 420);
+      await page.waitForTimeout(SETTLE_MS);
+      // Give the ring time to prepare the next neighbour, as a viewer watching for a moment would.
+      await page.waitForTimeout(i < 40 ? 1200 : 150);
+      const probe = await readProbe(page);
+      if (probe.snap === null) {
+        missed++;
+        continue;
+      }
+      if (probe.playing === -1) adOrSpinner++;
+      else if (probe.playing !== null && i < 40) toPlaying.push(Math.max(0, probe.playing - probe.snap));
+    }
+    const loaf = await page.evaluate(() => (window as unknown as { __vxLoaf: { count: number; max: number; total: number } }).__vxLoaf);
+    await page.waitForTimeout(1500);
+    const live = await page.evaluate(() => ({
+      ...(window.__vexariVideoStats?.() ?? { controllers: NaN, hlsInstances: NaN }),
+      mounted: document.querySelectorAll('video').length,
+    }));
+    const heapEnd = await heapUsed(cdp);
+    const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
+    return [
+      { name: 'video: swipe onto a prepared neighbour -> playing, p50', value: Math.round(percentile(toPlaying, 50)), unit: 'ms after snap', goal: '<= 100 (p95)' },
+      { name: 'video: swipe onto a prepared neighbour -> playing, p95', value: Math.round(percentile(toPlaying, 95)), unit: 'ms after snap', goal: '<= 100' },
+      { name: 'video: swipes measured (playing / ad or spinner pages / no snap seen)', value: toPlaying.length, unit: `of 40 (${adOrSpinner} ad/spinner, ${missed} no snap)`, goal: 'info' },
+      { name: `video: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
+      { name: 'video: longest animation frame during swipes', value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
+      { name: `video: live video controllers after ${total} swipes`, value: live.controllers, unit: 'controllers', goal: '<= 4' },
+      { name: `video: hls.js instances after ${total} swipes`, value: live.hlsInstances, unit: 'instances', goal: '<= 4' },
+      { name: `video: <video> elements in the document after ${total} swipes`, value: live.mounted, unit: 'elements', goal: '<= 4' },
+      { name: 'video: JS heap at the start', value: mb(heapStart), unit: 'MB', goal: 'info' },
+      { name: `video: JS heap after ${total} swipes`, value: mb(heapEnd), unit: 'MB', goal: 'flat (<= start + 5)' },
+    ];
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+}
