@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { presetRegistrationId, testView } from './support/server';
+
+// Acting on a wallpaper in the full-screen viewer, against the reference server.
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+const viewer = (page: Page) => page.getByTestId('wallpaper-page');
+const current = (page: Page) => viewer(page).locator('.vx-ppv-page:not([aria-hidden])');
+const actionButton = (page: Page, label: string) => viewer(page).locator(`[data-action="${label}"]`);
+
+interface Stored {
+  registration_id: string;
+  signature: string | null;
+  code: number;
+}
+
+async function stored(request: Parameters<typeof testView>[0], view: 'actions' | 'reports', rid: string): Promise<Stored[]> {
+  return (await testView<Stored[]>(request, view)).filter((a) => a.registration_id === rid);
+}
+
+/** A fresh install on For You, then the viewer opened on tile `i`. */
+async function openViewer(page: Page, i = 0): Promise<{ rid: string }> {
+  const rid = await presetRegistrationId(page);
+  await page.goto('/');
+  const tiles = page.getByTestId('for-you').getByTestId('wallpaper-tile');
+  await expect(tiles.nth(i)).toBeVisible();
+  await tiles.nth(i).click();
+  await expect(viewer(page)).toBeVisible();
+  await expect(current(page).locator('[data-status="loaded"]')).toBeVisible();
+  return { rid };
+}
+
+/** A horizontal fling by touch (CDP touch events). */
+async function fling(page: Page, dx: number, dy = 0) {
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: 200, y: 400 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let s = 1; s <= 6; s++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * s) / 6, y: from.y + (dy * s) / 6 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('open a wallpaper, swipe, hide and show the chrome, toggle the fit', async ({ page }) => {
+  await openViewer(page, 1);
+  const pages = viewer(page).locator('.vx-ppv');
+  await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/viewer.png' });
+
+  await fling(page, -200);
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
+
+  const top = viewer(page).getByTestId('viewer-top-bar');
+  await page.mouse.click(180, 400);
+  await expect(top).toHaveAttribute('data-chrome', 'completed');
+  expect((await top.boundingBox())!.y + 70).toBeLessThanOrEqual(6);
+  expect((await viewer(page).getByTestId('viewer-action-bar').boundingBox())!.y).toBeGreaterThanOrEqual(800);
+  await page.mouse.click(180, 400);
+  await expect(top).toHaveAttribute('data-chrome', 'dismissed');
+  await expect(top).toBeInViewport();
+
+  const img = current(page).locator('img');
+  await expect(img).toHaveCSS('object-fit', 'cover');
+  await viewer(page).getByTestId('fit-button').click();
+  await expect(img).toHaveCSS('object-fit', 'contain');
+  await fling(page, 200);
+  await expect(current(page).locator('img')).toHaveCSS('object-fit', 'contain');
+});
+
+test('download: the file arrives, the toasts come in order, and action code 4 reaches the server', async ({ page, request }) => {
+  const { rid } = await openViewer(page);
+  const src = await current(page).locator('img').getAttribute('src');
+  const download = page.waitForEvent('download');
+  await actionButton(page, 'Download').click();
+  await expect(page.getByText('Check the notification to see progress.')).toBeVisible();
+  await expect(page.getByText('Download Completed!')).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(decodeURIComponent(new URL(src!, page.url()).pathname.split('/').pop()!));
+  expect((await file.failure()) ?? null).toBeNull();
+  await expect(page.getByText('File explorer --> Internal Storage --> Download Folder')).toBeVisible();
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([4]);
+});
+
+test('share: one file and the share text go to the share sheet; action code 2', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: { files: { name: string; size: number; type: string }[]; text?: string }[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        w.__shared.push({ files: (data.files ?? []).map((f) => ({ name: f.name, size: f.size, type: f.type })), text: data.text });
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  const { rid } = await openViewer(page);
+  await actionButton(page, 'Share').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { __shared: { files: { name: string; size: number }[]; text: string }[] }).__shared);
+  expect(shared.files).toHaveLength(1);
+  expect(shared.files[0].size).toBeGreaterThan(1000);
+  // The server's post share text once the remote variables arrived, the built-in one before.
+  expect(shared.text).toMatch(/^(Look what I found on Vexari Trove|Checkout this awesome post)/);
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([2]);
+});
+
+test('set for both screens: the done dialog and action code 3; a forced channel error: the error dialog and no code', async ({ page, request }) => {
+  const { rid } = await openViewer(page);
+  const download = page.waitForEvent('download');
+  await actionButton(page, 'Set as').click();
+  await expect(page.getByTestId('set-as-popup').getByRole('button')).toHaveText(['Set as Home Screen', 'Set as Lock Screen', 'Set for Both Screen']);
+  await page.getByRole('button', { name: 'Set for Both Screen' }).click();
+  await expect(page.getByText('Done', { exact: true })).toBeVisible();
+  await download; // the web host hands the picture to the user
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([3]);
+  await expect(page.getByText('Done', { exact: true })).toBeHidden({ timeout: 5000 });
+
+  await page.evaluate(() => sessionStorage.setItem('vexari.host.fail', JSON.stringify(['setWallpaperBoth'])));
+  await actionButton(page, 'Set as').click();
+  await page.getByRole('button', { name: 'Set for Both Screen' }).click();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect((await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([3]);
+});
+
+test('favourite a wallpaper: the heart turns red and action code 1 reaches the server', async ({ page, request }) => {
+  const { rid } = await openViewer(page);
+  const heart = actionButton(page, 'Favorite');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([1]);
+  const lists = await page.evaluate(() =>
+    ['favouritePinUrlWallpaper', 'favouritePreWallpaper', 'favouriteWallpaper', 'favouriteWallpaperSignature'].map((k) => localStorage.getItem(`vexari.pref.${k}`)),
+  );
+  expect(lists.map((l) => (l ? (JSON.parse(l) as { v: unknown[] }).v.length : 0))).toEqual([1, 1, 1, 1]);
+});
+
+test('report from the viewer: four choices, and the server stores the report', async ({ page, request }) => {
+  const { rid } = await openViewer(page);
+  await actionButton(page, 'Report').click();
+  const choices = ["It's duplicate", "It's not a wallpaper", "It's irrelevant", 'View Source'];
+  for (const c of choices) await expect(page.getByText(c, { exact: true })).toBeVisible();
+  await page.getByText("It's not a wallpaper", { exact: true }).click();
+  await expect(page.getByText('Done', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(request, 'reports', rid)).map((a) => a.code)).toEqual([5001]);
+});
