@@ -5,6 +5,7 @@ import type { PerformanceService } from './platform/telemetry/types';
 import { Navigator, pageRoute, useNavigator, type Route } from './core/navigation';
 import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
+import { ToastLayer } from './core/dialog_utils';
 import { HomePage } from './ui/home/home_page';
 import { Welcome } from './ui/welcome/welcome';
 
@@ -65,6 +66,7 @@ function AppRoot({ startup, hasToken }: { startup: StartupResult; hasToken: bool
   return (
     <ThemeScope notifier={notifier}>
       <Navigator initialRoute={initialRoute} history />
+      <ToastLayer />
     </ThemeScope>
   );
 }

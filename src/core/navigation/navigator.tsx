@@ -101,7 +101,9 @@ export function Navigator({ initialRoute, history = false, navigatorRef, onPageS
   });
   const [firstId] = useState(() => nav.routes[0]?.id);
   useNotifier(nav);
-  useLayoutEffect(() => navigatorRef?.(nav), [nav, navigatorRef]);
+  useLayoutEffect(() => {
+    navigatorRef?.(nav);
+  }, [nav, navigatorRef]);
 
   useEffect(() => {
     nav.transitionRunner = (apply) => {
