@@ -166,7 +166,9 @@ describe('dialogs (real Chromium)', () => {
     const gate = new Promise<void>((r) => (release = r));
     p.http.on('wallpaper/report/', async () => {
       await gate;
-      return answer();
+      const a = answer();
+      if (a === 'drop') throw new TypeError('Failed to fetch');
+      return a;
     });
     flushSync(() => void showReportPopup(ctx, p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, null, 'sig-1', { isWall: true }));
     await userEvent.click([...host!.querySelectorAll('.vx-choice-card')].find((b) => b.textContent?.includes('not a wallpaper'))!);
