@@ -177,14 +177,14 @@ const painters: Record<Style, (c: Ctx) => string> = {
   },
   planet(c) {
     const { w, h, t, r } = c;
-    let s = `<rect width="${w}" height="${h}" fill="${linear(c, [[0, t(0.02)], [1, t(0.25, 20)]])}"/>`;
+    let s = `<rect width="${w}" height="${h}" fill="${linear(c, [[0, t(0.02)], [1, t(0.25, 6)]])}"/>`;
     s += stars(c, 160, h);
     const px = w * r.range(0.3, 0.7), py = h * r.range(0.35, 0.6), pr = Math.min(w, h) * r.range(0.22, 0.3);
     const body = linear(c, [[0, t(0.95, 15)], [0.5, t(0.6)], [1, t(0.15, -15)]], 1, 1);
     const tilt = r.range(-25, 25);
     const clip = c.id('cp');
     c.defs.push(`<clipPath id="${clip}"><rect x="${f(px - pr * 3)}" y="${f(py)}" width="${f(pr * 6)}" height="${f(pr * 3)}"/></clipPath>`);
-    const ring = (front: boolean) => `<g transform="rotate(${f(tilt)} ${f(px)} ${f(py)})"><ellipse cx="${f(px)}" cy="${f(py)}" rx="${f(pr * 1.9)}" ry="${f(pr * 0.42)}" fill="none" stroke="${t(0.9, 30)}" stroke-width="${f(pr * 0.12)}" opacity="0.85"${front ? ` clip-path="url(#${clip})"` : ''}/></g>`;
+    const ring = (front: boolean) => `<g transform="rotate(${f(tilt)} ${f(px)} ${f(py)})"><ellipse cx="${f(px)}" cy="${f(py)}" rx="${f(pr * 1.9)}" ry="${f(pr * 0.42)}" fill="none" stroke="${t(0.9, 12)}" stroke-width="${f(pr * 0.12)}" opacity="0.85"${front ? ` clip-path="url(#${clip})"` : ''}/></g>`;
     s += ring(false);
     s += `<circle cx="${f(px)}" cy="${f(py)}" r="${f(pr)}" fill="${body}"/>`;
     s += ring(true);
@@ -235,9 +235,9 @@ const painters: Record<Style, (c: Ctx) => string> = {
   },
   bokeh(c) {
     const { w, h, t, r } = c;
-    let s = `<rect width="${w}" height="${h}" fill="${linear(c, [[0, t(0.05)], [1, t(0.3, 20)]], 0.4, 1)}"/>`;
+    let s = `<rect width="${w}" height="${h}" fill="${linear(c, [[0, t(0.05)], [1, t(0.3, 8)]], 0.4, 1)}"/>`;
     for (let i = 0; i < 55; i++) {
-      const col = t(r.range(0.5, 1), r.range(-30, 30));
+      const col = t(r.range(0.5, 1), r.range(-15, 15));
       const rad = Math.min(w, h) * r.range(0.02, 0.12);
       s += `<circle cx="${f(r.range(0, w))}" cy="${f(r.range(0, h))}" r="${f(rad)}" fill="${radial(c, [[0, col, 0.55], [0.85, col, 0.4], [1, col, 0.1]])}"/>`;
     }

@@ -7,13 +7,18 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { iconSvg, pictureSvg } from './art';
 import { memeSvg, motionFrameSvg } from './motion';
 import type { Art, Manifest } from '../../server/catalogue/manifest';
 
+// Node loads the CommonJS build (everything on the default export), bundlers the ES build (named exports).
+const gifenc: typeof gifencModule = typeof gifencModule.quantize === 'function'
+  ? gifencModule
+  : (gifencModule as unknown as { default: typeof gifencModule }).default;
+
 /** Bump when the drawings change, so caches made by older code are redrawn. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 6;
 
 type Job = { files: string[]; run: (out: (rel: string) => string) => Promise<void> };
 

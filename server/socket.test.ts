@@ -1,0 +1,57 @@
+// The server over a real socket on loopback: what fastify.inject cannot show (a dropped
+// connection, streamed ranges, headers as a browser sees them).
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Tags, WallpaperData } from '../src/core/models';
+import type { ContentServer } from './app';
+import { API } from './context';
+import { DEVICE_INFO, filterUrl, testServer } from './test_support';
+
+let app: ContentServer;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const res = await fetch(`${base}${API}/user/init/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ registration_id: 'socket-device', device_type: 'android', device_info: DEVICE_INFO }),
+  });
+  expect(res.status).toBe(202);
+  token = ((await res.json()) as { userToken: string }).userToken;
+});
+afterAll(() => app.close());
+
+const headers = () => ({ authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' });
+
+describe('over a real socket', () => {
+  it('serves pages, tags and video bytes as the app receives them', async () => {
+    const page = await fetch(base + filterUrl({ search: ['Sélune café?'] }), { headers: headers() });
+    expect(page.status).toBe(202);
+    expect(page.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(WallpaperData.fromJson(await page.json()).page).toBe(1);
+    const tags = await fetch(`${base}${API}/tags/`, { headers: headers() });
+    expect(Tags.fromJson(await tags.json()).tags.length).toBeGreaterThan(0);
+    const seg = await fetch(`${base}/media/videos/v02/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
+    expect(seg.status).toBe(206);
+    expect(seg.headers.get('content-type')).toBe('video/iso.segment');
+    expect((await seg.arrayBuffer()).byteLength).toBe(16);
+  });
+
+  it('drops the connection when a rule says so, and carries on afterwards', async () => {
+    await fetch(`${base}/__test/faults`, { method: 'POST', body: JSON.stringify({ prefix: `${API}/tags/`, drop: true, times: 1 }) });
+    await expect(fetch(`${base}${API}/tags/`, { headers: headers() })).rejects.toThrow();
+    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
+  });
+
+  it('answers 401 and JSON errors to a browser-like client', async () => {
+    const res = await fetch(base + filterUrl(), { headers: { accept: 'application/json' } });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+});
