@@ -129,9 +129,9 @@ test('set for both screens: the done dialog and action code 3; a forced channel 
 test('favourite a wallpaper: the heart turns red and action code 1 reaches the server', async ({ page, request }) => {
   const { rid } = await openViewer(page);
   const heart = actionButton(page, 'Favorite');
-  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(heart).toHaveAttribute('data-pressed', 'false');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(heart).toHaveAttribute('data-pressed', 'true');
   await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([1]);
   const lists = await page.evaluate(() =>
     ['favouritePinUrlWallpaper', 'favouritePreWallpaper', 'favouriteWallpaper', 'favouriteWallpaperSignature'].map((k) => localStorage.getItem(`vexari.pref.${k}`)),

@@ -63,10 +63,10 @@ test('the heart of a favourite meme is red right after the first load', async ({
   await page.goto('/');
   await openMemeTab(page);
   const heart = memes(page).locator('[data-action="Favorite"]');
-  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(heart).toHaveAttribute('data-pressed', 'false');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(heart).toHaveAttribute('data-pressed', 'true');
   await page.reload();
   await openMemeTab(page);
-  await expect(memes(page).locator('[data-action="Favorite"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(memes(page).locator('[data-action="Favorite"]')).toHaveAttribute('data-pressed', 'true');
 });

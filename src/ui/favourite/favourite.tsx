@@ -10,9 +10,10 @@ import { pageRoute, useNavigator, type NavigatorState, type Route } from '../../
 import { useScreen } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import type { RouteName, TraceName } from '../../core/telemetry/vocabulary';
-import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
+import { textCss, useTheme } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
-import { Face, NavIcon } from '../wallpaper/icons';
+import { Face } from '../wallpaper/icons';
+import { BottomNavyBar } from '../../core/custom_view/controls';
 import { openWallpaperPage } from '../wallpaper/wallpaper_page';
 import './favourite.css';
 
@@ -127,7 +128,16 @@ export function Favourite(props: FavouriteProps) {
 
   return (
     <div className="fav-root" style={{ background: theme.primaryColor }} data-testid="favourite-screen" data-tab={tab}>
-      <TabBar theme={theme} selected={tab} onSelect={(i) => controller.hasClients && controller.jumpToPage(i)} />
+      <div className="fav-tabs">
+        <BottomNavyBar
+          selectedIndex={tab}
+          backgroundColor={theme.primaryColorDark}
+          selectedColor={theme.secondaryColor}
+          unselectedColor={theme.textTheme.bodyMedium.color}
+          items={TABS.map((t) => ({ icon: { nav: t.glyph }, label: t.label }))}
+          onItemSelected={(i) => controller.hasClients && controller.jumpToPage(i)}
+        />
+      </div>
       <div className="fav-pages">
         <PreloadPageView
           controller={controller}
@@ -144,37 +154,6 @@ export function Favourite(props: FavouriteProps) {
       </div>
     </div>
   );
-}
-
-function TabBar({ theme, selected, onSelect }: { theme: ThemeRecord; selected: number; onSelect: (i: number) => void }) {
-  return (
-    <div className="fav-tabs" role="tablist" style={{ background: theme.primaryColorDark }}>
-      {TABS.map((t, i) => {
-        const on = i === selected;
-        const colour = on ? theme.secondaryColor : theme.textTheme.bodyMedium.color;
-        return (
-          <button
-            key={t.kind}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            aria-label={t.label}
-            className="fav-tab"
-            style={{ background: on ? withTint(theme.secondaryColor) : 'transparent', color: colour }}
-            onClick={() => onSelect(i)}
-          >
-            <NavIcon code={t.glyph} size={22} colour={colour} />
-            {on && <span>{t.label}</span>}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-function withTint(hex: string): string {
-  const n = parseInt(hex.replace('#', ''), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 0.16)`;
 }
 
 /** A favourites screen route. */

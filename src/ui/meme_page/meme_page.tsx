@@ -7,6 +7,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useDialogContext } from '../../core/dialog_utils';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
@@ -16,6 +17,7 @@ import { usePressGestures } from '../wallpaper/gestures';
 import { Face, Spinner } from '../wallpaper/icons';
 import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
 import { MemesState } from './memes_state';
+import { ErrorOccured } from '../../core/custom_view/controls';
 import './meme_page.css';
 
 /** How close to the end of the loaded memes the next page is asked for. */
@@ -69,6 +71,7 @@ export interface MemePageProps {
 export function MemePage(props: MemePageProps) {
   const handle = useScreen('MemePage', props.trace);
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const theme = useTheme();
   const [page] = useState(() => new MemePageState());
   const [model] = useState(() => new MemesState(props.analytics, props.crashlytics, props.performance, (first) => page.show(first, 0)));
@@ -94,6 +97,7 @@ export function MemePage(props: MemePageProps) {
     () => ({
       handle,
       nav,
+      dialogs,
       get theme() {
         return themeRef.current;
       },
@@ -140,7 +144,11 @@ export function MemePage(props: MemePageProps) {
       </div>
     );
   } else if (model.fetchState === KDataFetchState.errorEncountered) {
-    content = <ErrorView theme={theme} onRetry={() => void model.prepareSharedPrefs({ loadAfter: (first) => page.show(first, 0) })} />;
+    content = (
+      <div className="meme-center" data-testid="memes-error">
+        <ErrorOccured onRetry={() => void model.prepareSharedPrefs({ loadAfter: (first) => page.show(first, 0) })} />
+      </div>
+    );
   } else if (model.posts.length === 0) {
     content = (
       <div className="meme-center" data-testid="memes-empty">
@@ -182,17 +190,6 @@ export function MemePage(props: MemePageProps) {
   return (
     <div className="meme-root" style={{ background: theme.primaryColor }} data-testid="meme-page" data-state={model.fetchState} data-position={page.position}>
       {content}
-    </div>
-  );
-}
-
-function ErrorView({ theme, onRetry }: { theme: ThemeRecord; onRetry: () => void }) {
-  return (
-    <div className="meme-center" data-testid="memes-error">
-      <span style={textCss(theme.textTheme.bodyMedium)}>Something went wrong</span>
-      <button type="button" className="meme-retry" style={{ background: theme.secondaryColor, color: theme.primaryColor }} onClick={onRetry}>
-        Retry
-      </button>
     </div>
   );
 }

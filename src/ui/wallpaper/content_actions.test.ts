@@ -5,6 +5,7 @@ import { Wallpaper } from '../../core/models/wallpaper';
 import { dialogRoute, NavigatorState, pageRoute, type Route } from '../../core/navigation';
 import { screenHandle } from '../../core/screen';
 import { lightTheme } from '../../core/theme/themes';
+import { ThemeNotifier } from '../../core/theme/theme_notifier';
 import type { FakePlatform } from '../../platform/fake';
 import { jsonResponse } from '../../platform/http/fake';
 import { bootFakeApp } from '../../testing/fake_app';
@@ -64,7 +65,7 @@ function screen(post: Wallpaper, favouriteList: string[] | null = []): ItemScree
     isFavourite: false,
     notifyListeners: () => void log.push(`rebuild fav=${state.isFavourite}`),
   };
-  return { handle, nav, theme: lightTheme, analytics: p.telemetry.analytics, crashlytics: p.telemetry.crashlytics, performance: p.telemetry.performance, state };
+  return { handle, nav, dialogs: { navigator: nav, theme: new ThemeNotifier(lightTheme) }, theme: lightTheme, analytics: p.telemetry.analytics, crashlytics: p.telemetry.crashlytics, performance: p.telemetry.performance, state };
 }
 
 const actions = () => p.http.requests.filter((r) => r.url.includes('/wallpaper/action/')).map((r) => decodeURIComponent(r.url.split('/action/')[1]));

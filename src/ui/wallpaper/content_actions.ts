@@ -11,6 +11,7 @@ import {
   type FavouriteLists,
 } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
+import type { DialogContext } from '../../core/dialog_utils';
 import type { NavigatorState } from '../../core/navigation';
 import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
@@ -40,6 +41,8 @@ export interface ItemState {
 export interface ItemScreen {
   readonly handle: ScreenHandle;
   readonly nav: NavigatorState;
+  /** Where the shared dialogs open (the screen's navigator and theme holder). */
+  readonly dialogs: DialogContext;
   readonly theme: ThemeRecord;
   readonly analytics: AnalyticsService;
   readonly crashlytics: CrashReporter;

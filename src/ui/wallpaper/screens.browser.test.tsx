@@ -124,14 +124,14 @@ describe('WallpaperPage', () => {
 
     // Favourite: the heart turns red and the four lists hold the item.
     await page.elementLocator(q('[data-action="Favorite"]')!).click();
-    await until(() => q('[data-action="Favorite"]')!.getAttribute('aria-pressed') === 'true');
+    await until(() => q('[data-action="Favorite"]')!.getAttribute('data-pressed') === 'true');
     await until(() => !q('.vx-dialog-layer'));
     expect(readFavouritesNow('wallpaper').favouriteWallpaper).toEqual([posts[2].main_url]);
 
     // Swipe to the next one: the heart goes back to the outline.
     await flick(300, 400, -220, 0);
     await until(() => Math.round(view.scrollLeft) === 1080);
-    await until(() => q('[data-action="Favorite"]')!.getAttribute('aria-pressed') === 'false');
+    await until(() => q('[data-action="Favorite"]')!.getAttribute('data-pressed') === 'false');
   });
 
   it('a placeholder page has no chrome, and a set-as-wallpaper for both screens ends with the done dialog', async () => {
@@ -184,7 +184,7 @@ describe('MemePage', () => {
     };
     await mount(setup);
     await until(() => q('[data-testid="meme-page"]')?.dataset.state === 'isLoaded');
-    await until(() => q('[data-action="Favorite"]')?.getAttribute('aria-pressed') === 'true');
+    await until(() => q('[data-action="Favorite"]')?.getAttribute('data-pressed') === 'true');
     await until(() => !!q('[data-page-index="0"] [data-status="loaded"]'));
     await page.screenshot({ path: '../../../test-results/screens/meme-tab.png' });
     const view = q('.vx-ppv')!;
@@ -227,7 +227,7 @@ describe('Favourite', () => {
     expect(favouriteRecords(lists, 'wallpaper')[4].signature).toBe('sig4');
     await page.screenshot({ path: '../../../test-results/screens/favourites.png' });
     expect(p.telemetry.memory.names('event')).not.toContain('velmora_Favourite_Memes_Page');
-    await page.getByRole('tab', { name: 'Memes' }).click();
+    await page.getByRole('button', { name: 'Memes' }).click();
     await until(() => q('[data-testid="favourite-screen"]')!.dataset.tab === '1');
     expect(p.telemetry.memory.names('event')).toContain('velmora_Favourite_Memes_Page');
     expect(p.telemetry.memory.items).toContainEqual({ kind: 'user_property', name: 'velmora_FavouritePage', value: 'Memes' });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
+import { useDialogContext } from '../../core/dialog_utils';
 import { useNavigator } from '../../core/navigation';
 import { screenHandle } from '../../core/screen';
 import { useTheme } from '../../core/theme';
@@ -18,6 +19,7 @@ export interface VideoContentActions {
  */
 export function useVideoContentActions(handles: { analytics: AnalyticsService; crashlytics: CrashReporter; performance: PerformanceService }): VideoContentActions {
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const theme = useTheme();
   const themeRef = useRef(theme);
   themeRef.current = theme;
@@ -36,6 +38,7 @@ export function useVideoContentActions(handles: { analytics: AnalyticsService; c
   const screenFor = (item: Wallpaper): ItemScreen => ({
     handle,
     nav,
+    dialogs,
     get theme() {
       return themeRef.current;
     },

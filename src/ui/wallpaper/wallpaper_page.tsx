@@ -5,6 +5,7 @@ import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { pageRoute, useHero, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useDialogContext } from '../../core/dialog_utils';
 import { Analytics } from '../../core/telemetry/analytics';
 import { useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -21,6 +22,8 @@ import {
 } from './content_actions';
 import { usePressGestures } from './gestures';
 import { BackIcon, FitIcon, Heart, NavIcon, Spinner, VideoAdBadge } from './icons';
+import { ColButton } from '../../core/custom_view/controls';
+import type { IconSpec } from '../../core/custom_view/icons/icon';
 import { ACTION_BAR_TRAVEL, CHROME_MS, chromeValue, TOP_BAR_TRAVEL, WallpaperPageState, type Fit } from './viewer_state';
 import { reopenFavourites, videoPage } from './viewer_links';
 import './wallpaper_page.css';
@@ -62,6 +65,7 @@ export function WallpaperPage(props: WallpaperPageArgs) {
   const mode: Mode = props.isMeme ? 'meme' : props.isVideo ? 'video' : 'wallpaper';
   const handle = useScreen('WallpaperPage', props.trace);
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const theme = useTheme();
   const [state] = useState(() => new WallpaperPageState(props.posts, props.initialIndex, !!props.containFit));
   useNotifier(state);
@@ -88,6 +92,7 @@ export function WallpaperPage(props: WallpaperPageArgs) {
     () => ({
       handle,
       nav,
+      dialogs,
       get theme() {
         return themeRef.current;
       },
@@ -198,21 +203,17 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
             </button>
           </div>
           <div className="wp-bar" style={{ background: bar, transform: `translateY(${ACTION_BAR_TRAVEL * v}px)` }} data-testid="viewer-action-bar">
-            <ColAction label="Set as" onClick={() => setAsWallpaper(screen)} theme={theme}>
-              <NavIcon code={59408} size={22} colour={icon} />
-            </ColAction>
-            <ColAction label="Download" badge onClick={() => void downloadItem(screen, 'wallpaper')} theme={theme}>
-              <NavIcon code={59397} size={22} colour={icon} />
-            </ColAction>
-            <ColAction label="Share" onClick={() => void shareItem(screen, 'wallpaper')} theme={theme}>
-              <NavIcon code={59411} size={22} colour={icon} />
-            </ColAction>
-            <ColAction label="Report" onClick={() => reportItem(screen, 'wallpaper', !!props.fromTagPage)} theme={theme}>
-              <NavIcon code={59406} size={22} colour={icon} />
-            </ColAction>
-            <ColAction label="Favorite" pressed={state.isFavourite} onClick={() => void toggleFavourite(screen, 'wallpaper', favouriteOptions(props, nav))} theme={theme}>
-              <Heart solid={state.isFavourite} size={22} colour={icon} />
-            </ColAction>
+            <BarAction label="Set as" icon={{ nav: 59408 }} onTap={() => setAsWallpaper(screen)} />
+            <BarAction label="Download" icon={{ nav: 59397 }} adBadge onTap={() => void downloadItem(screen, 'wallpaper')} />
+            <BarAction label="Share" icon={{ nav: 59411 }} onTap={() => void shareItem(screen, 'wallpaper')} />
+            <BarAction label="Report" icon={{ nav: 59406 }} onTap={() => reportItem(screen, 'wallpaper', !!props.fromTagPage)} />
+            <BarAction
+              label="Favorite"
+              icon={{ fa: 0xf004, style: state.isFavourite ? 'solid' : 'regular' }}
+              color={state.isFavourite ? '#f44336' : undefined}
+              pressed={state.isFavourite}
+              onTap={() => void toggleFavourite(screen, 'wallpaper', favouriteOptions(props, nav))}
+            />
           </div>
         </>
       )}
@@ -232,15 +233,12 @@ function handleShown(s: ItemScreen): boolean {
   return s.handle.isShown();
 }
 
-function ColAction({ label, children, onClick, badge, pressed, theme }: { label: string; children: ReactNode; onClick: () => void; badge?: boolean; pressed?: boolean; theme: ThemeRecord }) {
+/** One of the action bar's five buttons (an equal share of the row). */
+function BarAction(p: { label: string; icon: IconSpec; onTap: () => void; adBadge?: boolean; pressed?: boolean; color?: string }) {
   return (
-    <button type="button" className="wp-col-button" onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label}>
-      {children}
-      {badge && <VideoAdBadge />}
-      <span className="wp-col-label" style={{ color: theme.textTheme.bodyMedium.color, fontFamily: `'${theme.textTheme.bodySmall.fontFamily}', system-ui, sans-serif` }}>
-        {label}
-      </span>
-    </button>
+    <div className="wp-bar-slot" data-action={p.label} data-pressed={p.pressed === undefined ? undefined : String(p.pressed)}>
+      <ColButton label={p.label} icon={p.icon} iconSize={22} color={p.color} adBadge={p.adBadge} onTap={p.onTap} />
+    </div>
   );
 }
 
@@ -249,7 +247,7 @@ export function IconButton({ label, children, onClick, badge, pressed, theme }: 
   const lightText = theme.textTheme.bodyLarge.color.toLowerCase() === '#000000';
   const style: CSSProperties = { background: 'transparent', boxShadow: `0 0 10px -10px ${lightText ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.12)'}`, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.45))' };
   return (
-    <button type="button" className="wp-icon-button" style={style} onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label}>
+    <button type="button" className="wp-icon-button" style={style} onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label} data-pressed={pressed === undefined ? undefined : String(pressed)}>
       {children}
       {badge && <VideoAdBadge />}
     </button>
