@@ -130,6 +130,11 @@ function cleanup() {
 }
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {
+    // a client that holds a connection open does not keep the server from stopping
+    setTimeout(() => {
+      cleanup();
+      process.exit(0);
+    }, 3000).unref();
     app.close().finally(() => {
       cleanup();
       process.exit(0);

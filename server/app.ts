@@ -97,7 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   app.decorateRequest('device', null);
   acceptAnyBody(app);
   app.addHook('onClose', async () => {
-    await drawn;
+    await drawing?.stop().catch(() => {});
     db.close();
   });
 

@@ -154,14 +154,26 @@ export class CatalogueDrawing {
     let next = 0;
     const start = (e: { job: Job; run: Promise<void> | null }) => (e.run ??= e.job.run((rel) => this.out(rel)));
     this.done = Promise.all(Array.from({ length: workers }, async () => {
-      while (next < entries.length) await start(entries[next++]);
+      while (!this.stopped && next < entries.length) await start(entries[next++]);
     })).then(async () => {
-      await Promise.all(entries.map(start));
-      mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(stampFile, `${hash}\n`);
-      return { generated: entries.length, skipped: all.length - entries.length, ms: Date.now() - t0 };
+      await Promise.all(entries.map((e) => e.run));
+      const drawn = entries.filter((e) => e.run).length;
+      // the stamp says "all drawn": not written when stopped half-way, so the next start goes on
+      if (drawn === entries.length) {
+        mkdirSync(cacheDir, { recursive: true });
+        writeFileSync(stampFile, `${hash}\n`);
+      }
+      return { generated: drawn, skipped: all.length - entries.length, ms: Date.now() - t0 };
     });
     this.startJob = start;
+  }
+
+  private stopped = false;
+
+  /** Starts no further drawing; `done` settles once the pictures being drawn are written. */
+  stop(): Promise<GenerateResult> {
+    this.stopped = true;
+    return this.done;
   }
 
   private readonly startJob: (e: { job: Job; run: Promise<void> | null }) => Promise<void>;
