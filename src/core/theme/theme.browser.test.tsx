@@ -77,7 +77,9 @@ const row = (name: string) => [...host!.querySelectorAll<HTMLElement>('[role="ra
 describe('theme switch (real Chromium, real localStorage)', () => {
   it('repaints at once, is stored, and is the theme of the next launch; a rebuild brings back the launch theme', async () => {
     localStorage.removeItem('vexari.pref.theme');
-    const p = bootFakeApp({ prefs: browserPreferences() });
+    const p = bootFakeApp();
+    // The real store over localStorage, so the choice outlives the tree.
+    p.prefs = browserPreferences() as typeof p.prefs;
     const app = launch();
     expect(app.bg('.vx-theme-root')).toBe('rgb(255, 255, 255)');
     app.open();
