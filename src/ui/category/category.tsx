@@ -87,6 +87,7 @@ function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: Categor
         type="button"
         className="vx-tag-tile"
         data-testid="tag-tile"
+        data-index={i}
         data-tag={t.opener.tag}
         style={{ height: `calc(50cqw * ${t.cells})` }}
         onClick={() => onOpen(t)}

@@ -22,11 +22,15 @@ import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_st
 /** The in-app update check runs here once its service exists. */
 function checkForUpdate(): void {}
 
-/** Moves the page view once it is laid out (a notification can arrive before the first frame). */
+/**
+ * Moves the page view once it is laid out (a notification can arrive before the first frame), and
+ * again on the next frames until the view really stands on the page (a view still building its pages
+ * can clamp the first move).
+ */
 function jumpWhenReady(controller: PreloadPageController, page: number, tries = 120): void {
   if (controller.hasClients && controller.page !== null) {
+    if (Math.round(controller.page) === page) return;
     controller.jumpToPage(page);
-    return;
   }
   if (tries > 0) requestAnimationFrame(() => jumpWhenReady(controller, page, tries - 1));
 }
