@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { bootFakeApp } from '../../testing/fake_app';
+import { sleep } from '../custom_view/testing/touch';
+import { Navigator, dialogRoute, heroName, pageRoute, useHero, type NavigatorState } from '.';
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+afterEach(async () => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+  await sleep(20);
+});
+
+function Tile({ tag }: { tag: string }) {
+  return <div className="tile" style={{ width: 100, height: 100, ...useHero(tag) }} />;
+}
+
+function mount(onLeave = vi.fn()) {
+  const p = bootFakeApp();
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:360px;height:800px';
+  document.body.append(host);
+  let nav!: NavigatorState;
+  const shown: string[] = [];
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <Navigator
+        initialRoute={() => pageRoute({ name: 'velmora_HomePage', builder: () => <Tile tag="popular https://a.test/1.jpg" /> })}
+        navigatorRef={(n) => (nav = n)}
+        history
+        onLeave={onLeave}
+        onPageShown={(n) => shown.push(n)}
+      />,
+    ),
+  );
+  return { p, nav, shown, onLeave };
+}
+
+const popstate = () => new Promise<void>((r) => window.addEventListener('popstate', () => setTimeout(r, 10), { once: true }));
+
+describe('Navigator (real Chromium)', () => {
+  it('the browser back button pops the top route, a refusing dialog stays, and at the root the app leaves', async () => {
+    const { nav, onLeave, shown } = mount();
+    flushSync(() => void nav.push(pageRoute({ name: 'velmora_AboutScreen', transition: 'slide', builder: () => <p>about</p> })));
+    flushSync(() => void nav.push(dialogRoute({ label: 'Please Wait...', refusesBack: true, barrierDismissible: false, builder: () => <p>wait</p> })));
+    let done = popstate();
+    history.back();
+    await done;
+    expect(nav.routes).toHaveLength(3);
+    flushSync(() => void nav.pop());
+    done = popstate();
+    history.back();
+    await done;
+    expect(nav.routes.map((r) => r.name)).toEqual(['velmora_HomePage']);
+    expect(shown).toEqual(['velmora_HomePage', 'velmora_AboutScreen', 'velmora_HomePage']);
+    done = popstate();
+    history.back();
+    await done;
+    await vi.waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
+  });
+
+  it('a shared-element push runs in a view transition and only the current page carries the tag', async () => {
+    const { nav } = mount();
+    const spy = vi.spyOn(document, 'startViewTransition');
+    const name = heroName('popular https://a.test/1.jpg');
+    expect(host!.querySelectorAll(`.tile`)[0]).toHaveProperty('style.viewTransitionName', name);
+    nav.push(pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => <Tile tag="popular https://a.test/1.jpg" /> }));
+    expect(spy).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    const tiles = [...host!.querySelectorAll<HTMLElement>('.tile')];
+    expect(tiles.map((t) => t.style.viewTransitionName)).toEqual(['', name]);
+    spy.mockRestore();
+  });
+
+  it('with reduced motion the page and dialog animations are cut short', async () => {
+    const { nav } = mount();
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    try {
+      flushSync(() => void nav.push(pageRoute({ transition: 'slide', builder: () => <p>x</p> })));
+      flushSync(() => void nav.push(dialogRoute({ label: 'd', builder: () => <p>d</p> })));
+      const page = host!.querySelector('.vx-enter-slide') as HTMLElement;
+      const dialog = host!.querySelector('.vx-dialog-enter') as HTMLElement;
+      expect(getComputedStyle(page).animationDuration).toBe('0.001s');
+      expect(getComputedStyle(dialog).animationDuration).toBe('0.001s');
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
+  });
+});
