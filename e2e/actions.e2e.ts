@@ -23,9 +23,9 @@ async function stored(request: Parameters<typeof testView>[0], view: 'actions' |
 async function openViewer(page: Page, i = 0): Promise<{ rid: string }> {
   const rid = await presetRegistrationId(page);
   await page.goto('/');
-  const tiles = page.getByTestId('for-you').getByTestId('wallpaper-tile');
-  await expect(tiles.nth(i)).toBeVisible();
-  await tiles.nth(i).click();
+  const tile = page.getByTestId('for-you').locator(`[data-testid="wallpaper-tile"][data-index="${i}"]`);
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
   await expect(viewer(page)).toBeVisible();
   await expect(current(page).locator('[data-status="loaded"]')).toBeVisible();
   return { rid };
@@ -70,13 +70,26 @@ test('open a wallpaper, swipe, hide and show the chrome, toggle the fit', async 
   await expect(current(page).locator('img')).toHaveCSS('object-fit', 'contain');
 });
 
+/** Records the text of every toast the app shows, in order (a newer toast may replace an older one at once). */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-toast')) w.__toasts.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 test('download: the file arrives, the toasts come in order, and action code 4 reaches the server', async ({ page, request }) => {
+  const toasts = await recordToasts(page);
   const { rid } = await openViewer(page);
   const src = await current(page).locator('img').getAttribute('src');
   const download = page.waitForEvent('download');
   await actionButton(page, 'Download').click();
-  await expect(page.getByText('Check the notification to see progress.')).toBeVisible();
-  await expect(page.getByText('Download Completed!')).toBeVisible();
+  await expect.poll(toasts).toEqual(['Check the notification to see progress.', 'Download Completed!']);
   const file = await download;
   expect(file.suggestedFilename()).toBe(decodeURIComponent(new URL(src!, page.url()).pathname.split('/').pop()!));
   expect((await file.failure()) ?? null).toBeNull();

@@ -56,7 +56,8 @@ describe('DownloadEngine', () => {
     { url: 'https://m.test/a/..%2F..%2Fetc%2Fpasswd', name: '.._.._etc_passwd' },
     { url: 'https://m.test/', name: 'download' },
     { url: 'https://m.test/%2E%2E', name: 'download' },
+    { url: '/media/w/0002.jpg', name: '0002.jpg' },
   ])('file name of $url is $name', ({ url, name }) => {
-    expect(fileNameOf(url)).toBe(name);
+    expect(fileNameOf(url, 'http://127.0.0.1:8181/')).toBe(name);
   });
 });

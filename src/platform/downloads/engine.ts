@@ -18,6 +18,8 @@ export interface EngineDeps {
   emit: (event: EngineEvent) => void;
   newId: () => string;
   now: () => number;
+  /** What relative addresses are resolved against (the app's address). */
+  baseUrl?: string;
 }
 
 interface Running {
@@ -26,10 +28,10 @@ interface Running {
 }
 
 /** The file name a URL names: its last path segment, made safe to use as a file name. */
-export function fileNameOf(url: string): string {
+export function fileNameOf(url: string, baseUrl?: string): string {
   let name = '';
   try {
-    const segs = new URL(url).pathname.split('/').filter(Boolean);
+    const segs = new URL(url, baseUrl).pathname.split('/').filter(Boolean);
     name = decodeURIComponent(segs[segs.length - 1] ?? '');
   } catch {
     name = '';
@@ -41,12 +43,13 @@ export function fileNameOf(url: string): string {
   return name.slice(0, 200);
 }
 
-function isFetchable(url: string): boolean {
+/** The absolute address to fetch, or null for one that cannot be downloaded (only http, https and blob). */
+function fetchable(url: string, baseUrl?: string): string | null {
   try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:' || u.protocol === 'blob:';
+    const u = new URL(url, baseUrl);
+    return u.protocol === 'https:' || u.protocol === 'http:' || u.protocol === 'blob:' ? u.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -79,13 +82,13 @@ export class DownloadEngine {
   /** Throws when the task is refused (an address that cannot be downloaded). */
   async enqueue(options: EnqueueOptions): Promise<string> {
     await this.ready;
-    if (!isFetchable(options.url)) throw new Error('only http and https addresses can be downloaded');
+    if (!fetchable(options.url, this.deps.baseUrl)) throw new Error('only http and https addresses can be downloaded');
     const task: DownloadTask = {
       taskId: this.deps.newId(),
       status: 'enqueued',
       progress: 0,
       url: options.url,
-      fileName: options.fileName || fileNameOf(options.url),
+      fileName: options.fileName || fileNameOf(options.url, this.deps.baseUrl),
       savedDir: options.savedDir,
       timeCreated: this.deps.now(),
     };
@@ -141,7 +144,9 @@ export class DownloadEngine {
   private async run(task: DownloadTask, options: Running['options'], signal: AbortSignal): Promise<void> {
     try {
       await this.update(task, 'running', 0, signal);
-      const res = await this.deps.fetch(task.url, { headers: options.headers ?? {}, signal });
+      const address = fetchable(task.url, this.deps.baseUrl);
+      if (!address) throw new Error('the address cannot be downloaded');
+      const res = await this.deps.fetch(address, { headers: options.headers ?? {}, signal });
       if (!res.ok) throw new Error(`status ${res.status}`);
       const total = Number(res.headers.get('content-length') ?? '') || 0;
       const chunks: Uint8Array[] = [];

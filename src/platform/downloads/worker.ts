@@ -30,6 +30,7 @@ const engine = new DownloadEngine({
   emit: (event) => self.postMessage({ event }),
   newId: () => crypto.randomUUID(),
   now: () => Date.now(),
+  baseUrl: self.location.href,
 });
 
 type Call =

@@ -15,7 +15,7 @@ export function browserFileCache(): FileCache {
     const cache = await caches.open(CACHE);
     const hit = await cache.match(url);
     if (!hit) return null;
-    return { path: pathOf(url), url, name: fileNameOf(url), blob: await hit.blob() };
+    return { path: pathOf(url), url, name: fileNameOf(url, location.href), blob: await hit.blob() };
   }
   return {
     async getSingleFile(url) {
@@ -31,7 +31,7 @@ export function browserFileCache(): FileCache {
       const blob = await res.blob();
       const cache = await caches.open(CACHE);
       await cache.put(url, new Response(blob, { headers: { 'content-type': res.headers.get('content-type') ?? blob.type } }));
-      return { path: pathOf(url), url, name: fileNameOf(url), blob };
+      return { path: pathOf(url), url, name: fileNameOf(url, location.href), blob };
     },
     async fileAt(path) {
       if (!path.startsWith(PREFIX)) return null;
