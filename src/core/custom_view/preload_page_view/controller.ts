@@ -5,6 +5,8 @@ export interface PagePosition {
   metrics(): PageMetrics;
   /** Moves at once (no animation) to the offset. */
   jumpTo(pixels: number): void;
+  /** Moves at once to the page; a view not laid out yet (no size) opens on it when it gets one. */
+  jumpToPage?(page: number): void;
 }
 
 /** Steers one paged view: its start page, `jumpToPage` and the fractional `page`. */
@@ -45,7 +47,8 @@ export class PreloadPageController {
   /** Moves at once, without animation, to the page. */
   jumpToPage(page: number): void {
     const position = this.position;
-    position.jumpTo(getPixelsFromPage(page, position.metrics().viewportDimension));
+    if (position.jumpToPage) position.jumpToPage(page);
+    else position.jumpTo(getPixelsFromPage(page, position.metrics().viewportDimension));
   }
 
   /** The fractional page in view, or null before the first layout. */

@@ -128,6 +128,49 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     expect(reports).toEqual([4]);
   });
 
+  it('jumpToPage from outside any event (a timer) on a kept-alive tab list lands and stays', async () => {
+    const p = bootFakeApp();
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:360px;height:800px';
+    document.body.append(host);
+    const controller = new PreloadPageController();
+    root = createRoot(host);
+    flushSync(() =>
+      root!.render(
+        <PreloadPageView trace={p.telemetry.performance.newTrace('velmora HomePage PageView')} controller={controller} keepAlive>
+          {[0, 1, 2, 3, 4].map((i) => (
+            <div key={i}>tab {i}</div>
+          ))}
+        </PreloadPageView>,
+      ),
+    );
+    await nextFrame();
+    const view = host.firstElementChild as HTMLElement;
+    await new Promise<void>((r) => setTimeout(() => (controller.jumpToPage(4), r()), 0));
+    await settled(view);
+    expect(view.scrollLeft).toBe(4 * 360);
+    await new Promise<void>((r) => queueMicrotask(() => (controller.jumpToPage(2), r())));
+    await settled(view);
+    expect(view.scrollLeft).toBe(2 * 360);
+    // A view without a size yet (hidden) keeps the page for its first real layout.
+    host.style.width = '0px';
+    await sleep(50);
+    controller.jumpToPage(3);
+    host.style.width = '360px';
+    await sleep(50);
+    await settled(view);
+    expect(view.scrollLeft).toBe(3 * 360);
+    // Hidden and shown again, it is still on its page.
+    host.style.display = 'none';
+    await sleep(50);
+    host.style.display = '';
+    await sleep(50);
+    await settled(view);
+    expect(view.scrollLeft).toBe(3 * 360);
+    // Kept alive: every tab visited is still mounted.
+    expect([...view.querySelectorAll('[data-page-index]')].map((e) => (e as HTMLElement).dataset.pageIndex)).toEqual(['0', '2', '3', '4']);
+  });
+
   it('opens on the start page without reporting it; a resize keeps the page in view', async () => {
     const { view, reports, controller } = await mount({ controller: new PreloadPageController({ initialPage: 5 }) });
     expect(view.scrollTop).toBe(4000);

@@ -140,6 +140,18 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       // Scroll events come later; the report follows the move as a scroll update does.
       onScroll();
     },
+    jumpToPage(page: number) {
+      const el = ref.current;
+      const dim = el ? (horizontal ? el.clientWidth : el.clientHeight) : 0;
+      if (!el || dim < 1) {
+        // Not laid out yet (or hidden): the page is kept and applied with the first real size.
+        live.current.startPage = page;
+        live.current.lastPixels = null;
+        live.current.lastDim = 0;
+        return;
+      }
+      this.jumpTo(getPixelsFromPage(page, dim));
+    },
   }));
 
   useLayoutEffect(() => {
@@ -151,6 +163,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const el = ref.current;
     if (!el) return;
     const m = read(el);
+    if (m.viewportDimension < 1) return;
     live.current.lastPixels = m.pixels;
     live.current.lastDim = m.viewportDimension;
     updateWindow(el);
@@ -241,6 +254,13 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       const newDim = horizontal ? el.clientWidth : el.clientHeight;
       const s = live.current;
       if (newDim === s.lastDim) return;
+      if (newDim < 1) {
+        // Hidden (no size): remember the page for when it shows again.
+        if (s.lastPixels != null && s.lastDim) s.startPage = getPageFromPixels(s.lastPixels, s.lastDim) ?? s.startPage;
+        s.lastPixels = null;
+        s.lastDim = 0;
+        return;
+      }
       const target = pixelsAfterResize(s.startPage, s.lastPixels, s.lastDim, newDim);
       s.lastDim = newDim;
       pauseSnap(el);
@@ -263,8 +283,18 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     // The axis of a view is fixed for its life.
   }, []);
 
-  const resumeSnap = (el: HTMLElement) => {
+  /**
+   * Snapping comes back only once the snap anchor of the page in view is in the DOM (else the browser
+   * would re-snap to the nearest anchor that exists); until then it is retried each frame.
+   */
+  const resumeSnap = (el: HTMLElement, tries = 30) => {
     if (!live.current.snapPaused) return;
+    const m = read(el);
+    const page = Math.round(m.pixels / Math.max(1, m.viewportDimension));
+    if (!el.querySelector(`:scope > .vx-ppv-snap[data-anchor="${page}"]`) && tries > 0 && cb.current.itemCount > 0) {
+      requestAnimationFrame(() => resumeSnap(el, tries - 1));
+      return;
+    }
     live.current.snapPaused = false;
     el.style.scrollSnapType = '';
   };
@@ -332,7 +362,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     for (let i = win.first; i <= win.last; i++) alive.current.add(i);
     const from = Math.max(0, win.first - 1);
     const to = Math.min(itemCount - 1, win.last + 1);
-    for (let i = from; i <= to; i++) anchors.push(<div key={`a${i}`} className="vx-ppv-snap" style={pagePos(i)} />);
+    for (let i = from; i <= to; i++) anchors.push(<div key={`a${i}`} className="vx-ppv-snap" data-anchor={i} style={pagePos(i)} />);
   }
   const indices = keepAlive ? [...alive.current].filter((i) => i < itemCount).sort((a, b) => a - b) : [];
   if (!keepAlive && win) for (let i = win.first; i <= win.last; i++) indices.push(i);
