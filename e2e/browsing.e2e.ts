@@ -26,6 +26,8 @@ async function settled(page: Page) {
   );
 }
 
+/** The bottom navigation bar. */
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
 const forYou = (page: Page) => page.getByTestId('for-you');
 const forYouTiles = (page: Page) => forYou(page).getByTestId('wallpaper-tile');
 
@@ -77,7 +79,7 @@ test.describe('first run and For You', () => {
     ]);
     // The gradient swatch is selected, the bar shows For You.
     await expect(forYou(page).getByTestId('colour-swatch').first()).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar(page).getByRole('button', { name: 'For You' })).toHaveAttribute('aria-current', 'page');
     // Tiles 4, 9, 14 span both columns; the others are single-column.
     await expect(forYouTiles(page).nth(4)).toHaveAttribute('data-span', '2');
     await expect(forYouTiles(page).nth(3)).toHaveAttribute('data-span', '1');
@@ -209,7 +211,7 @@ test.describe('tags', () => {
 
   test('three fixed tiles and the server tags; the search rule keeps capitals; clearing shows all again', async ({ page }) => {
     await firstRun(page);
-    await page.getByRole('tab', { name: 'Tags' }).click();
+    await bar(page).getByRole('button', { name: 'Tags' }).click();
     await expect(tagTiles(page)).toHaveCount(3 + catalogue.tags.length);
     const inOrder = async () =>
       (await tagTiles(page).evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-index')), e.textContent] as const)))
@@ -231,7 +233,7 @@ test.describe('tags', () => {
 
   test('Square, Landscape and GIFs pages have their layouts', async ({ page }) => {
     await firstRun(page);
-    await page.getByRole('tab', { name: 'Tags' }).click();
+    await bar(page).getByRole('button', { name: 'Tags' }).click();
     const open = async (label: string) => {
       await page.getByTestId('category').getByTestId('tag-tile').filter({ hasText: new RegExp(`^${label}$`) }).click();
       const p = page.getByTestId('subreddit-page');
@@ -300,7 +302,7 @@ test.describe('home shell', () => {
     const home = page.getByTestId('home-page');
     await page.goto(push({ instruction: 'videos' }));
     await expect(home).toHaveAttribute('data-tab', '2');
-    await expect(page.getByRole('tab', { name: 'Videos' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar(page).getByRole('button', { name: 'Videos' })).toHaveAttribute('aria-current', 'page');
     await page.goto(push({ instruction: 'memes' }));
     await expect(home).toHaveAttribute('data-tab', '3');
     await page.goto(push({ instruction: 'tags', tag_name: 'Hills', tag: catalogue.tags[0], fromSquare: 'true', fromGIF: 'True' }));
@@ -316,11 +318,11 @@ test.describe('home shell', () => {
   test('back on the meme tab goes to For You, back again leaves the app', async ({ page }) => {
     await firstRun(page);
     const home = page.getByTestId('home-page');
-    await page.getByRole('tab', { name: 'Memes' }).click();
+    await bar(page).getByRole('button', { name: 'Memes' }).click();
     await expect(home).toHaveAttribute('data-tab', '3');
     await page.evaluate(() => history.back());
     await expect(home).toHaveAttribute('data-tab', '0');
-    await expect(page.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+    await expect(bar(page).getByRole('button', { name: 'For You' })).toHaveAttribute('aria-current', 'page');
     await page.evaluate(() => history.back());
     await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain('127.0.0.1');
   });
@@ -335,7 +337,7 @@ test.describe('screenshots', () => {
       await expect(forYouTiles(page).nth(3).locator('img')).toHaveJSProperty('complete', true);
       await page.waitForTimeout(400);
       await shot('for-you');
-      await page.getByRole('tab', { name: 'Tags' }).click();
+      await bar(page).getByRole('button', { name: 'Tags' }).click();
       await expect(page.getByTestId('tag-tile').first()).toBeVisible();
       await page.waitForTimeout(300);
       await shot('tags');

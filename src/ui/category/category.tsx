@@ -7,11 +7,11 @@ import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { staggered } from '../../core/custom_view/grid/tile_rules';
 import type { Trace } from '../../platform/telemetry/types';
-import { ErrorPlaceholder } from '../for_you/error_placeholder';
+import { ErrorOccured } from '../../core/custom_view/controls';
 import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
 import { Progress } from '../for_you/gallery_body';
-import { Icon } from '../for_you/icons';
-import { openSearch } from '../search_page/wallpaper_search';
+import { Icon } from '../../core/custom_view/icons/icon';
+import { openSearch } from '../search_page/open_search';
 import { openTagTile } from '../subreddit_page/open_tag_page';
 import { CategoryState, cssColour, type CategoryTile } from './category_state';
 import '../for_you/browsing.css';
@@ -34,8 +34,8 @@ export function Category({ trace }: { trace: Trace }) {
   if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
   else if (model.fetchState === KDataFetchState.errorEncountered)
     content = (
-      <div className="vx-centre">
-        <ErrorPlaceholder onRetry={() => void model.fetchTags()} />
+      <div className="vx-centre" data-testid="error-view">
+        <ErrorOccured onRetry={() => void model.fetchTags()} />
       </div>
     );
   else if (model.shownTags.length === 0)
@@ -51,12 +51,12 @@ export function Category({ trace }: { trace: Trace }) {
       <header className="vx-titlebar" style={{ background: theme.primaryColor }}>
         <h1 className="vx-titlebar-title" style={textCss(theme.textTheme.headlineSmall)}>Tags</h1>
         <button type="button" className="vx-icon-button" aria-label="Search" onClick={() => openSearch(nav, theme)}>
-          <Icon name="search" colour={theme.textTheme.bodyMedium.color} />
+          <Icon icon={{ nav: 59407 }} color={theme.textTheme.bodyMedium.color} />
         </button>
       </header>
       <div className="vx-body vx-tags-scroll">{content}</div>
       <div className="vx-tag-search" style={{ background: theme.primaryColorDark }}>
-        <Icon name="search" colour={body.color} style={{ opacity: 0.6, flex: 'none' }} />
+        <Icon icon={{ nav: 59407 }} color={body.color} style={{ opacity: 0.6 }} />
         <input
           type="text"
           enterKeyHint="search"

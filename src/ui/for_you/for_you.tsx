@@ -6,10 +6,10 @@ import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
-import { openSearch } from '../search_page/wallpaper_search';
+import { openSearch } from '../search_page/open_search';
 import { GalleryBody } from './gallery_body';
 import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
-import { Icon } from './icons';
+import { Icon } from '../../core/custom_view/icons/icon';
 import { ResolutionSelector } from './resolution_selector';
 import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
@@ -32,7 +32,7 @@ export function ForYou({ trace }: { trace: Trace }) {
           <span style={{ fontWeight: 600 }}>Vexari Trove</span> Gallery
         </h1>
         <button type="button" className="vx-icon-button" aria-label="Search" onClick={() => openSearch(nav, theme)}>
-          <Icon name="search" colour={theme.textTheme.bodyMedium.color} />
+          <Icon icon={{ nav: 59407 }} color={theme.textTheme.bodyMedium.color} />
         </button>
       </header>
       {model.fetchState === KDataFetchState.isLoaded && (

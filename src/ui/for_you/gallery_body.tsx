@@ -6,9 +6,9 @@ import type { Wallpaper } from '../../core/models/wallpaper';
 import { usePageStorage } from '../../core/navigation';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { ErrorPlaceholder } from './error_placeholder';
+import { ErrorOccured } from '../../core/custom_view/controls';
 import type { GalleryState } from './gallery_state';
-import { SadFace } from './icons';
+import { Icon } from '../../core/custom_view/icons/icon';
 import './browsing.css';
 
 export const EMPTY_TEXT = 'Seems like what you are looking for, is empty.';
@@ -26,7 +26,7 @@ export function EmptyNotice() {
   return (
     <div className="vx-empty" data-testid="empty-notice">
       <span className="vx-empty-icon">
-        <SadFace colour={theme.secondaryColor} />
+        <Icon icon={{ fa: 0xf5b3, style: 'regular' }} size={30} color={theme.secondaryColor} />
       </span>
       <p style={textCss(theme.textTheme.bodyLarge)}>{EMPTY_TEXT}</p>
     </div>
@@ -49,8 +49,8 @@ export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOp
   if (model.fetchState === KDataFetchState.isLoading) return <Progress />;
   if (model.fetchState === KDataFetchState.errorEncountered) {
     return (
-      <div className="vx-centre">
-        <ErrorPlaceholder onRetry={() => void model.retryInit()} />
+      <div className="vx-centre" data-testid="error-view">
+        <ErrorOccured onRetry={() => void model.retryInit()} />
       </div>
     );
   }
@@ -58,8 +58,8 @@ export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOp
   if (state === KDataFetchState.isLoading) return <Progress />;
   if (state === KDataFetchState.errorEncountered) {
     return (
-      <div className="vx-centre">
-        <ErrorPlaceholder onRetry={() => void model.retryColour()} />
+      <div className="vx-centre" data-testid="error-view">
+        <ErrorOccured onRetry={() => void model.retryColour()} />
       </div>
     );
   }

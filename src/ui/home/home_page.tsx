@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -11,13 +11,32 @@ import { useTheme } from '../../core/theme';
 import { platform } from '../../platform';
 import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
-import { Category } from '../category/category';
 import { ForYou } from '../for_you/for_you';
 import { CarouselWallpaperProvider } from '../main_page/carousel_context';
 import { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
 import { pushTagPage } from '../subreddit_page/open_tag_page';
-import { TabBar } from './bottom_bar';
+import { BottomNavyBar } from '../../core/custom_view/controls';
+import { Progress } from '../for_you/gallery_body';
+import { loadViewer } from '../for_you/viewer';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
+
+// The other tabs and the screens they open load apart from the start-up bundle, fetched ahead once the
+// first tab is up.
+const loadCategory = () => import('../category/category');
+const loadMainBody = () => import('../main_page/main_body');
+const loadMemePage = () => import('../meme_page/meme_page');
+const loadSearch = () => import('../search_page/wallpaper_search');
+const Category = lazy(() => loadCategory().then((m) => ({ default: m.Category })));
+const MainBody = lazy(() => loadMainBody().then((m) => ({ default: m.MainBody })));
+const MemePage = lazy(() => loadMemePage().then((m) => ({ default: m.MemePage })));
+
+function prefetchScreens(): void {
+  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSearch, loadViewer]) void load().catch(() => {});
+}
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Progress />}>{children}</Suspense>;
+}
 
 /** The in-app update check runs here once its service exists. */
 function checkForUpdate(): void {}
@@ -51,6 +70,8 @@ function Placeholder({ label }: { label: string }) {
   );
 }
 
+const barItems = TABS.map((t) => ({ icon: { nav: t.icon }, label: t.label }));
+
 /** The five-tab home shell. */
 export function HomePage({ trace }: { trace: Trace }) {
   const handle = useScreen('HomePage', trace);
@@ -68,6 +89,10 @@ export function HomePage({ trace }: { trace: Trace }) {
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
   });
   const index = useRef(0);
+  const [handles] = useState(() => {
+    const t = platform().telemetry;
+    return { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance };
+  });
 
   // Start-up work, once per shell (StrictMode-safe), in its order.
   const started = useRef(false);
@@ -79,6 +104,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
     requestAnimationFrame(() => checkForUpdate());
+    setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {
       if (handle.isShown()) redraw((n) => n + 1);
@@ -126,21 +152,27 @@ export function HomePage({ trace }: { trace: Trace }) {
           <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
             {[
               <ForYou key="0" trace={traces.tabs[0]} />,
-              <Category key="1" trace={traces.tabs[1]} />,
-              <Placeholder key="2" label="Videos" />,
-              <Placeholder key="3" label="Memes" />,
+              <Lazy key="1">
+                <Category trace={traces.tabs[1]} />
+              </Lazy>,
+              <Lazy key="2">
+                <MainBody trace={traces.tabs[2]} {...handles} />
+              </Lazy>,
+              <Lazy key="3">
+                <MemePage trace={traces.tabs[3]} {...handles} />
+              </Lazy>,
               <Placeholder key="4" label="Settings" />,
             ]}
           </PreloadPageView>
         </div>
-        <TabBar
+        <BottomNavyBar
           selectedIndex={currentIndex}
           iconSize={22}
           backgroundColor={theme.primaryColor}
           selectedColor={theme.secondaryColor}
           unselectedColor={theme.textTheme.bodyMedium.color}
           animationDuration={250}
-          items={TABS}
+          items={barItems}
           onItemSelected={(i) => controller.jumpToPage(i)}
         />
       </div>

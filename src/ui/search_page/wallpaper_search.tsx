@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { pageRoute, useNavigator, usePageStorage, type NavigatorState } from '../../core/navigation';
+import { useNavigator, usePageStorage } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -8,21 +8,16 @@ import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
 import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
 import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
-import { ErrorPlaceholder } from '../for_you/error_placeholder';
+import { ErrorOccured } from '../../core/custom_view/controls';
 import { EmptyNotice, Progress } from '../for_you/gallery_body';
 import { useScreenModel } from '../for_you/screen_hooks';
-import { Icon } from '../for_you/icons';
+import { Icon } from '../../core/custom_view/icons/icon';
 import { openViewer } from '../for_you/viewer';
 import { SearchResultsState } from './search_results_state';
 import '../for_you/browsing.css';
 import './search.css';
 
 export const SEARCH_PROMPT = 'Enter a term to search.';
-
-/** Opens the full-screen search with the theme in force now. */
-export function openSearch(nav: NavigatorState, theme?: ThemeRecord): void {
-  void nav.push(pageRoute({ transition: 'standard', builder: () => <WallpaperSearch theme={theme} /> }));
-}
 
 /**
  * The full-screen search: a text field in the bar, the back arrow, the clear button; the prompt while
@@ -48,7 +43,7 @@ export function WallpaperSearch({ theme: opened }: { theme?: ThemeRecord }) {
     <main className="vx-screen vx-search" data-testid="wallpaper-search" style={{ background: theme.primaryColor, ['--vx-search-accent' as string]: theme.secondaryColor }}>
       <form className="vx-search-bar" role="search" onSubmit={submit} style={{ background: theme.primaryColor }}>
         <button type="button" className="vx-icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon name="back" colour={muted} />
+          <Icon icon={{ std: 'arrow_back' }} color={muted} />
         </button>
         <input
           ref={input}
@@ -76,7 +71,7 @@ export function WallpaperSearch({ theme: opened }: { theme?: ThemeRecord }) {
             input.current?.focus();
           }}
         >
-          <Icon name="clear" colour={muted} />
+          <Icon icon={{ std: 'close' }} color={muted} />
         </button>
       </form>
       <div className="vx-body">
@@ -85,7 +80,7 @@ export function WallpaperSearch({ theme: opened }: { theme?: ThemeRecord }) {
         ) : (
           <div className="vx-centre" data-testid="search-prompt">
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-              <Icon name="search" size={50} colour={theme.secondaryColor} />
+              <Icon icon={{ nav: 59407 }} size={50} color={theme.secondaryColor} />
               <p style={textCss(theme.textTheme.bodyLarge, { margin: 0 })}>{SEARCH_PROMPT}</p>
             </div>
           </div>
@@ -120,8 +115,8 @@ export function SearchResults({ trace, theme, query }: { trace: Trace; theme: Th
   if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
   else if (model.fetchState === KDataFetchState.errorEncountered)
     content = (
-      <div className="vx-centre">
-        <ErrorPlaceholder onRetry={() => void model.fetchWallPapers(true)} />
+      <div className="vx-centre" data-testid="error-view">
+        <ErrorOccured onRetry={() => void model.fetchWallPapers(true)} />
       </div>
     );
   else {

@@ -3,12 +3,11 @@ import { EndPoints } from '../../core/api_endpoints';
 import { pageRoute, type NavigatorState } from '../../core/navigation';
 import { platform } from '../../platform';
 import type { TagPageOpener } from '../category/category_state';
-import { SubredditPage } from './subreddit_page';
 
 /** Pushes a tag page with the sliding transition under the opener's route name and a new trace. */
 export function pushTagPage(nav: NavigatorState, o: TagPageOpener): void {
   const trace = platform().telemetry.performance.newTrace(o.traceName);
-  void nav.push(
+  void import('./subreddit_page').then(({ SubredditPage }) => nav.push(
     pageRoute({
       name: o.routeName,
       transition: 'slide',
@@ -16,7 +15,7 @@ export function pushTagPage(nav: NavigatorState, o: TagPageOpener): void {
         <SubredditPage trace={trace} tagName={o.tagName} tag={o.tag} fromSquare={o.fromSquare} fromLandscape={o.fromLandscape} fromGIF={o.fromGIF} />
       ),
     }),
-  );
+  ));
 }
 
 /** A tile of the tags grid was tapped: the analytics, then the page, behind the gate when the server asks. */

@@ -10,7 +10,7 @@ import type { Trace } from '../../platform/telemetry/types';
 import { GalleryBody } from '../for_you/gallery_body';
 import { GalleryState, tagGallery } from '../for_you/gallery_state';
 import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
-import { Icon } from '../for_you/icons';
+import { Icon } from '../../core/custom_view/icons/icon';
 import { ResolutionSelector } from '../for_you/resolution_selector';
 import { openViewer } from '../for_you/viewer';
 import '../for_you/browsing.css';
@@ -48,7 +48,7 @@ export function SubredditPage(props: SubredditPageProps) {
     <main className="vx-screen" data-testid="subreddit-page" data-variant={variant} style={{ background: theme.primaryColor }}>
       <header className="vx-titlebar vx-titlebar-centred" style={{ background: theme.primaryColor }}>
         <button type="button" className="vx-icon-button" aria-label="Back" onClick={() => nav.pop()}>
-          <Icon name="back" colour={text.bodyLarge.color} />
+          <Icon icon={{ std: 'arrow_back' }} color={text.bodyLarge.color} />
         </button>
         <h1 className="vx-titlebar-title" style={textCss(text.bodyMedium)}>{props.tagName}</h1>
         <span style={{ width: 44, flex: 'none' }} />

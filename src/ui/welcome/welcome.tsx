@@ -4,7 +4,7 @@ import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import type { Trace } from '../../platform/telemetry/types';
-import { ErrorPlaceholder } from '../for_you/error_placeholder';
+import { ErrorOccured } from '../../core/custom_view/controls';
 import '../for_you/browsing.css';
 import { WelcomeState } from './welcome_state';
 
@@ -26,8 +26,8 @@ export function Welcome({ trace, onRegistered }: { trace: Trace; onRegistered: (
   return (
     <main className="vx-screen" data-testid="welcome" style={{ background: theme.primaryColor }}>
       {model.fetchState === KDataFetchState.errorEncountered ? (
-        <div className="vx-centre">
-          <ErrorPlaceholder onRetry={() => void model.registerUser()} />
+        <div className="vx-centre" data-testid="error-view">
+          <ErrorOccured onRetry={() => void model.registerUser()} />
         </div>
       ) : (
         <div className="vx-centre">

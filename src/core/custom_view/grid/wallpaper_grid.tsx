@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
+import { Icon } from '../icons/icon';
 import type { Wallpaper } from '../../models/wallpaper';
 import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import './wallpaper_grid.css';
@@ -161,29 +162,13 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
         <span className="wtile-holder" aria-hidden>
           {state === 'loading' ? (
             <span className="wtile-spinner" style={{ borderColor: accent }} />
-          ) : p.errorIcon === 'broken' ? (
-            <BrokenPictureIcon colour={accent} />
           ) : (
-            <ErrorIcon colour={accent} />
+            <span data-testid="tile-error">
+              <Icon icon={p.errorIcon === 'broken' ? { nav: 59396 } : { std: 'error' }} color={accent} />
+            </span>
           )}
         </span>
       )}
     </button>
   );
 });
-
-function ErrorIcon({ colour }: { colour: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} data-testid="tile-error">
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2zm0-4h-2V7h2z" />
-    </svg>
-  );
-}
-
-function BrokenPictureIcon({ colour }: { colour: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} data-testid="tile-error">
-      <path d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4z" />
-    </svg>
-  );
-}
