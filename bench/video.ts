@@ -36,46 +36,41 @@ async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** In the page: watches the feed for the next snap and the first playing frame after it. */
+/**
+ * In the page: watches the feed for the next snap and the first advancing video frame after it. Kept as
+ * plain script text so the TypeScript runner cannot add helpers the page lacks.
+ */
+const SNAP_PROBE = `(() => {
+  const view = document.querySelector('[data-testid="main-body"] .vx-ppv');
+  if (!view) throw new Error('the video feed is not on screen');
+  const probe = { snap: null, playing: null, page: null };
+  window.__vxSnap = probe;
+  view.addEventListener('scrollend', () => {
+    probe.snap = performance.now();
+    probe.page = Math.round(view.scrollTop / view.clientHeight);
+    const box = view.querySelector('[data-page-index="' + probe.page + '"]');
+    let seen = null;
+    let t0 = 0;
+    // The page's video plays once its picture advances past where it stood at the snap.
+    const poll = () => {
+      const v = box ? box.querySelector('video') : null;
+      if (!v) {
+        if (box && !box.querySelector('[data-testid="player"]') && !box.querySelector('[data-testid="video-loading"]')) {
+          probe.playing = -1; // an ad slot or a failed video: nothing to play
+          return;
+        }
+      } else {
+        if (v !== seen) { seen = v; t0 = v.currentTime; }
+        if (!v.paused && v.currentTime > t0) { probe.playing = performance.now(); return; }
+      }
+      if (performance.now() - probe.snap < 5000) requestAnimationFrame(poll);
+    };
+    poll();
+  }, { once: true });
+})()`;
+
 function armSnapProbe(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __vxSnap?: { snap: number | null; playing: number | null; page: number | null } };
-    const view = document.querySelector<HTMLElement>('[data-testid="main-body"] .vx-ppv');
-    if (!view) throw new Error('the video feed is not on screen');
-    const probe = { snap: null as number | null, playing: null as number | null, page: null as number | null };
-    w.__vxSnap = probe;
-    view.addEventListener(
-      'scrollend',
-      () => {
-        probe.snap = performance.now();
-        probe.page = Math.round(view.scrollTop / view.clientHeight);
-        const box = view.querySelector(`[data-page-index="${probe.page}"]`);
-        // The page's video plays once its picture advances.
-        const poll = () => {
-          const v = box?.querySelector('video');
-          if (!v) {
-            if (!box?.querySelector('[data-testid="player"]') && box) probe.playing = -1; // an ad slot or a spinner page
-            else if (performance.now() - probe.snap! < 5000) requestAnimationFrame(poll);
-            return;
-          }
-          if (!v.paused && v.readyState >= 3) {
-            const t = v.currentTime;
-            if (t > 0 && 'requestVideoFrameCallback' in v) {
-              v.requestVideoFrameCallback(() => (probe.playing = performance.now()));
-              return;
-            }
-            if (t > 0) {
-              probe.playing = performance.now();
-              return;
-            }
-          }
-          if (performance.now() - probe.snap! < 5000) requestAnimationFrame(poll);
-        };
-        poll();
-      },
-      { once: true },
-    );
-  });
+  return page.evaluate(SNAP_PROBE);
 }
 
 async function readProbe(page: Page): Promise<{ snap: number | null; playing: number | null; page: number | null }> {
@@ -103,21 +98,21 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
     const heapStart = await heapUsed(cdp);
 
     // Long animation frames from here on.
-    await page.evaluate(() => {
-      const w = window as unknown as { __vxLoaf: { count: number; max: number; total: number } };
-      w.__vxLoaf = { count: 0, max: 0, total: 0 };
+    await page.evaluate(`(() => {
+      const loaf = { count: 0, max: 0, total: 0 };
+      window.__vxLoaf = loaf;
       try {
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) {
-            w.__vxLoaf.total++;
-            if (e.duration > 50) w.__vxLoaf.count++;
-            w.__vxLoaf.max = Math.max(w.__vxLoaf.max, e.duration);
+            loaf.total++;
+            if (e.duration > 50) loaf.count++;
+            loaf.max = Math.max(loaf.max, e.duration);
           }
         }).observe({ type: 'long-animation-frame', buffered: false });
       } catch {
-        w.__vxLoaf.max = -1;
+        loaf.max = -1;
       }
-    });
+    })()`);
 
     // Down the feed and back: every swipe lands on a neighbour the ring prepared while the last one played.
     const toPlaying: number[] = [];

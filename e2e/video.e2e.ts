@@ -9,10 +9,12 @@ async function openVideoTab(page: Page): Promise<void> {
   await expect(page.getByTestId('main-body')).toBeVisible();
 }
 
-const filterRequests = (page: Page) => {
+/** The video feed's content-page requests (videos part [1]) as they are sent. */
+const videoPageRequests = (page: Page) => {
   const urls: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/wallpapers/filter/')) urls.push(decodeURIComponent(r.url()));
+    const url = decodeURIComponent(r.url());
+    if (/\/wallpapers\/filter\/[^/]*\/\[\]\/\[\]\/\[\]\/\[1\]\/\[\]\//.test(url)) urls.push(url);
   });
   return urls;
 };
@@ -69,7 +71,7 @@ test.describe('video tab', () => {
   });
 
   test('arriving starts the first fetch and plays; swipes play the next video; the next page is asked 4 positions before the end', async ({ page }) => {
-    const requests = filterRequests(page);
+    const requests = videoPageRequests(page);
     await openVideoTab(page);
     const first = await waitPlaying(page);
     expect(requests).toHaveLength(1);

@@ -9,12 +9,12 @@ import type { Wallpaper } from '../../core/models/wallpaper';
 import { useRebuildWidget, type RebuildWidgetState } from '../../core/rebuild_widget';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
-import { useNotifier } from '../../core/use_notifier';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import type { VideoPlayerController } from '../../platform/video/types';
 import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { Player } from './player';
+import { useNotifierPerFrame } from './use_model_frame';
 import './player.css';
 
 /** An ad slot's view, made once for its feed position and shown again whenever the page is built. */
@@ -104,7 +104,7 @@ export function MainBody(props: MainBodyProps) {
   const provided = useOptionalCarouselWallpaperState();
   const model = props.model ?? provided;
   if (!model) throw new Error('MainBody needs the feed model');
-  useNotifier(model);
+  useNotifierPerFrame(model);
   useScreen('MainBody', props.trace);
   const theme = useTheme();
   const restart = useRestart(model);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { favouriteVideo, type FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useScreen, type ScreenHandle } from '../../core/screen';
@@ -14,6 +14,7 @@ import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { quickAddVideo, toggleFavouriteVideo, type VideoActionContext } from './video_actions';
 import { useControllerState, VideoFace } from './video_face';
+import { useModelValue } from './use_model_frame';
 
 export interface VideoPlayerProps {
   trace: Trace;
@@ -69,12 +70,14 @@ function useActionContext(props: VideoPlayerProps, handle: ScreenHandle, setFavo
 }
 
 /** One page of the video feed: shows the controller the feed model prepared for it. */
-export function Player(props: PlayerProps) {
+export const Player = memo(function Player(props: PlayerProps) {
   const { controller, item } = props;
   const provided = useOptionalCarouselWallpaperState();
   const model = props.model ?? provided;
   if (!model) throw new Error('Player needs the feed model');
-  useNotifier(model);
+  // Only what the player draws from the model: the sound state and the browser's refusals.
+  const muted = useModelValue(model, (m) => m.muted);
+  const mutedByBrowser = useModelValue(model, (m) => m.mutedByBrowser);
   useControllerState(controller);
   const handle = useScreen('Player', props.trace);
   const [favourite, setFavourite] = useFavouriteFlag(item);
@@ -89,19 +92,19 @@ export function Player(props: PlayerProps) {
   }, [controller]);
 
   // The browser refused sound and the model fell back to silence: show it.
-  const refused = useRef(model.mutedByBrowser);
+  const refused = useRef(mutedByBrowser);
   useEffect(() => {
-    if (model.mutedByBrowser !== refused.current) {
-      refused.current = model.mutedByBrowser;
+    if (mutedByBrowser !== refused.current) {
+      refused.current = mutedByBrowser;
       setFlashKey((k) => k + 1);
     }
-  }, [model.mutedByBrowser]);
+  }, [mutedByBrowser]);
 
   return (
     <VideoFace
       controller={controller}
       item={item}
-      muted={model.muted}
+      muted={muted}
       favourite={favourite}
       reserve={50}
       layout="feed"
@@ -124,7 +127,7 @@ export function Player(props: PlayerProps) {
       onReport={props.onReport && (() => props.onReport!(item))}
     />
   );
-}
+});
 
 export interface PlayerFavProps extends VideoPlayerProps {
   /**
