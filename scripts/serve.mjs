@@ -13,6 +13,7 @@
 //                         base URL ending in /apis/v1/en); this server still serves the app
 //   --media-base URL      put this origin before every media URL this server hands out (for apps
 //                         served from another origin; also VEXARI_MEDIA_BASE)
+//   --cache-dir DIR       where the generated pictures go (default .cache/catalogue; also VEXARI_CACHE_DIR)
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -35,6 +36,7 @@ function parseArgs(argv) {
     build: true,
     contentServer: null,
     mediaBase: process.env.VEXARI_MEDIA_BASE ?? '',
+    cacheDir: process.env.VEXARI_CACHE_DIR || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -50,8 +52,9 @@ function parseArgs(argv) {
     else if (a === '--no-build') o.build = false;
     else if (a === '--content-server') o.contentServer = value();
     else if (a === '--media-base') o.mediaBase = value().replace(/\/+$/, '');
+    else if (a === '--cache-dir') o.cacheDir = value();
     else if (a === '--help' || a === '-h') {
-      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 16).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 17).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
       process.exit(0);
     } else fail(`unknown option ${a} (see --help)`);
   }
@@ -121,6 +124,7 @@ const app = await buildServer({
   faults: opts.faults,
   appDir: distDir,
   mediaBase: opts.mediaBase,
+  cacheDir: opts.cacheDir,
   generate: 'background',
   log: (line) => console.log(line),
 });
