@@ -48,6 +48,7 @@ test('open a wallpaper, swipe, hide and show the chrome, toggle the fit', async 
   await openViewer(page, 1);
   const pages = viewer(page).locator('.vx-ppv');
   await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  await page.waitForTimeout(600); // the tile's flight into the viewer
   await page.screenshot({ path: 'test-results/screens/viewer.png' });
 
   await fling(page, -200);
@@ -160,4 +161,59 @@ test('report from the viewer: four choices, and the server stores the report', a
   await page.getByText("It's not a wallpaper", { exact: true }).click();
   await expect(page.getByText('Done', { exact: true })).toBeVisible();
   await expect.poll(async () => (await stored(request, 'reports', rid)).map((a) => a.code)).toEqual([5001]);
+});
+
+test('report from a tag page: three choices (no "not a wallpaper"), and the server stores the report', async ({ page, request }) => {
+  const rid = await presetRegistrationId(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Tags' }).click();
+  await page.getByTestId('tag-tile').nth(3).click();
+  const tile = page.getByTestId('subreddit-page').locator('[data-testid="wallpaper-tile"][data-index="0"]');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+  await expect(current(page).locator('[data-status="loaded"]')).toBeVisible();
+  // The tag page opens its pictures letterboxed.
+  await expect(current(page).locator('img')).toHaveCSS('object-fit', 'contain');
+  await actionButton(page, 'Report').click();
+  const popup = page.getByRole('dialog', { name: 'Report' });
+  await expect(popup.getByRole('button')).toHaveText(["It's duplicate", "It's irrelevant", 'View Source']);
+  await popup.getByRole('button', { name: "It's irrelevant" }).click();
+  await expect(page.getByText('Done', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(request, 'reports', rid)).map((a) => a.code)).toEqual([5003]);
+});
+
+/** The favourites screen, from its entry on the settings tab. */
+async function openFavouritesScreen(page: Page) {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Favourites?$/ }).click();
+  await expect(page.getByTestId('favourite-screen')).toBeVisible();
+}
+
+test('a favourite shows in the favourites screen; removing it there opens a fresh screen on its tab without it', async ({ page }) => {
+  await openViewer(page, 3);
+  const heart = actionButton(page, 'Favorite');
+  await heart.click();
+  await expect(heart).toHaveAttribute('data-pressed', 'true');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await viewer(page).getByRole('button', { name: 'Back' }).click();
+  await expect(viewer(page)).toHaveCount(0);
+
+  await openFavouritesScreen(page);
+  const screen = page.getByTestId('favourite-screen');
+  const tiles = screen.getByTestId('favourites-wallpaper').getByTestId('wallpaper-tile');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.first()).toHaveClass(/wtile-loaded/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/favourites.png' });
+
+  await tiles.first().click({ force: true });
+  await expect(viewer(page)).toBeVisible();
+  const favHeart = actionButton(page, 'Favorite');
+  await expect(favHeart).toHaveAttribute('data-pressed', 'true');
+  await favHeart.click();
+  // The viewer and the old favourites screen are gone; a fresh one shows the wallpapers tab, now empty.
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByTestId('favourite-screen')).toHaveCount(1);
+  await expect(page.getByTestId('favourite-screen')).toHaveAttribute('data-tab', '0');
+  await expect(page.getByTestId('favourites-wallpaper')).toContainText('Your favourite wallpapers will shown here.');
 });

@@ -22,6 +22,7 @@ import {
   type ItemState,
 } from './content_actions';
 import { setFlowUi, type FlowUi } from './flow_ui';
+import { closeViewerAndOpener } from './viewer_links';
 
 const W = (i: number) => new Wallpaper(`https://m.test/w${i}.jpg`, `https://src.test/${i}`, [], `sig${i}`, `https://m.test/p${i}.jpg`);
 
@@ -229,8 +230,21 @@ describe('favourites', () => {
     await run(toggleFavourite(s, 'meme', { readAll: true, fromFavourites: true, reopenFavourites: reopen }));
     expect(reopen).toHaveBeenCalledWith(expect.objectContaining({ favouriteMeme: [], favouriteWallpaper: [] }), 1);
     expect(Object.keys(reopen.mock.calls[0][0])).toHaveLength(13);
-    expect(nav.routes.map((r: Route<unknown>) => r.name)).toEqual(['home']);
     expect(actions()).toEqual([]);
+  });
+
+  it('closing the viewer and the favourites screen under it works while the viewer leaves with a deferred shared-element flight', async () => {
+    const stack = new NavigatorState();
+    stack.transitionRunner = (apply) => queueMicrotask(apply);
+    void stack.push(pageRoute({ name: 'home', builder: () => null }));
+    void stack.push(pageRoute({ name: 'velmora_Favourite_Settings', transition: 'slide', builder: () => null }));
+    const viewer = pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => null });
+    void stack.push(viewer);
+    await Promise.resolve();
+    closeViewerAndOpener(stack, viewer);
+    void stack.push(pageRoute({ name: 'velmora_Favourite', transition: 'slide', builder: () => null }));
+    await Promise.resolve();
+    expect(stack.routes.map((r: Route<unknown>) => r.name)).toEqual(['home', 'velmora_Favourite']);
   });
 
   it('the double tap adds once and never removes', async () => {

@@ -238,7 +238,10 @@ export interface ToggleOptions {
   /** The viewer reads all thirteen lists (to re-open the favourites screen), the meme page the meme lists. */
   readAll: boolean;
   fromFavourites: boolean;
-  /** Opens a fresh favourites screen with the changed lists (the viewer opened from the favourites screen). */
+  /**
+   * Closes the viewer and the favourites screen under it and opens a fresh favourites screen with the
+   * changed lists (the viewer opened from the favourites screen).
+   */
   reopenFavourites?: (lists: FavouriteLists, initialTab: number) => void;
 }
 
@@ -260,9 +263,11 @@ export async function toggleFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme',
   if (!(await pauseAndCheck(s.handle))) return;
   flowUi.close(s, loading);
   if (opts.fromFavourites) {
-    s.nav.pop();
-    s.nav.pop();
-    opts.reopenFavourites?.(lists, kind === 'wallpaper' ? 0 : 1);
+    if (opts.reopenFavourites) opts.reopenFavourites(lists, kind === 'wallpaper' ? 0 : 1);
+    else {
+      s.nav.pop();
+      s.nav.pop();
+    }
   }
   if (s.state.isFavourite) await review(s);
   if (s.state.isFavourite && !opts.fromFavourites) await report(s, ACTION.favourite);

@@ -1,15 +1,32 @@
 import { useState, type ReactNode } from 'react';
 import type { FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { useNavigator, type NavigatorState } from '../../core/navigation';
+import { useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { videoPlayerFactory } from '../../platform/video';
 import { reopenFavouriteScreen } from '../favourite/favourite';
 import { PlayerFav } from '../main_page/player';
 import { useVideoContentActions } from './video_content_actions';
 import type { WallpaperPageArgs } from './wallpaper_page';
 
-/** A fresh favourites screen after a favourite toggle made from it. */
-export function reopenFavourites(nav: NavigatorState, lists: FavouriteLists, tab: number, props: WallpaperPageArgs): void {
+/**
+ * Closes the viewer and the page under it (the favourites screen it was opened from), each by its own
+ * route: the viewer leaves with the shared-element flight, whose stack change comes a moment later.
+ */
+export function closeViewerAndOpener(nav: NavigatorState, viewer: Route<unknown> | null): void {
+  const i = viewer ? nav.routes.indexOf(viewer) : -1;
+  if (!viewer || i < 0) {
+    nav.pop();
+    nav.pop();
+    return;
+  }
+  const opener = nav.routes[i - 1];
+  if (opener && opener.kind === 'page' && i - 1 > 0) nav.removeRoute(opener);
+  nav.removeRoute(viewer);
+}
+
+/** After a favourite toggle made from the favourites screen: a fresh favourites screen on the item's tab. */
+export function reopenFavourites(nav: NavigatorState, viewer: Route<unknown> | null, lists: FavouriteLists, tab: number, props: WallpaperPageArgs): void {
+  closeViewerAndOpener(nav, viewer);
   reopenFavouriteScreen(nav, props, lists, tab, 'velmora Favourite WallpaperPage');
 }
 
@@ -25,6 +42,7 @@ export function videoPage(props: WallpaperPageArgs, item: Wallpaper): ReactNode 
 
 function FavouriteVideoPage({ props, item }: { props: WallpaperPageArgs; item: Wallpaper }) {
   const nav = useNavigator();
+  const viewer = useRoute();
   const [controller] = useState(() => videoPlayerFactory()(videoSource(item)));
   const [trace] = useState(() => props.performance.newTrace('velmora Player WallpaperPage'));
   const actions = useVideoContentActions(props);
@@ -41,8 +59,7 @@ function FavouriteVideoPage({ props, item }: { props: WallpaperPageArgs; item: W
       onReport={actions.onReport}
       onFavouritesChanged={(lists) => {
         // The viewer and the favourites screen under it go; a fresh favourites screen opens on the videos tab.
-        nav.pop();
-        nav.pop();
+        closeViewerAndOpener(nav, viewer);
         reopenFavouriteScreen(nav, props, lists, 2, 'velmora Favourite Player');
       }}
     />

@@ -3,7 +3,7 @@ import { PreloadPageView } from '../../core/custom_view/preload_page_view/preloa
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { pageRoute, useHero, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
+import { pageRoute, useHero, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useDialogContext } from '../../core/dialog_utils';
 import { Analytics } from '../../core/telemetry/analytics';
@@ -162,6 +162,7 @@ function useBodyEvent(name: 'For Widget memeBody' | 'For Widget videoBody' | 'Fo
 function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
   useBodyEvent('For Widget wallpaperBody');
   const nav = useNavigator();
+  const viewerRoute = useRoute();
   const hero = useHero(props.heroTag);
   const offered = state.actionsOffered;
   const gestures = usePressGestures(offered, {
@@ -212,7 +213,7 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
               icon={{ fa: 0xf004, style: state.isFavourite ? 'solid' : 'regular' }}
               color={state.isFavourite ? '#f44336' : undefined}
               pressed={state.isFavourite}
-              onTap={() => void toggleFavourite(screen, 'wallpaper', favouriteOptions(props, nav))}
+              onTap={() => void toggleFavourite(screen, 'wallpaper', favouriteOptions(props, nav, viewerRoute))}
             />
           </div>
         </>
@@ -221,11 +222,11 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
   );
 }
 
-function favouriteOptions(props: WallpaperPageArgs, nav: NavigatorState) {
+function favouriteOptions(props: WallpaperPageArgs, nav: NavigatorState, viewer: Route<unknown> | null) {
   return {
     readAll: true,
     fromFavourites: !!props.fromFavourites,
-    reopenFavourites: (lists: Record<string, string[]>, tab: number) => reopenFavourites(nav, lists, tab, props),
+    reopenFavourites: (lists: Record<string, string[]>, tab: number) => reopenFavourites(nav, viewer, lists, tab, props),
   };
 }
 
@@ -277,6 +278,7 @@ export function MemeActions({ screen, state, theme, onToggle }: { screen: ItemSc
 
 function MemeBody({ props, state, screen, controller, theme }: BodyProps) {
   useBodyEvent('For Widget memeBody');
+  const viewerRoute = useRoute();
   const hero = useHero(props.heroTag);
   const offered = state.actionsOffered;
   const gestures = usePressGestures(offered, {
@@ -303,7 +305,7 @@ function MemeBody({ props, state, screen, controller, theme }: BodyProps) {
           screen={screen}
           state={state}
           theme={theme}
-          onToggle={() => void toggleFavourite(screen, 'meme', favouriteOptions(props, screen.nav))}
+          onToggle={() => void toggleFavourite(screen, 'meme', favouriteOptions(props, screen.nav, viewerRoute))}
         />
       )}
     </>
