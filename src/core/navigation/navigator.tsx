@@ -24,10 +24,12 @@ export function useRoute(): Route<unknown> | null {
 }
 
 /** True while the caller's route is the top-most page (dialogs over it do not count). */
+const noNavigator = new NavigatorState();
+
 export function useIsCurrentPage(): boolean {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  if (nav) useNotifier(nav);
+  useNotifier(nav ?? noNavigator);
   return !!nav && !!route && nav.currentPage === route;
 }
 
