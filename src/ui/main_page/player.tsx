@@ -223,11 +223,14 @@ export function PlayerFav(props: PlayerFavProps) {
 
   useEffect(() => {
     void initialize();
-    // The page owns its controller: it is released when the page is really removed.
-    const release = () => void controller.dispose().catch(() => {});
-    handle.signal.addEventListener('abort', release, { once: true });
-    return () => handle.signal.removeEventListener('abort', release);
   }, [controller]);
+  // The page owns its controller: it is released when the page is really removed (the screen handle ends
+  // then, after React's development remount has had its chance).
+  const releaseBound = useRef(false);
+  if (!releaseBound.current) {
+    releaseBound.current = true;
+    handle.signal.addEventListener('abort', () => void controller.dispose().catch(() => {}), { once: true });
+  }
 
   if (!ready || !controller.initialized) {
     return (
