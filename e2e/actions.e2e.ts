@@ -98,6 +98,34 @@ test('download: the file arrives, the toasts come in order, and action code 4 re
   await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([4]);
 });
 
+test('downloads survive a restart: after a reload the finished task is found and cleared, and the next tap downloads again', async ({ page }) => {
+  const toasts = await recordToasts(page);
+  await openViewer(page, 2);
+  const first = page.waitForEvent('download');
+  await actionButton(page, 'Download').click();
+  await first;
+  await expect(page.getByText('File explorer --> Internal Storage --> Download Folder')).toBeVisible();
+
+  await page.reload();
+  const tile = page.getByTestId('for-you').locator('[data-testid="wallpaper-tile"][data-index="2"]');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+  await expect(current(page).locator('[data-status="loaded"]')).toBeVisible();
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await actionButton(page, 'Download').click();
+  await expect.poll(toasts).toEqual(['Check the notification to see progress.', 'Download Completed!']);
+  await expect(page.getByText('File explorer --> Internal Storage --> Download Folder')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(downloads).toBe(0);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const again = page.waitForEvent('download');
+  await actionButton(page, 'Download').click();
+  await again;
+});
+
 test('share: one file and the share text go to the share sheet; action code 2', async ({ page, request }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shared: { files: { name: string; size: number; type: string }[]; text?: string }[] };
