@@ -245,3 +245,46 @@ test('a favourite shows in the favourites screen; removing it there opens a fres
   await expect(page.getByTestId('favourite-screen')).toHaveAttribute('data-tab', '0');
   await expect(page.getByTestId('favourites-wallpaper')).toContainText('Your favourite wallpapers will shown here.');
 });
+
+test('a favourite video plays in the viewer; its download, report and favourite buttons run the shared flows', async ({ page, request }) => {
+  // One favourite video, as the players store it (five parallel lists).
+  await page.addInitScript(() => {
+    if (localStorage.getItem('vexari.pref.favouriteVideo')) return;
+    const put = (k: string, v: string) => localStorage.setItem(`vexari.pref.${k}`, JSON.stringify({ t: 'l', v: [v] }));
+    put('favouritePinUrlVideo', 'https://trove.vexari.example/source/vt-v-01');
+    put('favouritePreVideo', '/media/videos/v01/preview.jpg');
+    put('favouriteVideo', '/media/videos/v01/v01.mp4');
+    put('favouriteHlsVideo', '/media/videos/v01/index.m3u8');
+    put('favouriteVideoSignature', 'vt-v-01');
+  });
+  const rid = await presetRegistrationId(page);
+  await page.goto('/');
+  await expect(page.getByTestId('for-you').getByTestId('wallpaper-tile').first()).toBeVisible();
+  await openFavouritesScreen(page);
+  await page.getByTestId('favourite-screen').getByRole('button', { name: 'Videos' }).click();
+  const tile = page.getByTestId('favourites-video').getByTestId('wallpaper-tile');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+  await expect(viewer(page)).toHaveAttribute('data-mode', 'video');
+  const player = viewer(page).getByTestId('player');
+  await expect(player).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  const download = page.waitForEvent('download');
+  await player.getByRole('button', { name: /^Download/ }).click();
+  expect((await download).suggestedFilename()).toBe('v01.mp4');
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => `${a.signature} ${a.code}`)).toEqual(['vt-v-01 4']);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await player.getByRole('button', { name: 'Report' }).click();
+  await expect(page.getByRole('dialog', { name: 'Report' }).getByRole('button')).toHaveText(["It's duplicate", "It's irrelevant", 'View Source']);
+  await page.keyboard.press('Escape');
+
+  // Removing it from the favourites player opens a fresh favourites screen on the videos tab, now empty.
+  await player.getByRole('button', { name: /favourite|favorite/i }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.getByTestId('favourite-screen')).toHaveCount(1);
+  await expect(page.getByTestId('favourite-screen')).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('favourites-video')).toContainText('Your favourite videos will shown here.');
+});
