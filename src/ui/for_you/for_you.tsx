@@ -35,8 +35,11 @@ export function ForYou({ trace }: { trace: Trace }) {
           <Icon icon={{ nav: 59407 }} color={theme.textTheme.bodyMedium.color} />
         </button>
       </header>
-      {model.fetchState === KDataFetchState.isLoaded && (
+      {/* The bar's box is there from the start, so the list does not move when it arrives. */}
+      {model.fetchState === KDataFetchState.isLoaded ? (
         <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
+      ) : (
+        <div style={{ height: 50, flex: 'none' }} />
       )}
       <div className="vx-body">
         <GalleryBody

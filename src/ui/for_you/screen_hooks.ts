@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '../../core/theme';
 
 /** Runs `load` on the first render and again whenever the theme record changes (StrictMode-safe). */
 export function useLoadOnTheme(load: () => void) {
   const theme = useTheme();
   const last = useRef<unknown>(null);
-  useEffect(() => {
+  // Before the first paint, so the request leaves as early as the screen exists.
+  useLayoutEffect(() => {
     if (last.current === theme) return;
     last.current = theme;
     load();

@@ -53,9 +53,12 @@ export function SubredditPage(props: SubredditPageProps) {
         <h1 className="vx-titlebar-title" style={textCss(text.bodyMedium)}>{props.tagName}</h1>
         <span style={{ width: 44, flex: 'none' }} />
       </header>
-      {!props.fromGIF && model.fetchState === KDataFetchState.isLoaded && (
-        <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
-      )}
+      {!props.fromGIF &&
+        (model.fetchState === KDataFetchState.isLoaded ? (
+          <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
+        ) : (
+          <div style={{ height: 50, flex: 'none' }} />
+        ))}
       <div className="vx-body">
         <GalleryBody
           model={model}

@@ -6,6 +6,12 @@ import type { Wallpaper } from '../../models/wallpaper';
 import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import './wallpaper_grid.css';
 
+/** The first tiles are on screen at once: their pictures are asked for at once, ahead of the rest. */
+export const EAGER_TILES = 4;
+
+/** Marks previews for the Element Timing API (the start-up bench reads when the first one is painted). */
+const PREVIEW_TIMING = { elementtiming: 'preview' } as Record<string, string>;
+
 /** Width / height of pictures seen so far, by preview URL: a tile shown again has its box at once. */
 const pictureRatios = new Map<string, number>();
 
@@ -141,9 +147,11 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
       <img
         src={url}
         alt=""
-        loading="lazy"
+        loading={p.index < EAGER_TILES ? 'eager' : 'lazy'}
+        fetchPriority={p.index < EAGER_TILES ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
+        {...PREVIEW_TIMING}
         className={p.fit === 'width' ? 'wtile-img wtile-img-width' : 'wtile-img'}
         onLoad={(e) => {
           const img = e.currentTarget;
