@@ -132,12 +132,11 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
       // Give the ring time to prepare the next neighbour, as a viewer watching for a moment would.
       await page.waitForTimeout(i < 40 ? 1200 : 150);
       const probe = await readProbe(page);
-      if (probe.snap === null) {
-        missed++;
-        continue;
-      }
-      if (probe.playing === -1) adOrSpinner++;
-      else if (probe.playing !== null && i < 40) toPlaying.push(Math.max(0, probe.playing - probe.snap));
+      if (i >= 40) continue;
+      // No snap: the swipe bounced at an end of the feed.
+      if (probe.snap === null) missed++;
+      else if (probe.playing === -1) adOrSpinner++;
+      else if (probe.playing !== null) toPlaying.push(Math.max(0, probe.playing - probe.snap));
     }
     const loaf = await page.evaluate(() => (window as unknown as { __vxLoaf: { count: number; max: number; total: number } }).__vxLoaf);
     await page.waitForTimeout(1500);
@@ -150,7 +149,7 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
     return [
       { name: 'video: swipe onto a prepared neighbour -> playing, p50', value: Math.round(percentile(toPlaying, 50)), unit: 'ms after snap', goal: '<= 100 (p95)' },
       { name: 'video: swipe onto a prepared neighbour -> playing, p95', value: Math.round(percentile(toPlaying, 95)), unit: 'ms after snap', goal: '<= 100' },
-      { name: 'video: swipes measured (playing / ad or spinner pages / no snap seen)', value: toPlaying.length, unit: `of 40 (${adOrSpinner} ad/spinner, ${missed} no snap)`, goal: 'info' },
+      { name: 'video: swipes onto a video measured', value: toPlaying.length, unit: `of the first 40 (${adOrSpinner} ad slots, ${missed} bounced at an end)`, goal: 'info' },
       { name: `video: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
       { name: 'video: longest animation frame during swipes', value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
       { name: `video: live video controllers after ${total} swipes`, value: live.controllers, unit: 'controllers', goal: '<= 4' },

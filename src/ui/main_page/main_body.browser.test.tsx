@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { videoStats } from '../../platform/video/browser';
 import { bootFakeApp } from '../../testing/fake_app';
 import { Finger, flick, nextFrame, settled, sleep } from '../../core/custom_view/testing/touch';
+import { Navigator, pageRoute } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
 import { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { MainBody } from './main_body';
@@ -62,7 +63,16 @@ function mount(p: FakePlatform, pages: number) {
   flushSync(() =>
     root!.render(
       <ThemeScope notifier={new ThemeNotifier(darkTheme)}>
-        <MainBody trace={p.telemetry.performance.newTrace('velmora MainBody')} analytics={p.telemetry.analytics} crashlytics={p.telemetry.crashlytics} performance={p.telemetry.performance} model={m} />
+        <Navigator
+          initialRoute={() =>
+            pageRoute({
+              name: 'velmora_HomePage',
+              builder: () => (
+                <MainBody trace={p.telemetry.performance.newTrace('velmora MainBody')} analytics={p.telemetry.analytics} crashlytics={p.telemetry.crashlytics} performance={p.telemetry.performance} model={m} />
+              ),
+            })
+          }
+        />
       </ThemeScope>,
     ),
   );

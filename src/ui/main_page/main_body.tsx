@@ -13,6 +13,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from 
 import type { VideoPlayerController } from '../../platform/video/types';
 import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
+import { useVideoContentActions } from '../wallpaper/video_content_actions';
 import { Player } from './player';
 import { useNotifierPerFrame } from './use_model_frame';
 import './player.css';
@@ -30,7 +31,7 @@ export interface MainBodyProps {
   performance: PerformanceService;
   /** The feed model; by default the one the home shell provides. */
   model?: CarouselWallpaperState;
-  /** The players' content actions (save, share sheet, report popup). */
+  /** The players' content actions; by default the app's save, share sheet and report flows. */
   onDownload?(item: Wallpaper): void;
   onShare?(item: Wallpaper): void;
   onReport?(item: Wallpaper): void;
@@ -108,6 +109,10 @@ export function MainBody(props: MainBodyProps) {
   useScreen('MainBody', props.trace);
   const theme = useTheme();
   const restart = useRestart(model);
+  const flows = useVideoContentActions(props);
+  const onDownload = props.onDownload ?? flows.onDownload;
+  const onShare = props.onShare ?? flows.onShare;
+  const onReport = props.onReport ?? flows.onReport;
   const holders = useRef<NativeAdHolder[]>([]);
   const [controller] = useState(() => new PreloadPageController());
   const [pageViewTrace] = useState(() => props.performance.newTrace('velmora MainBody PageView'));
@@ -166,9 +171,9 @@ export function MainBody(props: MainBodyProps) {
           controller={c}
           item={item}
           model={model}
-          onDownload={props.onDownload}
-          onShare={props.onShare}
-          onReport={props.onReport}
+          onDownload={onDownload}
+          onShare={onShare}
+          onReport={onReport}
         />
       );
     }
