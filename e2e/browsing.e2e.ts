@@ -87,6 +87,26 @@ test.describe('first run and For You', () => {
     expect(box.height / box.width).toBeCloseTo(1.4, 1);
   });
 
+  test('nothing moves while pictures arrive: no layout shift at start or while scrolling the grid', async ({ page }) => {
+    await firstRun(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
+    const list = forYou(page).getByTestId('refresh-list');
+    for (let y = 0; y < 3000; y += 400) {
+      await list.evaluate((el, top) => el.scrollTo({ top }), y);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+
   test('a visited colour is shown again from memory, without a request', async ({ page }) => {
     const requests = filterRequests(page);
     await firstRun(page);
