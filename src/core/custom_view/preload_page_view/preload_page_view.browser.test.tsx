@@ -220,8 +220,12 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     expect(inner).toEqual([1]);
   });
 
-  it('logs its start and end once and runs its trace', async () => {
+  it('logs its start and end once; starts the trace it was shown with and stops the one it holds at the end', async () => {
     const { p } = await mount();
+    const second = p.telemetry.performance.newTrace('velmora MainBody PageView');
+    flushSync(() =>
+      root!.render(<PreloadPageView trace={second} itemCount={3} itemBuilder={(i) => <div>{i}</div>} controller={new PreloadPageController()} scrollDirection="vertical" />),
+    );
     root!.unmount();
     root = null;
     await sleep(20);
@@ -229,6 +233,7 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     expect(names.filter((n) => n === 'velmora_Class_PreloadPageView')).toHaveLength(1);
     expect(names.filter((n) => n === 'velmora_PreloadPageView_Disposed')).toHaveLength(1);
     const traces = (p as FakePlatform).telemetry.memory.items.filter((i) => i.kind === 'trace').map((i) => i.name);
-    expect(traces).toEqual(['velmora MemePage PageView']);
+    // The first trace was started and is never stopped (no record); the second is stopped unstarted.
+    expect(traces).toEqual([]);
   });
 });

@@ -71,7 +71,18 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const preload = isList ? (props.preloadPagesCount ?? 0) : (props.preloadPagesCount ?? 0);
   const horizontal = scrollDirection === 'horizontal';
 
-  useScreen('PreloadPageView', trace);
+  // The trace it had when first shown is started; the one it holds when removed is stopped.
+  const traceRef = useRef(trace);
+  traceRef.current = trace;
+  const [heldTrace] = useState<Trace>(() => ({
+    get name() {
+      return traceRef.current.name;
+    },
+    start: () => traceRef.current.start(),
+    stop: () => traceRef.current.stop(),
+    putAttribute: (n: string, v: string) => traceRef.current.putAttribute(n, v),
+  }));
+  useScreen('PreloadPageView', heldTrace);
   const storage = usePageStorage();
   const storageId = storageKey ? `PreloadPageView:${storageKey}` : null;
 
@@ -84,6 +95,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     snapPaused: false,
     /** A fling correction is carrying the page home: snapping stays off until it arrives. */
     flinging: false,
+    /** Where that correction ends; it never goes beyond (one page per fling). */
+    flingTarget: null as number | null,
+    flingDir: 0,
     laidOut: false,
   });
   const [startPage] = useState(() => {
@@ -93,6 +107,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     live.current.lastReported = Math.round(s);
     return s;
   });
+  /**
+   * The page a touch gesture started on: while it runs (finger and momentum) only that page and its two
+   * neighbours are snap points, so one gesture can never carry the view two pages.
+   */
+  const [gestureBase, setGestureBase] = useState<number | null>(null);
+  const touching = useRef(false);
   const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, preload));
   const alive = useRef(new Set<number>());
   const cb = useRef({ onPageChanged, itemCount, preload, storageId });
@@ -132,6 +152,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     jumpTo: (px: number) => {
       const el = ref.current;
       if (!el) return;
+      setGestureBase(null);
       pauseSnap(el);
       el.scrollTo({ [horizontal ? 'left' : 'top']: px, behavior: 'instant' });
       live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
@@ -164,6 +185,13 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     if (!el) return;
     const m = read(el);
     if (m.viewportDimension < 1) return;
+    const ft = live.current.flingTarget;
+    if (ft != null && (live.current.flingDir > 0 ? m.pixels >= ft : m.pixels <= ft)) {
+      // The momentum reached the page: stop exactly there.
+      if (m.pixels !== ft) el.scrollTo({ [horizontal ? 'left' : 'top']: ft, behavior: 'instant' });
+      m.pixels = ft;
+      endFling(el);
+    }
     live.current.lastPixels = m.pixels;
     live.current.lastDim = m.viewportDimension;
     updateWindow(el);
@@ -179,6 +207,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const onScrollEnd = () => {
     const el = ref.current;
     if (!el) return;
+    if (!touching.current && !live.current.flinging) setGestureBase(null);
     const m = read(el);
     const page = getPageFromPixels(m.pixels, m.viewportDimension);
     if (page != null && cb.current.storageId) storage.write(cb.current.storageId, page);
@@ -209,7 +238,10 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     let touch: { startPixels: number; samples: { t: number; c: number }[] } | null = null;
     const tc = (e: TouchEvent) => (horizontal ? e.touches[0]?.clientX : e.touches[0]?.clientY) ?? 0;
     const touchStart = (e: TouchEvent) => {
-      live.current.flinging = false;
+      if (live.current.flinging) endFling(el);
+      touching.current = true;
+      const m0 = read(el);
+      setGestureBase(Math.round(m0.pixels / Math.max(1, m0.viewportDimension)));
       touch = e.touches.length === 1 ? { startPixels: read(el).pixels, samples: [{ t: e.timeStamp, c: tc(e) }] } : null;
     };
     const touchMove = (e: TouchEvent) => {
@@ -220,10 +252,14 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const touchEnd = (e: TouchEvent) => {
       const t = touch;
       touch = null;
+      if (e.touches.length === 0) touching.current = false;
       if (!t || e.touches.length > 0) return;
       const m = read(el);
-      // Another scroller (a nested view) took this gesture.
-      if (Math.abs(m.pixels - t.startPixels) < 1) return;
+      // Another scroller (a nested view) took this gesture, or it was a tap.
+      if (Math.abs(m.pixels - t.startPixels) < 1) {
+        setGestureBase(null);
+        return;
+      }
       const v = releaseVelocity(t.samples, e.timeStamp);
       if (Math.abs(v) <= FLING_VELOCITY) return;
       const decision = snapTarget(m, v);
@@ -234,15 +270,15 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       // A short fast flick: keep the browser from snapping back, carry the page home, then snap again.
       pauseSnap(el);
       live.current.flinging = true;
+      live.current.flingTarget = target;
+      live.current.flingDir = Math.sign(target - m.pixels);
       let tries = 0;
       const go = () => {
+        if (!live.current.flinging) return;
         if (Math.abs(read(el).pixels - target) >= 1 && tries++ < 3) {
           el.scrollTo({ [horizontal ? 'left' : 'top']: target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
           el.addEventListener('scrollend', go, { once: true });
-        } else {
-          live.current.flinging = false;
-          resumeSnap(el);
-        }
+        } else endFling(el);
       };
       requestAnimationFrame(() => requestAnimationFrame(go));
     };
@@ -282,6 +318,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     };
     // The axis of a view is fixed for its life.
   }, []);
+
+  const endFling = (el: HTMLElement) => {
+    live.current.flinging = false;
+    live.current.flingTarget = null;
+    resumeSnap(el);
+  };
 
   /**
    * Snapping comes back only once the snap anchor of the page in view is in the DOM (else the browser
@@ -360,8 +402,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const pagePos = (i: number): CSSProperties => (horizontal ? { left: `${i * 100}%` } : { top: `${i * 100}%` });
   if (win) {
     for (let i = win.first; i <= win.last; i++) alive.current.add(i);
-    const from = Math.max(0, win.first - 1);
-    const to = Math.min(itemCount - 1, win.last + 1);
+    const from = Math.max(0, gestureBase != null ? gestureBase - 1 : win.first - 1);
+    const to = Math.min(itemCount - 1, gestureBase != null ? gestureBase + 1 : win.last + 1);
     for (let i = from; i <= to; i++) anchors.push(<div key={`a${i}`} className="vx-ppv-snap" data-anchor={i} style={pagePos(i)} />);
   }
   const indices = keepAlive ? [...alive.current].filter((i) => i < itemCount).sort((a, b) => a - b) : [];

@@ -87,9 +87,6 @@ export class Finger {
 /** A quick flick: `distance` px in `steps` moves without waiting, then lift. */
 export async function flick(x: number, y: number, dx: number, dy: number, steps = 4): Promise<void> {
   const f = await Finger.down(x, y);
-  for (let i = 0; i < steps; i++) {
-    await f.moveBy(dx / steps, dy / steps);
-    await sleep(8);
-  }
+  for (let i = 0; i < steps; i++) await f.moveBy(dx / steps, dy / steps);
   await f.up();
 }
