@@ -123,6 +123,24 @@ test.describe('first run and For You', () => {
     expect(requests).toHaveLength(2);
   });
 
+  test('the tab stays alive: its scroll offset survives a tab switch, each colour keeps its own', async ({ page }) => {
+    await firstRun(page);
+    const list = forYou(page).getByTestId('refresh-list');
+    const top = () => list.evaluate((el) => el.scrollTop);
+    await list.evaluate((el) => el.scrollTo({ top: 900 }));
+    await expect.poll(top).toBe(900);
+    await bar(page).getByRole('button', { name: 'Tags' }).click();
+    await expect(page.getByTestId('category').getByTestId('tag-tile').first()).toBeVisible();
+    await bar(page).getByRole('button', { name: 'For You' }).click();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-tab', '0');
+    expect(await top()).toBe(900);
+    await forYou(page).getByTestId('colour-swatch').nth(2).click();
+    await expect(forYouTiles(page).first()).toBeVisible();
+    expect(await top()).toBe(0);
+    await forYou(page).getByTestId('colour-swatch').nth(0).click();
+    await expect.poll(top).toBe(900);
+  });
+
   test('five pull-ups append a page each, the sixth replaces the list', async ({ page }) => {
     const requests = filterRequests(page);
     await firstRun(page);

@@ -76,13 +76,17 @@ export function SmartRefresher(props: SmartRefresherProps) {
   const header = controller.headerStatus;
   const footer = controller.footerStatus;
 
-  // Restores the kept offset of this list (a colour's list, a tab that comes back).
+  // Restores the kept offset of this list (a colour's list, a tab that comes back). A new list with
+  // nothing kept is left alone: touching scrollTop would force a layout before the first paint.
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const { pageStorage, storageKey } = latest.current;
     const kept = storageKey && pageStorage ? pageStorage.read<number>(`SmartRefresher:${storageKey}`) : undefined;
-    el.scrollTop = typeof kept === 'number' ? kept : 0;
+    if (typeof kept === 'number') el.scrollTop = kept;
+    else if (mounted.current) el.scrollTop = 0;
+    mounted.current = true;
   }, [props.storageKey]);
 
   useEffect(() => {
