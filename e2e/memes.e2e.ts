@@ -5,6 +5,9 @@ import { API, presetRegistrationId } from './support/server';
 
 test.use({ viewport: { width: 360, height: 800 } });
 
+/** A tab of the home shell's bottom bar. */
+const homeTab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
+
 const memes = (page: Page) => page.getByTestId('meme-page');
 
 /** Meme requests with the page list each carried. */
@@ -21,7 +24,7 @@ function memeRequests(page: Page) {
 }
 
 async function openMemeTab(page: Page) {
-  await page.getByRole('tab', { name: 'Memes' }).click();
+  await homeTab(page, 'Memes').click();
   await expect(memes(page)).toHaveAttribute('data-state', 'isLoaded');
 }
 
