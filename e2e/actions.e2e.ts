@@ -152,6 +152,21 @@ test('share: one file and the share text go to the share sheet; action code 2', 
   await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([2]);
 });
 
+test('share without the Web Share API: the app\'s own sheet saves the picture; action code 2', async ({ page, request }) => {
+  const { rid } = await openViewer(page);
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await actionButton(page, 'Share').click();
+  const sheet = page.getByRole('dialog', { name: 'Share' });
+  await expect(sheet.getByRole('button')).toHaveText(['Copy link', 'Save picture', 'Cancel']);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/share-sheet.png' });
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Save picture' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.(jpg|png|webp)$/);
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([2]);
+});
+
 test('set for both screens: the done dialog and action code 3; a forced channel error: the error dialog and no code', async ({ page, request }) => {
   const { rid } = await openViewer(page);
   const download = page.waitForEvent('download');

@@ -41,14 +41,30 @@ function ownSheet(files: ShareFile[], text: string, link?: string): Promise<Shar
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-label', 'Share');
     Object.assign(sheet.style, {
-      width: '100%', background: '#1f1f24', color: '#fff', borderRadius: '12px 12px 0 0', padding: '12px 0 20px',
-      fontFamily: 'inherit', boxSizing: 'border-box',
+      width: '100%', background: '#1f1f24', color: '#fff', borderRadius: '12px 12px 0 0', padding: '8px 0 calc(16px + env(safe-area-inset-bottom))',
+      fontFamily: "'GT Walsheim Pro', system-ui, sans-serif", boxSizing: 'border-box',
     });
+    const handle = document.createElement('div');
+    Object.assign(handle.style, { width: '36px', height: '4px', borderRadius: '2px', background: 'rgba(255,255,255,0.3)', margin: '0 auto 8px' });
+    sheet.appendChild(handle);
+    const title = document.createElement('div');
+    title.textContent = 'Share';
+    Object.assign(title.style, { padding: '4px 20px 8px', fontSize: '14px', color: 'rgba(255,255,255,0.6)' });
+    sheet.appendChild(title);
     let result: ShareResult = 'dismissed';
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      result = 'dismissed';
+      close();
+    };
     const close = () => {
+      window.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       resolve(result);
     };
+    window.addEventListener('keydown', onKey, true);
     const button = (label: string, action: () => Promise<ShareResult> | ShareResult) => {
       const b = document.createElement('button');
       b.type = 'button';
