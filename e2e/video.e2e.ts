@@ -5,7 +5,7 @@ import { addFault, presetRegistrationId } from './support/server';
 async function openVideoTab(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Videos' }).click();
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click();
   await expect(page.getByTestId('main-body')).toBeVisible();
 }
 
@@ -124,7 +124,7 @@ test.describe('video tab', () => {
     }
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('tab', { name: 'Videos' }).click();
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click();
     const after = await waitPlaying(page);
     expect(after.muted).toBe(true);
     await expect(page.locator('.vx-mute')).toHaveAttribute('data-muted', 'true');
