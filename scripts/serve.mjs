@@ -97,7 +97,7 @@ function buildIfNeeded(opts) {
   const stamp = existsSync(stampFile) ? JSON.parse(readFileSync(stampFile, 'utf8')) : null;
   const stale = !existsSync(index)
     || statSync(index).mtimeMs < Math.max(...['src', 'index.html', 'config', 'public'].map((p) => newestMtime(join(root, p))))
-    || stamp?.baseUrl !== want.baseUrl;
+    || (stamp?.baseUrl ?? null) !== want.baseUrl;
   if (!stale) return;
   console.log(`building the app${want.baseUrl ? ` against ${want.baseUrl}` : ''} ...`);
   const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env, shell: process.platform === 'win32' });

@@ -61,6 +61,10 @@ export type ContentServer = FastifyInstance & { ctx: Ctx };
 
 const NOT_APP = [`${API.split('/velmora')[0]}/`, '/media/', '/__test/', '/telemetry/'];
 
+export function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<ContentServer> {
   const log = options.log ?? (() => {});
   const manifest = options.manifest ?? loadManifest();
@@ -135,6 +139,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   });
 
   if (ctx.faults) {
+    // the test routes can break the server for everyone: only this machine may call them
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/__test/') && !isLoopback(request.socket.remoteAddress)) {
+        return sendError(reply, 403, 'the test routes answer only on this machine');
+      }
+    });
     app.addHook('preHandler', ctx.faults.hook());
     faultRoutes(app, ctx.faults);
     testViews.register(app, ctx);

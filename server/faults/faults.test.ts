@@ -88,6 +88,16 @@ describe('fault injection', () => {
   });
 });
 
+describe('access', () => {
+  it('answers the test routes only to this machine', async () => {
+    const far = await app.inject({ method: 'POST', url: '/__test/faults', remoteAddress: '10.1.2.3', payload: JSON.stringify({ prefix: '/', status: 500 }) });
+    expect(far.statusCode).toBe(403);
+    expect((await app.inject({ url: '/__test/devices', remoteAddress: '192.168.0.7' })).statusCode).toBe(403);
+    expect((await app.inject({ url: '/__test/devices', remoteAddress: '::1' })).statusCode).toBe(200);
+    expect((await get(`${API}/tags/`, a)).statusCode).toBe(202);
+  });
+});
+
 describe('without --faults', () => {
   it('has no test views and no fault routes', async () => {
     const plain = await testServer({ faults: false });
