@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { AdsInterstitial, adNetworkName } from '../../core/ads/ad_gates';
+import { EndPoints } from '../../core/api_endpoints';
+import { cacheManager } from '../../core/content_service';
+import { CardWithChildren, CustomListTile } from '../../core/custom_view';
+import { showDownloadDialog, showToast, useDialogContext } from '../../core/dialog_utils';
+import { useNavigator } from '../../core/navigation';
+import { pauseAndCheck, useScreen } from '../../core/screen';
+import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
+import { showThemeChanger, textCss, useTheme } from '../../core/theme';
+import { platform } from '../../platform';
+import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
+import { openFavourites } from '../favourite/favourite';
+import { Review } from '../rating_smile/review';
+import './settings_page.css';
+
+export interface SettingsPageProps {
+  trace: Trace;
+  analytics: AnalyticsService;
+  crashlytics: CrashReporter;
+  performance: PerformanceService;
+}
+
+/** The settings tab: theme, favourites, downloads, sharing the app, clearing the cache, the version. */
+export function SettingsPage(props: SettingsPageProps) {
+  const handle = useScreen('SettingsPage', props.trace, { logStart: false });
+  const theme = useTheme();
+  const nav = useNavigator();
+  const dialogs = useDialogContext();
+  const [version, setVersion] = useState<string | null>(null);
+
+  useEffect(() => {
+    platform()
+      .device.packageInfo()
+      .then((info) => {
+        if (handle.isShown()) setVersion(info.version);
+      })
+      .catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On setVersion settings'));
+  }, [handle]);
+
+  const interstitial = () => adNetworkName(EndPoints.admobInterstitialAds);
+  const handles = { analytics: props.analytics, crashlytics: props.crashlytics, performance: props.performance };
+
+  const onFavourites = () => {
+    void AdsInterstitial.adManager(handle, interstitial(), () => openFavourites(nav, handles));
+  };
+
+  const onShare = async () => {
+    void Analytics.logEvent('Share Play Store Link');
+    void props.analytics.setUserProperty('velmora_Share', 'Play Store Link');
+    void props.analytics.logShare('velmora_Play_Store_Link', '', '');
+    await platform().share.shareFiles([], EndPoints.shareApp);
+    if (!(await pauseAndCheck(handle, 500))) return;
+    await Review.startReview(handle, props.analytics, props.crashlytics, props.performance, theme);
+  };
+
+  const onClearCache = async () => {
+    void Analytics.logEvent('Cache Cleared');
+    try {
+      await cacheManager.emptyCache();
+    } catch (e) {
+      await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
+    }
+    if (!(await pauseAndCheck(handle, 500))) return;
+    void AdsInterstitial.adManager(handle, interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
+  };
+
+  return (
+    <div className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
+      <header className="vx-settings-bar">
+        <h1 style={textCss(theme.textTheme.headlineSmall)}>Settings</h1>
+      </header>
+      <div className="vx-settings-list">
+        <CardWithChildren>
+          <CustomListTile title="Theme" subtitle="Select the way you app looks." icon={{ nav: 59413 }} onTap={() => showThemeChanger(dialogs, props.analytics)} />
+        </CardWithChildren>
+        <CardWithChildren>
+          <CustomListTile title="Favorites" subtitle="Manage favorite wallpapers, memes, videos" icon={{ nav: 59401 }} onTap={onFavourites} />
+          <CustomListTile
+            title="View Downloads"
+            subtitle="Tap to view downloaded data"
+            icon={{ nav: 59397 }}
+            onTap={() => {
+              void Analytics.logEvent('View Downloads');
+              showDownloadDialog(dialogs);
+            }}
+          />
+        </CardWithChildren>
+        <CardWithChildren>
+          <CustomListTile title="Share" subtitle="Share this app with your friends." icon={{ nav: 59411 }} onTap={() => void onShare()} />
+        </CardWithChildren>
+        <CardWithChildren>
+          <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
+        </CardWithChildren>
+        {version !== null && (
+          <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
+            {`Vexari Trove v${version}`}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
