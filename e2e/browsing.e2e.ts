@@ -351,6 +351,13 @@ test.describe('home shell', () => {
     await page.goto(push({ instruction: 'settings' }));
     await expect(home).toHaveAttribute('data-tab', '0');
     await expect(page.getByTestId('subreddit-page')).toHaveCount(0);
+    // A notification tapped while the app runs arrives on the messaging channel.
+    await settled(page);
+    await page.evaluate(() => new BroadcastChannel('vexari-messaging').postMessage({ type: 'opened', data: { instruction: 'memes' } }));
+    await expect(home).toHaveAttribute('data-tab', '3');
+    await page.evaluate(() => new BroadcastChannel('vexari-messaging').postMessage({ type: 'foreground', data: { instruction: 'videos' } }));
+    await page.waitForTimeout(300);
+    await expect(home).toHaveAttribute('data-tab', '3');
   });
 
   test('back on the meme tab goes to For You, back again leaves the app', async ({ page }) => {

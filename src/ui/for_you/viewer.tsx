@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../core/navigation';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import type { TraceName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
+import { loadScreen } from './lazy_screen';
 
 /** What the full-screen viewer is opened with. */
 export interface ViewerArgs {
@@ -30,9 +31,9 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
   const t = platform().telemetry;
   void t.analytics.logSelectContent('velmora_Wallpaper', item.signature ?? '');
   const go = async () => {
-    const { openWallpaperPage } = await loadViewer();
-    if (!ctx.isShown()) return;
-    void openWallpaperPage(nav, {
+    const m = await loadScreen(loadViewer, 'WallpaperPage');
+    if (!m || !ctx.isShown()) return;
+    void m.openWallpaperPage(nav, {
       trace: t.performance.newTrace(args.traceName),
       analytics: t.analytics,
       crashlytics: t.crashlytics,

@@ -2,20 +2,25 @@ import { adNetworkName, AdsInterstitial, type AdContext } from '../../core/ads/a
 import { EndPoints } from '../../core/api_endpoints';
 import { pageRoute, type NavigatorState } from '../../core/navigation';
 import { platform } from '../../platform';
+import { loadScreen } from '../for_you/lazy_screen';
 import type { TagPageOpener } from '../category/category_state';
 
 /** Pushes a tag page with the sliding transition under the opener's route name and a new trace. */
 export function pushTagPage(nav: NavigatorState, o: TagPageOpener): void {
   const trace = platform().telemetry.performance.newTrace(o.traceName);
-  void import('./subreddit_page').then(({ SubredditPage }) => nav.push(
-    pageRoute({
-      name: o.routeName,
-      transition: 'slide',
-      builder: () => (
-        <SubredditPage trace={trace} tagName={o.tagName} tag={o.tag} fromSquare={o.fromSquare} fromLandscape={o.fromLandscape} fromGIF={o.fromGIF} />
-      ),
-    }),
-  ));
+  void loadScreen(() => import('./subreddit_page'), 'SubredditPage').then((m) => {
+    if (!m) return;
+    const { SubredditPage } = m;
+    void nav.push(
+      pageRoute({
+        name: o.routeName,
+        transition: 'slide',
+        builder: () => (
+          <SubredditPage trace={trace} tagName={o.tagName} tag={o.tag} fromSquare={o.fromSquare} fromLandscape={o.fromLandscape} fromGIF={o.fromGIF} />
+        ),
+      }),
+    );
+  });
 }
 
 /** A tile of the tags grid was tapped: the analytics, then the page, behind the gate when the server asks. */
