@@ -246,7 +246,9 @@ function BarAction(p: { label: string; icon: IconSpec; onTap: () => void; adBadg
 /** A round, softly shadowed icon button of the meme columns. */
 export function IconButton({ label, children, onClick, badge, pressed, theme }: { label: string; children: ReactNode; onClick: () => void; badge?: boolean; pressed?: boolean; theme: ThemeRecord }) {
   const lightText = theme.textTheme.bodyLarge.color.toLowerCase() === '#000000';
-  const style: CSSProperties = { background: 'transparent', boxShadow: `0 0 10px -10px ${lightText ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.12)'}`, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.45))' };
+  // The soft shadow of the box, and a halo of the same tone round the glyph so it reads over any picture.
+  const halo = lightText ? 'rgba(255,255,255,0.85)' : 'rgba(0,0,0,0.6)';
+  const style: CSSProperties = { background: 'transparent', boxShadow: `0 0 10px -10px ${lightText ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.12)'}`, filter: `drop-shadow(0 0 1.5px ${halo}) drop-shadow(0 0 3px ${halo})` };
   return (
     <button type="button" className="wp-icon-button" style={style} onClick={onClick} aria-label={label} aria-pressed={pressed} data-action={label} data-pressed={pressed === undefined ? undefined : String(pressed)}>
       {children}
