@@ -173,10 +173,11 @@ export function VideoFace(props: VideoFaceProps) {
   const boxHeight = Math.round(size.w / aspect);
   const textColour = theme.textTheme.bodyMedium.color;
   const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
-  const shadow = largeIsBlack ? '0 0 10px -10px rgba(255,255,255,0.3)' : '0 0 10px -10px rgba(0,0,0,0.12)';
+  // A shadow of blur 10 and spread -10: the circle shrunk by 10 on every side, blurred, under the icon.
+  const shadow = largeIsBlack ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.12)';
   const gap = layout === 'feed' ? 8 : 5;
   const button = (label: string, onClick: (() => void) | undefined, icon: React.ReactNode, extra?: React.ReactNode, top = 0) => (
-    <button type="button" className="vx-action" aria-label={label} onClick={onClick} style={{ boxShadow: shadow, marginTop: top }}>
+    <button type="button" className="vx-action" aria-label={label} onClick={onClick} style={{ '--vx-action-shadow': shadow, marginTop: top } as CSSProperties}>
       {icon}
       {extra}
     </button>
