@@ -12,7 +12,9 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: 'test-results',
+  // Playwright empties its output folder at every run; screenshots the tests save for people to look at
+  // go to test-results/screens and test-results/gallery beside it.
+  outputDir: 'test-results/playwright',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,

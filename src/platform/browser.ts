@@ -8,6 +8,7 @@ import { browserFileCache } from './file_cache/browser';
 import { browserShare } from './share/browser';
 import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
+import { browserClipboard } from './clipboard/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -40,5 +41,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     share: browserShare(),
     storage: browserStorage(),
     urlLauncher: browserUrlLauncher(),
+    clipboard: browserClipboard(),
   };
 }

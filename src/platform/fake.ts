@@ -15,6 +15,7 @@ import { fakeFileCache } from './file_cache/fake';
 import { fakeShare } from './share/fake';
 import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
+import { fakeClipboard } from './clipboard/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   share: ReturnType<typeof fakeShare>;
   storage: ReturnType<typeof fakeStorage>;
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
+  clipboard: ReturnType<typeof fakeClipboard>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -52,6 +54,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     share: fakeShare(),
     storage: fakeStorage(),
     urlLauncher: fakeUrlLauncher(),
+    clipboard: fakeClipboard(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

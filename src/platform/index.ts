@@ -14,6 +14,7 @@ import type { FileCache } from './file_cache/types';
 import type { ShareSheet } from './share/types';
 import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { Clipboard } from './clipboard/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   share: ShareSheet;
   storage: StorageService;
   urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let current: Platform | null = null;

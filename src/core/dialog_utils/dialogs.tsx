@@ -238,20 +238,11 @@ async function sendReport(ctx: DialogContext, analytics: AnalyticsService, choic
   }
 }
 
-type ClipboardLike = { writeText(text: string): Promise<void> };
-
-/** The system clipboard: the platform's when it has one. */
-function clipboard(): ClipboardLike | null {
-  const p = platform() as unknown as { clipboard?: ClipboardLike };
-  if (p.clipboard) return p.clipboard;
-  return typeof navigator !== 'undefined' && navigator.clipboard ? navigator.clipboard : null;
-}
-
 async function viewSource(sourceLink: string | null | undefined): Promise<void> {
   void Analytics.logEvent('View Source');
   if (sourceLink) {
     try {
-      await clipboard()?.writeText(sourceLink);
+      await platform().clipboard.writeText(sourceLink);
     } catch {
       // A refused clipboard leaves nothing copied; the toast still answers the tap.
     }

@@ -1,0 +1,5 @@
+/** The system clipboard. */
+export interface Clipboard {
+  /** Rejects when the browser refuses (no permission, no user activation). */
+  writeText(text: string): Promise<void>;
+}
