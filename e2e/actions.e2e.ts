@@ -230,7 +230,7 @@ test('report from a tag page: three choices (no "not a wallpaper"), and the serv
 
 /** The favourites screen's entry on the settings tab. */
 function favouritesEntry(page: Page) {
-  return page.getByTestId('home-page').getByRole('button', { name: /^Favou?rites?$/ });
+  return page.getByTestId('home-page').getByRole('button', { name: /^Favou?rites?\b/ });
 }
 
 /** The favourites screen, from its entry on the settings tab. */
@@ -243,6 +243,7 @@ async function openFavouritesScreen(page: Page) {
 /** Until the settings screen exists its favourites entry is missing; these tests then wait for it. */
 async function skipWithoutFavouritesEntry(page: Page) {
   await homeTab(page, 'Settings').click();
+  await favouritesEntry(page).waitFor({ timeout: 5000 }).catch(() => {});
   const missing = (await favouritesEntry(page).count()) === 0;
   await homeTab(page, 'For You').click();
   test.skip(missing, 'the settings screen has no favourites entry yet');
