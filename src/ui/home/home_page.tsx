@@ -26,12 +26,14 @@ const loadCategory = () => import('../category/category');
 const loadMainBody = () => import('../main_page/main_body');
 const loadMemePage = () => import('../meme_page/meme_page');
 const loadSearch = () => import('../search_page/wallpaper_search');
+const loadSettings = () => import('../settings/settings_page');
 const Category = lazy(() => loadCategory().then((m) => ({ default: m.Category })));
 const MainBody = lazy(() => loadMainBody().then((m) => ({ default: m.MainBody })));
 const MemePage = lazy(() => loadMemePage().then((m) => ({ default: m.MemePage })));
+const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
 
 function prefetchScreens(): void {
-  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSearch, loadViewer]) void load().catch(() => {});
+  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer]) void load().catch(() => {});
 }
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -59,15 +61,6 @@ function handleTapped(m: RemoteMessage | null, controller: PreloadPageController
   if (!action) return;
   if (action.kind === 'jump') jumpWhenReady(controller, action.page);
   else pushTagPage(nav, action.opener);
-}
-
-function Placeholder({ label }: { label: string }) {
-  const theme = useTheme();
-  return (
-    <section className="vx-screen" style={{ background: theme.primaryColor, display: 'grid', placeItems: 'center', color: theme.textTheme.bodyMedium.color }}>
-      {label}
-    </section>
-  );
 }
 
 const barItems = TABS.map((t) => ({ icon: { nav: t.icon }, label: t.label }));
@@ -161,7 +154,9 @@ export function HomePage({ trace }: { trace: Trace }) {
               <Lazy key="3">
                 <MemePage trace={traces.tabs[3]} {...handles} />
               </Lazy>,
-              <Placeholder key="4" label="Settings" />,
+              <Lazy key="4">
+                <SettingsPage trace={traces.tabs[4]} {...handles} />
+              </Lazy>,
             ]}
           </PreloadPageView>
         </div>
