@@ -48,6 +48,7 @@ class BrowserVideoController implements VideoPlayerController {
   private recoveredMedia = false;
   private readonly maxBuffer: number;
   private readonly stallTimeoutMs: number;
+  private readonly engine: 'auto' | 'hls.js';
 
   constructor(
     readonly url: string,
@@ -55,6 +56,7 @@ class BrowserVideoController implements VideoPlayerController {
   ) {
     this.maxBuffer = options.maxBufferSeconds ?? 5;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 12_000;
+    this.engine = options.engine ?? 'auto';
     const v = document.createElement('video');
     v.playsInline = true;
     v.setAttribute('playsinline', '');
@@ -179,7 +181,9 @@ class BrowserVideoController implements VideoPlayerController {
       this.listeners.add(check);
       if (v.readyState >= 2) onData();
     });
-    if (isHlsUrl(this.url) && !nativeHls(v)) {
+    // Awaited below; an opening that ends early (disposed while the library loads) must not go unhandled.
+    ready.catch(() => {});
+    if (isHlsUrl(this.url) && (this.engine === 'hls.js' || !nativeHls(v))) {
       const Hls = await loadHls();
       if (this._disposed) throw new Error('video controller disposed');
       if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');

@@ -47,6 +47,8 @@ export interface VideoPlayerOptions {
   maxBufferSeconds?: number;
   /** A stream that makes no progress for this long while it should play counts as failed. */
   stallTimeoutMs?: number;
+  /** How HLS is played: the browser's own player where it has one (default), or always hls.js. */
+  engine?: 'auto' | 'hls.js';
 }
 
 export type VideoPlayerFactory = (url: string, options?: VideoPlayerOptions) => VideoPlayerController;

@@ -5,6 +5,7 @@ import { useScreen, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage } from '../../core/telemetry/vocabulary';
+import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
@@ -49,8 +50,18 @@ function useFavouriteFlag(item: Wallpaper) {
   return [flag, setFlag] as const;
 }
 
+/** The dialog context of the screen, or null outside a navigator (a bare test). */
+function useOptionalDialogs(): DialogContext | null {
+  try {
+    return useDialogContext();
+  } catch {
+    return null;
+  }
+}
+
 function useActionContext(props: VideoPlayerProps, handle: ScreenHandle, setFavourite: (v: boolean) => void) {
   const theme = useTheme();
+  const dialogs = useOptionalDialogs();
   const busy = useRef(false);
   const ctx: VideoActionContext = {
     handle,
@@ -60,6 +71,7 @@ function useActionContext(props: VideoPlayerProps, handle: ScreenHandle, setFavo
     theme,
     setFavourite,
     setBusy: (b) => (busy.current = b),
+    dialogs,
   };
   /** Runs a favourites flow unless one is already running on this view. */
   const run = (flow: (ctx: VideoActionContext) => Promise<void>) => {

@@ -1,4 +1,5 @@
 import { setWallpaper } from '../../core/content_service';
+import { closeDialog, showLoadingDialog, type DialogContext } from '../../core/dialog_utils';
 import {
   addFavourite,
   favouriteVideo,
@@ -22,8 +23,23 @@ export interface VideoActionContext {
   theme: ThemeRecord;
   /** Redraws the heart. */
   setFavourite(favourite: boolean): void;
-  /** The modal busy state of the view (the loading dialog): open while the lists are read and written. */
+  /** The view's busy state: one favourites flow at a time. */
   setBusy?(busy: boolean): void;
+  /** Where the loading dialog opens (absent outside a navigator). */
+  dialogs?: DialogContext | null;
+}
+
+/** The modal loading dialog for the length of a flow; closing it twice is harmless. */
+function loading(ctx: VideoActionContext): () => void {
+  ctx.setBusy?.(true);
+  const route = ctx.dialogs ? showLoadingDialog(ctx.dialogs) : null;
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    ctx.setBusy?.(false);
+    if (route && ctx.dialogs) closeDialog(ctx.dialogs, route);
+  };
 }
 
 function logFavourite(ctx: VideoActionContext): void {
@@ -42,15 +58,16 @@ export async function quickAddVideo(item: Wallpaper, ctx: VideoActionContext): P
   const isFav = favouriteVideo.includes(item.main_url);
   ctx.setFavourite(isFav);
   if (isFav) return;
-  ctx.setBusy?.(true);
+  const close = loading(ctx);
   try {
     const lists = await readFavourites('video');
     addFavourite(lists, item, 'video');
     write(lists);
     ctx.setFavourite(true);
-    if (!(await pauseAndCheck(ctx.handle, 500))) return;
+    await pauseAndCheck(ctx.handle, 500);
   } finally {
-    ctx.setBusy?.(false);
+    // Also when the view went away meanwhile: a modal nobody closes would freeze the app.
+    close();
   }
 }
 
@@ -64,7 +81,7 @@ export async function toggleFavouriteVideo(
   ctx: VideoActionContext,
   afterChange?: (lists: FavouriteLists, added: boolean) => void,
 ): Promise<void> {
-  ctx.setBusy?.(true);
+  const close = loading(ctx);
   let added: boolean;
   try {
     logFavourite(ctx);
@@ -76,13 +93,13 @@ export async function toggleFavouriteVideo(
     added = !was;
     ctx.setFavourite(added);
     if (!(await pauseAndCheck(ctx.handle, 500))) return;
-    ctx.setBusy?.(false);
+    close();
     if (afterChange) {
       afterChange(lists, added);
       if (!(await pauseAndCheck(ctx.handle, 500))) return;
     }
   } finally {
-    ctx.setBusy?.(false);
+    close();
   }
   if (added) {
     await Review.startReview(ctx.handle, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserVideoPlayer, videoStats } from './browser';
+import type { VideoPlayerController } from './types';
+
+const STREAM = '/server/catalogue/media/videos/v01/index.m3u8';
+let live: VideoPlayerController[] = [];
+
+afterEach(async () => {
+  for (const c of live) await c.dispose();
+  live = [];
+});
+
+async function until(cond: () => boolean, ms = 8000): Promise<void> {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe.each([{ engine: 'hls.js' as const }, { engine: 'auto' as const }])('browser video controller ($engine)', ({ engine }) => {
+  it('opens the stream, loops, plays, and frees everything on dispose', async () => {
+    const before = videoStats();
+    const c = browserVideoPlayer(STREAM, { engine, maxBufferSeconds: 4 });
+    live.push(c);
+    expect(c.initialized).toBe(false);
+    await c.initialize();
+    expect(c.initialized).toBe(true);
+    expect(c.hasFrame).toBe(true);
+    expect(c.aspectRatio).toBeCloseTo(360 / 640, 3);
+    const usesHlsJs = engine === 'hls.js' || c.element!.canPlayType('application/vnd.apple.mpegurl') === '';
+    expect(videoStats().hlsInstances - before.hlsInstances).toBe(usesHlsJs ? 1 : 0);
+    await c.setLooping(true);
+    await c.setVolume(0);
+    expect(c.isLooping).toBe(true);
+    expect(c.volume).toBe(0);
+    document.body.append(c.element!);
+    await c.play();
+    await until(() => c.element!.currentTime > 0.2);
+    expect(c.isPlaying).toBe(true);
+    await c.pause();
+    expect(c.isPlaying).toBe(false);
+    await c.dispose();
+    expect(c.disposed).toBe(true);
+    expect(c.element!.isConnected).toBe(false);
+    expect(c.element!.getAttribute('src')).toBeNull();
+    expect(videoStats()).toEqual(before);
+  });
+
+  it('a stream that is not there fails to open, and a dispose during the opening ends it quietly', async () => {
+    const missing = browserVideoPlayer('/server/catalogue/media/videos/nope/index.m3u8', { engine });
+    live.push(missing);
+    await expect(missing.initialize()).rejects.toThrow();
+    expect(missing.initialized).toBe(false);
+    const c = browserVideoPlayer(STREAM, { engine });
+    live.push(c);
+    const opening = c.initialize();
+    await c.dispose();
+    await expect(opening).rejects.toThrow(/disposed/);
+  });
+});
