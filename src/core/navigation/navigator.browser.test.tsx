@@ -72,7 +72,7 @@ describe('Navigator (real Chromium)', () => {
     expect(host!.querySelectorAll(`.tile`)[0]).toHaveProperty('style.viewTransitionName', name);
     nav.push(pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => <Tile tag="popular https://a.test/1.jpg" /> }));
     expect(spy).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(host!.querySelectorAll('.tile')).toHaveLength(2));
     const tiles = [...host!.querySelectorAll<HTMLElement>('.tile')];
     expect(tiles.map((t) => t.style.viewTransitionName)).toEqual(['', name]);
     spy.mockRestore();

@@ -122,3 +122,23 @@ describe('bindHistory', () => {
     await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
   });
 });
+
+describe('stack changes inside a shared-element transition', () => {
+  it('applies a pop at once, so two pops in a row remove two routes', () => {
+    const nav = new NavigatorState();
+    const redraws: (() => void)[] = [];
+    nav.transitionRunner = (redraw) => void redraws.push(redraw);
+    const a = pageRoute({ name: 'velmora_HomePage', builder: () => null });
+    const b = pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => null });
+    const c = pageRoute({ name: 'velmora_Favourite', transition: 'shared', builder: () => null });
+    void nav.push(a);
+    void nav.push(b);
+    void nav.push(c);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(true);
+    expect(nav.routes).toEqual([a]);
+    expect(c.isDone && b.isDone).toBe(true);
+    for (const r of redraws) r();
+    expect(nav.routes).toEqual([a]);
+  });
+});

@@ -128,14 +128,18 @@ export class NavigatorState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The stack changes at once (so a second pop right after the first finds the new top); only the
+   * redraw runs inside the shared-element transition, which captures the old screen first.
+   */
   private run(route: Route<unknown>, direction: 'push' | 'pop', change: () => void): void {
-    const apply = () => {
-      change();
+    change();
+    const redraw = () => {
       this.notifyListeners();
       this.reportShown();
     };
-    if (this.transitionRunner && route.transition === 'shared' && route.kind === 'page') this.transitionRunner(apply, route, direction);
-    else apply();
+    if (this.transitionRunner && route.transition === 'shared' && route.kind === 'page') this.transitionRunner(redraw, route, direction);
+    else redraw();
   }
 
   private reportShown(): void {
