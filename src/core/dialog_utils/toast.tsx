@@ -13,27 +13,45 @@ export interface ToastItem {
 /** How long a short toast stays. */
 export const TOAST_SHORT_MS = 2000;
 
-/** The app's toast service: short messages over everything, white on black, 16 px. */
+/**
+ * The app's toast service: short messages over everything, white on black, 16 px. Like a phone's toast
+ * service it shows one toast at a time and queues the others, so no message is wiped before it is read.
+ */
 export class ToastService extends ChangeNotifier {
   private _items: ToastItem[] = [];
+  private _queue: ToastItem[] = [];
   private _next = 1;
 
   get items(): readonly ToastItem[] {
     return this._items;
   }
 
+  /** Toasts waiting for the one on screen to go. */
+  get queued(): readonly ToastItem[] {
+    return this._queue;
+  }
+
   show(message: string, gravity: ToastGravity = 'bottom'): void {
-    const item = { id: this._next++, message, gravity };
-    // One toast per place at a time: a newer message replaces the older one there.
-    this._items = [...this._items.filter((t) => t.gravity !== gravity), item];
-    this.notifyListeners();
-    timers().setTimeout(() => this.dismiss(item.id), TOAST_SHORT_MS);
+    this._queue.push({ id: this._next++, message, gravity });
+    if (this._items.length === 0) this.showNext();
   }
 
   dismiss(id: number): void {
     const before = this._items.length;
     this._items = this._items.filter((t) => t.id !== id);
-    if (this._items.length !== before) this.notifyListeners();
+    this._queue = this._queue.filter((t) => t.id !== id);
+    if (this._items.length !== before) {
+      this.notifyListeners();
+      this.showNext();
+    }
+  }
+
+  private showNext(): void {
+    const item = this._queue.shift();
+    if (!item) return;
+    this._items = [item];
+    this.notifyListeners();
+    timers().setTimeout(() => this.dismiss(item.id), TOAST_SHORT_MS);
   }
 }
 

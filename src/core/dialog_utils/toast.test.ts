@@ -1,0 +1,21 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TOAST_SHORT_MS, ToastService } from './toast';
+
+describe('toasts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one at a time and queues the rest, each for its full short duration', () => {
+    vi.useFakeTimers();
+    const t = new ToastService();
+    t.show('Check the notification to see progress.');
+    t.show('Download Completed!', 'centre');
+    expect(t.items.map((i) => i.message)).toEqual(['Check the notification to see progress.']);
+    vi.advanceTimersByTime(TOAST_SHORT_MS - 1);
+    expect(t.items.map((i) => i.message)).toEqual(['Check the notification to see progress.']);
+    vi.advanceTimersByTime(1);
+    expect(t.items.map((i) => [i.message, i.gravity])).toEqual([['Download Completed!', 'centre']]);
+    vi.advanceTimersByTime(TOAST_SHORT_MS);
+    expect(t.items).toEqual([]);
+    expect(t.queued).toEqual([]);
+  });
+});
