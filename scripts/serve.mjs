@@ -127,6 +127,7 @@ const app = await buildServer({
   cacheDir: opts.cacheDir,
   generate: 'background',
   log: (line) => console.log(line),
+  appContentOrigins: [opts.contentServer, opts.mediaBase].filter(Boolean).map((u) => new URL(u).origin),
 });
 
 function cleanup() {

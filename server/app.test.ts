@@ -30,6 +30,12 @@ describe('the app beside the API', () => {
     const route = await app.inject({ url: '/favourites/memes', headers: { accept: 'text/html,application/xhtml+xml' } });
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain('Vexari Trove');
+    // The page may run only this origin's scripts; media may come from blob: (the HLS player).
+    for (const csp of [page.headers['content-security-policy'], route.headers['content-security-policy']]) {
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("media-src 'self' blob:");
+      expect(csp).not.toContain('unsafe-eval');
+    }
   });
 
   it('never answers API, media or missing files with the page', async () => {

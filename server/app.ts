@@ -55,7 +55,28 @@ export type ServerOptions = {
   generate?: 'before' | 'background' | false;
   log?: (line: string) => void;
   logger?: boolean;
+  /** origins besides this one that the served app talks to (another content server, a media host) */
+  appContentOrigins?: string[];
 };
+
+/** The served app's Content-Security-Policy: this origin (and the configured content server) only, blob: for media. */
+export function appCsp(extraOrigins: string[] = []): string {
+  const extra = extraOrigins.length ? ` ${extraOrigins.join(' ')}` : '';
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self' blob: data:${extra}`,
+    `media-src 'self' blob:${extra}`,
+    `connect-src 'self'${extra}`,
+    `worker-src 'self' blob:`,
+    `font-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
 
 export type ContentServer = FastifyInstance & { ctx: Ctx };
 
@@ -128,12 +149,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   });
 
   const appDir = options.appDir ?? null;
+  const csp = appCsp(options.appContentOrigins);
   const indexHtml = appDir && existsSync(join(appDir, 'index.html')) ? join(appDir, 'index.html') : null;
   app.setNotFoundHandler(async (request, reply) => {
     const accept = request.headers.accept ?? '';
     if (indexHtml && (request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html')
       && !NOT_APP.some((p) => request.url.startsWith(p))) {
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexHtml));
+      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(readFileSync(indexHtml));
     }
     return sendError(reply, 404, 'not found');
   });
@@ -171,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
       setHeaders(res, path) {
         // hashed build assets never change; the page and the service worker must be revalidated
         res.setHeader('cache-control', path.includes(`${join(appDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('content-security-policy', csp);
       },
     });
   }
