@@ -341,6 +341,8 @@ test.describe('home shell', () => {
     await page.goto(push({ instruction: 'videos' }));
     await expect(home).toHaveAttribute('data-tab', '2');
     await expect(bar(page).getByRole('button', { name: 'Videos' })).toHaveAttribute('aria-current', 'page');
+    // Arriving on the video tab starts the feed's first fetch.
+    await expect(page.locator('[data-testid="main-body"] video').first()).toBeAttached({ timeout: 20_000 });
     await page.goto(push({ instruction: 'memes' }));
     await expect(home).toHaveAttribute('data-tab', '3');
     await page.goto(push({ instruction: 'tags', tag_name: 'Hills', tag: catalogue.tags[0], fromSquare: 'true', fromGIF: 'True' }));

@@ -13,11 +13,12 @@ import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
 import { ForYou } from '../for_you/for_you';
 import { CarouselWallpaperProvider } from '../main_page/carousel_context';
-import { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
+import type { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
 import { pushTagPage } from '../subreddit_page/open_tag_page';
 import { BottomNavyBar } from '../../core/custom_view/controls';
 import { Progress } from '../for_you/gallery_body';
 import { loadViewer } from '../for_you/viewer';
+import { loadScreen } from '../for_you/lazy_screen';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
 
 // The other tabs and the screens they open load apart from the start-up bundle, fetched ahead once the
@@ -27,13 +28,14 @@ const loadMainBody = () => import('../main_page/main_body');
 const loadMemePage = () => import('../meme_page/meme_page');
 const loadSearch = () => import('../search_page/wallpaper_search');
 const loadSettings = () => import('../settings/settings_page');
+const loadFeedModel = () => import('../main_page/carousel_wallpaper_state');
 const Category = lazy(() => loadCategory().then((m) => ({ default: m.Category })));
 const MainBody = lazy(() => loadMainBody().then((m) => ({ default: m.MainBody })));
 const MemePage = lazy(() => loadMemePage().then((m) => ({ default: m.MemePage })));
 const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
 
 function prefetchScreens(): void {
-  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer]) void load().catch(() => {});
+  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
 }
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -73,10 +75,21 @@ export function HomePage({ trace }: { trace: Trace }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
-  const [feed] = useState(() => {
-    const t = platform().telemetry;
-    return new CarouselWallpaperState(t.analytics, t.crashlytics, t.performance);
-  });
+  // The video feed model is made on first use (the video tab's first arrival), its code loaded then.
+  const [feed, setFeed] = useState<CarouselWallpaperState | null>(null);
+  const feedRef = useRef<CarouselWallpaperState | null>(null);
+  const feedLoading = useRef<Promise<CarouselWallpaperState | null> | null>(null);
+  const ensureFeed = (): Promise<CarouselWallpaperState | null> => {
+    feedLoading.current ??= loadScreen(loadFeedModel, 'CarouselWallpaperState').then((m) => {
+      if (!m || !handle.isShown()) return null;
+      const t = platform().telemetry;
+      const f = new m.CarouselWallpaperState(t.analytics, t.crashlytics, t.performance);
+      feedRef.current = f;
+      setFeed(f);
+      return f;
+    });
+    return feedLoading.current;
+  };
   const [traces] = useState(() => {
     const perf = platform().telemetry.performance;
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
@@ -115,7 +128,7 @@ export function HomePage({ trace }: { trace: Trace }) {
         releasePort();
         offForeground();
         offOpened();
-        feed.dispose();
+        feedRef.current?.dispose();
       },
       { once: true },
     );
@@ -124,7 +137,8 @@ export function HomePage({ trace }: { trace: Trace }) {
   const onPageChanged = (i: number) => {
     index.current = i;
     setCurrentIndex(i);
-    driveFeed(i, feed);
+    if (feedRef.current) driveFeed(i, feedRef.current);
+    else if (i === 2) void ensureFeed().then((f) => driveFeed(index.current, f));
     const tab = TABS[i];
     if (!tab) return;
     void Analytics.logEvent(tab.arrival);
@@ -139,7 +153,8 @@ export function HomePage({ trace }: { trace: Trace }) {
   });
 
   return (
-    <CarouselWallpaperProvider value={feed}>
+    // Until the model exists nothing below reads it (the video tab shows its progress indicator).
+    <CarouselWallpaperProvider value={feed as CarouselWallpaperState}>
       <div className="vx-screen" data-testid="home-page" data-tab={currentIndex} style={{ background: theme.primaryColor }}>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
@@ -148,9 +163,7 @@ export function HomePage({ trace }: { trace: Trace }) {
               <Lazy key="1">
                 <Category trace={traces.tabs[1]} />
               </Lazy>,
-              <Lazy key="2">
-                <MainBody trace={traces.tabs[2]} {...handles} />
-              </Lazy>,
+              <Lazy key="2">{feed ? <MainBody trace={traces.tabs[2]} model={feed} {...handles} /> : <Progress />}</Lazy>,
               <Lazy key="3">
                 <MemePage trace={traces.tabs[3]} {...handles} />
               </Lazy>,
