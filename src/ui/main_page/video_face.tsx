@@ -3,7 +3,7 @@ import type { Wallpaper } from '../../core/models/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
 import type { VideoPlayerController } from '../../platform/video/types';
-import { VideoGestures, videoBoxAspect } from './gestures';
+import { VideoGestures } from './gestures';
 import { Icon } from '../../core/custom_view/icons/icon';
 import './player.css';
 
@@ -41,25 +41,6 @@ export function useIndicatorFade() {
   };
   const style: CSSProperties = { opacity: s.opacity, transition: s.ms ? `opacity ${s.ms}ms linear` : 'none' };
   return { style, flash };
-}
-
-function useSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState(() => ({ w: typeof window === 'undefined' ? 360 : window.innerWidth, h: typeof window === 'undefined' ? 800 : window.innerHeight }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w > 0 && h > 0) setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
-    };
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return { ref, ...size };
 }
 
 /**
@@ -148,7 +129,6 @@ export interface VideoFaceProps {
 export function VideoFace(props: VideoFaceProps) {
   const { controller, item, muted, favourite, reserve, layout, flashKey } = props;
   const theme = useTheme();
-  const size = useSize<HTMLDivElement>();
   const fade = useIndicatorFade();
   useControllerState(controller);
   const cb = useRef(props);
@@ -169,8 +149,10 @@ export function VideoFace(props: VideoFaceProps) {
     // fade.flash is stable in effect: it only touches refs and state setters.
   }, [flashKey]);
 
-  const aspect = videoBoxAspect(size.w, size.h, controller.aspectRatio, reserve);
-  const boxHeight = Math.round(size.w / aspect);
+  // The box has the ratio of the area less `reserve` of height, unless the video is wider (see
+  // videoBoxAspect): its height is therefore the smaller of the two, computed by the browser from the
+  // area's size, so nothing is measured in script.
+  const boxHeight = `min(100cqh - ${reserve}px, 100cqw / ${controller.aspectRatio})`;
   const textColour = theme.textTheme.bodyMedium.color;
   const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
   // A shadow of blur 10 and spread -10: the circle shrunk by 10 on every side, blurred, under the icon.
@@ -186,7 +168,6 @@ export function VideoFace(props: VideoFaceProps) {
   return (
     <div className="vx-player" data-testid="player">
       <div
-        ref={size.ref}
         className="vx-player-area"
         onPointerDown={(e) => gestures.down(e.pointerId, e.clientX, e.clientY)}
         onPointerMove={(e) => gestures.move(e.pointerId, e.clientX, e.clientY)}
