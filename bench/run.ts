@@ -46,7 +46,7 @@ async function sections(): Promise<Section[]> {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
       const page = await ctx.newPage();
       await page.goto(BASE);
-      await page.getByRole('tab', { name: 'Videos' }).click({ timeout: 30_000 });
+      await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click({ timeout: 30_000 });
       await page.locator('[data-testid="main-body"] video').first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       const rows = await benchVideo({ page, swipes: Number(process.env.BENCH_SWIPES ?? 200) });
