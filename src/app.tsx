@@ -1,4 +1,4 @@
-import { Component, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import type { StartupResult } from './injection_container';
 import { platform } from './platform';
 import type { PerformanceService } from './platform/telemetry/types';
@@ -7,7 +7,9 @@ import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
 import { ToastLayer } from './core/dialog_utils';
 import { HomePage } from './ui/home/home_page';
-import { Welcome } from './ui/welcome/welcome';
+
+// Only a first run needs the welcome screen: returning users never load it.
+const Welcome = lazy(() => import('./ui/welcome/welcome').then((m) => ({ default: m.Welcome })));
 
 /** Render errors are recorded as non-fatal reports and the tree below is built again. */
 export class ErrorScope extends Component<{ children: ReactNode }, { generation: number }> {
@@ -44,7 +46,11 @@ function WelcomeEntry({ perf }: { perf: PerformanceService }) {
   const nav = useNavigator();
   const [trace] = useState(() => perf.newTrace('velmora Welcome'));
   // The welcome screen stays underneath the home shell it opens.
-  return <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf))} />;
+  return (
+    <Suspense fallback={null}>
+      <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf))} />
+    </Suspense>
+  );
 }
 
 /** The base theme: the page's own background and theme colour follow the theme the app was launched with. */

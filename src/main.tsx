@@ -23,11 +23,15 @@ function startupFailed(root: HTMLElement, error: unknown) {
 /** Entry point: the services in order, the token, the error scope, then the root. */
 async function main() {
   const rootEl = document.getElementById('root')!;
+  // Start-up phases as User Timing marks (the browser's performance panel shows them).
+  performance.mark('vx:main');
   const p = browserPlatform(settings());
   setPlatform(p);
   try {
     const startup = await init();
+    performance.mark('vx:init');
     const hasToken = await restoreToken();
+    performance.mark('vx:token');
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
       <StrictMode>
