@@ -28,7 +28,7 @@ describe('home shell', () => {
     expect(a).toMatchObject({ kind: 'tag', opener: { tagName: 'Foo', tag: 'foo', fromSquare: true, fromLandscape: false, fromGIF: false } });
   });
 
-  it('the video tab plays a feed with posts or a request in flight, else fetches; leaving pauses only a feed with posts', () => {
+  it('the video tab plays a feed with posts or a request in flight, else fetches; leaving always pauses, even while the first page is on its way', () => {
     const feed = (posts: number, isFetching = false): FeedControl & { calls: string[] } => {
       const calls: string[] = [];
       return {
@@ -39,7 +39,7 @@ describe('home shell', () => {
       };
     };
     const cases: [number, number, boolean, string[]][] = [
-      [2, 0, false, ['fetch']], [2, 0, true, ['play']], [2, 3, false, ['play']], [0, 0, false, []], [3, 3, false, ['pause']],
+      [2, 0, false, ['fetch']], [2, 0, true, ['play']], [2, 3, false, ['play']], [0, 0, false, ['pause']], [0, 0, true, ['pause']], [3, 3, false, ['pause']],
     ];
     for (const [index, posts, fetching, want] of cases) {
       const f = feed(posts, fetching);

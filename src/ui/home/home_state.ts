@@ -54,7 +54,8 @@ export function driveFeed(index: number, feed: FeedControl | null): void {
   if (index === 2) {
     if (feed.posts.length > 0 || feed.isFetching) void feed.play();
     else feed.prepareSharedPrefs();
-  } else if (feed.posts.length > 0) {
+  } else {
+    // Also while the first page is still on its way: its first video must not start on another tab.
     void feed.pause();
   }
 }

@@ -118,10 +118,15 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const cb = useRef({ onPageChanged, itemCount, preload, storageId });
   cb.current = { onPageChanged, itemCount, preload, storageId };
 
+  /**
+   * The viewport's size, kept by the ResizeObserver: a scroll event reads only the scroll offset, so it
+   * never forces a layout in the middle of a swipe. The extent is one viewport per page.
+   */
+  const viewport = useRef<number | null>(null);
   const read = (el: HTMLElement): PageMetrics & { pixels: number; minScrollExtent: number; maxScrollExtent: number; viewportDimension: number } => {
     const pixels = horizontal ? el.scrollLeft : el.scrollTop;
-    const dim = horizontal ? el.clientWidth : el.clientHeight;
-    const size = horizontal ? el.scrollWidth : el.scrollHeight;
+    const dim = viewport.current ?? (horizontal ? el.clientWidth : el.clientHeight);
+    const size = cb.current.itemCount * dim;
     return { pixels, minScrollExtent: 0, maxScrollExtent: Math.max(0, size - dim), viewportDimension: dim };
   };
 
@@ -217,6 +222,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   useLayoutEffect(() => {
     const el = ref.current!;
     const dim = horizontal ? el.clientWidth : el.clientHeight;
+    viewport.current = dim;
     const px = pixelsAfterResize(live.current.startPage, null, null, dim);
     pauseSnap(el);
     setPixels(el, px);
@@ -288,6 +294,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     el.addEventListener('touchcancel', touchEnd, { passive: true });
     const ro = new ResizeObserver(() => {
       const newDim = horizontal ? el.clientWidth : el.clientHeight;
+      viewport.current = newDim;
       const s = live.current;
       if (newDim === s.lastDim) return;
       if (newDim < 1) {
