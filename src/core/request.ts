@@ -42,18 +42,18 @@ class NoAnswer extends Error {
  * One request to the content server: the HTTP metric around it, the headers, and the status rules
  * (202 is the only success; 401 clears the token; anything else is the caller's error path).
  */
-export async function sendRequest<T = undefined>(spec: RequestSpec<T>): Promise<Outcome<T>> {
+export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<Outcome<T>> {
   const p = platform();
-  const metric = p.telemetry.performance.newHttpMetric(spec.url, spec.method);
+  const metric = p.telemetry.performance.newHttpMetric(req.url, req.method);
   await metric.start();
   try {
     let res: HttpResponse;
     try {
       res = await p.http.send({
-        method: spec.method,
-        url: spec.url,
-        headers: headers(spec.auth),
-        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+        method: req.method,
+        url: req.url,
+        headers: headers(req.auth),
+        body: req.body === undefined ? undefined : JSON.stringify(req.body),
       });
     } catch (e) {
       throw new NoAnswer(e);
@@ -62,12 +62,12 @@ export async function sendRequest<T = undefined>(spec: RequestSpec<T>): Promise<
     const length = res.headers['content-length'];
     if (length != null && /^\d+$/.test(length)) metric.responsePayloadSize = Number(length);
     if (res.headers['content-type'] != null) metric.responseContentType = res.headers['content-type'];
-    metric.requestPayloadSize = spec.url.length;
+    metric.requestPayloadSize = req.url.length;
 
     if (res.status === 202) {
-      if (!spec.decode) return { kind: 'ok', value: undefined as T };
+      if (!req.decode) return { kind: 'ok', value: undefined as T };
       try {
-        return { kind: 'ok', value: spec.decode(decodeJsonBytes(res.body)) };
+        return { kind: 'ok', value: req.decode(decodeJsonBytes(res.body)) };
       } catch (e) {
         throw new NoAnswer(e);
       }
@@ -79,10 +79,10 @@ export async function sendRequest<T = undefined>(spec: RequestSpec<T>): Promise<
     return { kind: 'failed', status: res.status };
   } catch (e) {
     if (e instanceof NoAnswer) {
-      await p.telemetry.crashlytics.recordError(e.cause, stackOf(e.cause), { reason: `velmora ${spec.message}`, fatal: false });
+      await p.telemetry.crashlytics.recordError(e.cause, stackOf(e.cause), { reason: `velmora ${req.message}`, fatal: false });
       return { kind: 'failed', error: e.cause };
     }
-    await Crashlytics.recordAppError(e, stackOf(e), spec.message);
+    await Crashlytics.recordAppError(e, stackOf(e), req.message);
     return { kind: 'failed', error: e };
   } finally {
     await metric.stop();
