@@ -1,4 +1,4 @@
-import { fileNameOf } from '../downloads/engine';
+import { fileNameOf } from '../downloads/file_name';
 import { FileFetchError, type CachedFile, type FileCache } from './types';
 
 const CACHE = 'vexari-files';

@@ -1,4 +1,4 @@
-import { fileNameOf } from '../downloads/engine';
+import { fileNameOf } from '../downloads/file_name';
 import { FileFetchError, type CachedFile, type FileCache } from './types';
 
 /** Files are served from `files` (absent: 404); `fetched` lists the URLs that were really downloaded. */
