@@ -1,18 +1,17 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
-import { useDialogContext } from '../../core/dialog_utils';
+import { useItemScreen } from '../wallpaper/item_screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
-import { quickAddFavourite, reportItem, toggleFavourite, type ItemScreen, type ItemState } from '../wallpaper/content_actions';
+import { quickAddFavourite, reportItem, toggleFavourite, type ItemState } from '../wallpaper/content_actions';
 import { usePressGestures } from '../wallpaper/gestures';
 import { Face, Spinner } from '../wallpaper/icons';
 import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
@@ -70,8 +69,6 @@ export interface MemePageProps {
 /** The meme tab: a vertical feed of memes and GIFs with an action column, ads after every fifth meme. */
 export function MemePage(props: MemePageProps) {
   const handle = useScreen('MemePage', props.trace);
-  const nav = useNavigator();
-  const dialogs = useDialogContext();
   const theme = useTheme();
   const [page] = useState(() => new MemePageState());
   const [model] = useState(() => new MemesState(props.analytics, props.crashlytics, props.performance, (first) => page.show(first, 0)));
@@ -91,23 +88,7 @@ export function MemePage(props: MemePageProps) {
     };
   }, []);
 
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
-  const screen = useMemo<ItemScreen>(
-    () => ({
-      handle,
-      nav,
-      dialogs,
-      get theme() {
-        return themeRef.current;
-      },
-      analytics: props.analytics,
-      crashlytics: props.crashlytics,
-      performance: props.performance,
-      state: page,
-    }),
-    [],
-  );
+  const screen = useItemScreen(handle, page, props);
 
   const current = model.posts[page.position];
   const offered = !!current && !!current.main_url;

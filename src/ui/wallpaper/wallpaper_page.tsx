@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { pageRoute, useHero, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
-import { useDialogContext } from '../../core/dialog_utils';
+import { useItemScreen } from './item_screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -64,8 +64,6 @@ type Mode = 'meme' | 'video' | 'wallpaper';
 export function WallpaperPage(props: WallpaperPageArgs) {
   const mode: Mode = props.isMeme ? 'meme' : props.isVideo ? 'video' : 'wallpaper';
   const handle = useScreen('WallpaperPage', props.trace);
-  const nav = useNavigator();
-  const dialogs = useDialogContext();
   const theme = useTheme();
   const [state] = useState(() => new WallpaperPageState(props.posts, props.initialIndex, !!props.containFit));
   useNotifier(state);
@@ -86,23 +84,7 @@ export function WallpaperPage(props: WallpaperPageArgs) {
     };
   }, []);
 
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
-  const screen = useMemo<ItemScreen>(
-    () => ({
-      handle,
-      nav,
-      dialogs,
-      get theme() {
-        return themeRef.current;
-      },
-      analytics: props.analytics,
-      crashlytics: props.crashlytics,
-      performance: props.performance,
-      state,
-    }),
-    [],
-  );
+  const screen = useItemScreen(handle, state, props);
 
   return (
     <div className="wp-root" style={{ background: theme.primaryColor }} data-testid="wallpaper-page" data-mode={mode}>
