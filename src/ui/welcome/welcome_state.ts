@@ -1,3 +1,4 @@
+import type { DeviceInfo } from '../../platform/device/types';
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
@@ -11,20 +12,8 @@ import { withDeadline } from '../for_you/deadline';
 export interface RegistrationBody {
   registration_id: string;
   device_type: 'android';
-  device_info: {
-    version: string;
-    buildNumber: string;
-    release: string;
-    sdkInt: number;
-    brand: string;
-    manufacturer: string;
-    model: string;
-    product: string;
-    device: string;
-    type: string;
-    isPhysicalDevice: boolean;
-    androidId: string;
-  };
+  /** The app's version and build, then the device fields in their order. */
+  device_info: { version: string; buildNumber: string } & DeviceInfo;
 }
 
 /** The registration body, its device keys in the server's order, from the platform's device services. */
