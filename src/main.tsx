@@ -5,6 +5,8 @@ import { init, installErrorScope, restoreToken } from './injection_container';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
+import { prefetchRequest } from './core/request';
+import { firstForYouPageUrl } from './ui/for_you/gallery_state';
 import './styles.css';
 
 function startupFailed(root: HTMLElement, error: unknown) {
@@ -32,6 +34,8 @@ async function main() {
     performance.mark('vx:init');
     const hasToken = await restoreToken();
     performance.mark('vx:token');
+    // A returning user lands on For You: its first page is asked for while the screens are built.
+    if (hasToken) prefetchRequest(firstForYouPageUrl(), true);
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
       <StrictMode>

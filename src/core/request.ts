@@ -88,3 +88,8 @@ export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<O
     await metric.stop();
   }
 }
+
+/** Starts a request the first screen will make, while the screen is still being built. */
+export function prefetchRequest(url: string, auth: boolean): void {
+  platform().http.prefetch?.({ method: 'GET', url, headers: headers(auth) });
+}

@@ -18,4 +18,9 @@ export interface HttpResponse {
 /** Sends one request; rejects when no answer arrives (network error, dropped connection). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Starts a GET early (at start-up, before the screen that needs it exists); the first `send` of the
+   * same request within a few seconds takes its answer instead of asking again.
+   */
+  prefetch?(request: HttpRequest): void;
 }

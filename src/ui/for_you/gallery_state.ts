@@ -29,6 +29,11 @@ export const FOR_YOU_GALLERY: GalleryConfig = {
   message: 'On calling getFilter in for_you',
 };
 
+/** The first request For You makes at start-up: the first page, all colours. */
+export function firstForYouPageUrl(): string {
+  return EndPoints.getFilter([], [], [], [], [], []);
+}
+
 export function tagGallery(tag: string): GalleryConfig {
   return {
     tag,
