@@ -3,11 +3,15 @@ import type { AppWindow } from './types';
 export function browserWindow(): AppWindow {
   return {
     async lockPortrait() {
+      // Browsers lock the orientation only for an installed app or in full screen; a tab would only
+      // be refused (slowly, on some phones), so it does not ask.
+      const installed = matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches || !!document.fullscreenElement;
+      if (!installed) return;
       try {
         const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
         await o.lock?.('portrait-primary');
       } catch {
-        // Browsers refuse the lock outside full screen or an installed app: ignored.
+        // A refusal is ignored.
       }
     },
     leaveApp() {
