@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { Box } from '../platform/box/types';
 import { HostChannelError } from '../platform/host/types';
-import { AdIdCipher } from './ad_cipher';
+import type { AdIdCipher } from './ad_cipher';
 import { asObject, DecodeError, optBool, optText, type JsonObject } from './models/json';
 import type { TaskInfo } from './models/task_info';
 import { PREFS, TEST_AD_IDS } from './preferences_keys';
@@ -57,7 +57,11 @@ export class EndPoints {
 
   /** Decrypts remote ad-unit ids; created on first use. */
   static async encrypter(): Promise<AdIdCipher> {
-    if (!this._encrypter) this._encrypter = await AdIdCipher.create(settings().adKey, settings().adIv);
+    if (!this._encrypter) {
+      // Loaded on first use: nothing needs the cipher before the remote variables arrive.
+      const { AdIdCipher: Cipher } = await import('./ad_cipher');
+      this._encrypter = await Cipher.create(settings().adKey, settings().adIv);
+    }
     return this._encrypter;
   }
 

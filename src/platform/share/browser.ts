@@ -1,5 +1,4 @@
-import { saveBlob } from '../downloads/save';
-import type { ShareFile, ShareResult, ShareSheet } from './types';
+import type { ShareFile, ShareSheet } from './types';
 
 function toFiles(files: ShareFile[]): File[] {
   return files.map((f) => new File([f.blob], f.name, { type: f.blob.type || 'application/octet-stream' }));
@@ -24,78 +23,8 @@ export function browserShare(): ShareSheet {
           // Not allowed here (no user activation, unsupported type): offer the app's own sheet.
         }
       }
+      const { ownSheet } = await import('./own_sheet');
       return ownSheet(files, text, link);
     },
   } satisfies ShareSheet;
-}
-
-function ownSheet(files: ShareFile[], text: string, link?: string): Promise<ShareResult> {
-  return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'share-sheet-backdrop';
-    backdrop.setAttribute('role', 'presentation');
-    Object.assign(backdrop.style, {
-      position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.45)', zIndex: '10000', display: 'flex', alignItems: 'flex-end',
-    });
-    const sheet = document.createElement('div');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', 'Share');
-    Object.assign(sheet.style, {
-      width: '100%', background: '#1f1f24', color: '#fff', borderRadius: '12px 12px 0 0', padding: '8px 0 calc(16px + env(safe-area-inset-bottom))',
-      fontFamily: "'GT Walsheim Pro', system-ui, sans-serif", boxSizing: 'border-box',
-    });
-    const handle = document.createElement('div');
-    Object.assign(handle.style, { width: '36px', height: '4px', borderRadius: '2px', background: 'rgba(255,255,255,0.3)', margin: '0 auto 8px' });
-    sheet.appendChild(handle);
-    const title = document.createElement('div');
-    title.textContent = 'Share';
-    Object.assign(title.style, { padding: '4px 20px 8px', fontSize: '14px', color: 'rgba(255,255,255,0.6)' });
-    sheet.appendChild(title);
-    let result: ShareResult = 'dismissed';
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      result = 'dismissed';
-      close();
-    };
-    const close = () => {
-      window.removeEventListener('keydown', onKey, true);
-      backdrop.remove();
-      resolve(result);
-    };
-    window.addEventListener('keydown', onKey, true);
-    const button = (label: string, action: () => Promise<ShareResult> | ShareResult) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = label;
-      Object.assign(b.style, {
-        display: 'block', width: '100%', padding: '14px 20px', background: 'none', border: '0', color: 'inherit',
-        font: 'inherit', fontSize: '16px', textAlign: 'left', cursor: 'pointer',
-      });
-      b.onclick = async (e) => {
-        e.stopPropagation();
-        try {
-          result = await action();
-        } catch {
-          result = 'unavailable';
-        }
-        close();
-      };
-      sheet.appendChild(b);
-    };
-    button('Copy link', async (): Promise<ShareResult> => {
-      await navigator.clipboard.writeText(link ? `${text}\n${link}` : text);
-      return 'shared';
-    });
-    if (files.length)
-      button('Save picture', (): ShareResult => {
-        for (const f of files) saveBlob(f.blob, f.name);
-        return 'shared';
-      });
-    button('Cancel', () => 'dismissed');
-    backdrop.onclick = close;
-    backdrop.appendChild(sheet);
-    document.body.appendChild(backdrop);
-  });
 }
