@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
 import { FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
 import { REQUEST_DEADLINE_MS } from './deadline';
-import { contentServer, filterParts, wp, type FaultKind } from './test_server';
+import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 
 const COLOURS = [
   { pk: 3, r: 200, g: 10, b: 20 },

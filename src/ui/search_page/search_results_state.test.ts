@@ -3,7 +3,7 @@ import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
-import { contentServer, filterParts } from '../for_you/test_server';
+import { contentServer, filterParts } from '../../testing/fake_content_server';
 import { SearchResultsState } from './search_results_state';
 
 let p: FakePlatform;

@@ -1,5 +1,5 @@
-import type { HttpRequest } from '../../platform/http/types';
-import { jsonResponse, type FakeHttp } from '../../platform/http/fake';
+import type { HttpRequest } from '../platform/http/types';
+import { jsonResponse, type FakeHttp } from '../platform/http/fake';
 
 /** The six JSON parts of a content-page URL: pages, tags, colours, search, videos, memes. */
 export function filterParts(url: string): [number[], string[], number[], string[], number[], number[]] {
