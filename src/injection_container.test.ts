@@ -78,4 +78,39 @@ describe('start-up', () => {
     expect(p.telemetry.memory.items.filter((i) => i.kind === 'non_fatal').map((i) => i.name)).toEqual(['uncaught: kaput', 'uncaught: rejected']);
     expect(uncaught).toBe(2);
   });
+
+  it('brings the services up strictly one after another, in their order', async () => {
+    const p = boot();
+    const order: string[] = [];
+    const record = <T extends object>(name: string, obj: T, method: keyof T) => {
+      const original = (obj[method] as (...a: unknown[]) => unknown).bind(obj);
+      (obj as Record<keyof T, unknown>)[method] = async (...args: unknown[]) => {
+        order.push(`${name}.${String(method)}:start`);
+        // Each step takes a while: the next one must not start before it has finished.
+        await new Promise((r) => setTimeout(r, 2));
+        const out = await original(...args);
+        order.push(`${name}.${String(method)}:end`);
+        return out;
+      };
+    };
+    record('core', p.telemetry.core, 'initializeApp');
+    record('ads', p.ads, 'initialize');
+    record('downloads', p.downloads, 'initialize');
+    record('boxes', p.boxes, 'init');
+    record('core', p.telemetry.core, 'setAutomaticDataCollectionEnabled');
+    record('analytics', p.telemetry.analytics, 'setAnalyticsCollectionEnabled');
+    record('window', p.window, 'lockPortrait');
+    record('notifications', p.notifications, 'createAndroidChannel');
+    record('messaging', p.messaging, 'setForegroundNotificationPresentationOptions');
+    record('host', p.host, 'invokeMethod');
+    await init();
+    const steps = order.filter((_, i) => i % 2 === 0).map((s) => s.replace(':start', ''));
+    expect(steps).toEqual([
+      'core.initializeApp', 'ads.initialize', 'downloads.initialize', 'boxes.init', 'core.setAutomaticDataCollectionEnabled',
+      'analytics.setAnalyticsCollectionEnabled', 'window.lockPortrait', 'notifications.createAndroidChannel',
+      'messaging.setForegroundNotificationPresentationOptions', 'host.invokeMethod',
+    ]);
+    // Strictly serial: every step ends before the next starts.
+    for (let i = 0; i < order.length; i += 2) expect(order[i + 1]).toBe(order[i].replace(':start', ':end'));
+  });
 });
