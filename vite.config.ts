@@ -24,5 +24,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // hls.js (about 580 kB) is its own chunk, loaded only where the browser has no HLS of its own.
+    chunkSizeWarningLimit: 600,
   },
 }));
