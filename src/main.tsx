@@ -5,8 +5,8 @@ import { init, installErrorScope, restoreToken } from './injection_container';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
-import { prefetchRequest } from './core/request';
-import { firstForYouPageUrl } from './ui/for_you/gallery_state';
+import { EAGER_TILES } from './core/custom_view/grid/wallpaper_grid';
+import { prefetchForYou } from './ui/for_you/gallery_state';
 import './styles.css';
 
 function startupFailed(root: HTMLElement, error: unknown) {
@@ -35,7 +35,7 @@ async function main() {
     const hasToken = await restoreToken();
     performance.mark('vx:token');
     // A returning user lands on For You: its first page is asked for while the screens are built.
-    if (hasToken) prefetchRequest(firstForYouPageUrl(), true);
+    if (hasToken) void prefetchForYou(EAGER_TILES);
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
       <StrictMode>

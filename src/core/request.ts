@@ -89,7 +89,18 @@ export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<O
   }
 }
 
-/** Starts a request the first screen will make, while the screen is still being built. */
-export function prefetchRequest(url: string, auth: boolean): void {
-  platform().http.prefetch?.({ method: 'GET', url, headers: headers(auth) });
+/**
+ * Starts a request the first screen will make, while the screen is still being built; resolves with the
+ * decoded 202 answer (null for anything else), so pictures it names can be fetched ahead too.
+ */
+export async function prefetchRequest<T>(url: string, auth: boolean, decode: (json: unknown) => T): Promise<T | null> {
+  const answer = platform().http.prefetch?.({ method: 'GET', url, headers: headers(auth) });
+  if (!answer) return null;
+  try {
+    const res = await answer;
+    return res.status === 202 ? decode(decodeJsonBytes(res.body)) : null;
+  } catch {
+    // The screen's own request takes the same answer and reports it.
+    return null;
+  }
 }

@@ -9,6 +9,7 @@ import { browserShare } from './share/browser';
 import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
 import { browserClipboard } from './clipboard/browser';
+import { browserImages } from './images/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -42,5 +43,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     storage: browserStorage(),
     urlLauncher: browserUrlLauncher(),
     clipboard: browserClipboard(),
+    images: browserImages(),
   };
 }

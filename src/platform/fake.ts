@@ -16,6 +16,7 @@ import { fakeShare } from './share/fake';
 import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
+import { fakeImages } from './images/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   storage: ReturnType<typeof fakeStorage>;
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
+  images: ReturnType<typeof fakeImages>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -55,6 +57,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     storage: fakeStorage(),
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
+    images: fakeImages(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

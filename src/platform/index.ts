@@ -15,6 +15,7 @@ import type { ShareSheet } from './share/types';
 import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
+import type { ImagePreloader } from './images/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   storage: StorageService;
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
+  images: ImagePreloader;
 }
 
 let current: Platform | null = null;

@@ -37,12 +37,13 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
       }
       return send(req);
     },
-    prefetch(req: HttpRequest): void {
-      if (req.method !== 'GET') return;
+    prefetch(req: HttpRequest): Promise<HttpResponse> | null {
+      if (req.method !== 'GET') return null;
       const answer = send(req);
       // An unanswered prefetch is the request's own failure, reported when the request takes it.
       answer.catch(() => {});
       early.set(keyOf(req), { at: now(), answer });
+      return answer;
     },
   } satisfies HttpClient;
 }

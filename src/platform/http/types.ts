@@ -22,5 +22,5 @@ export interface HttpClient {
    * Starts a GET early (at start-up, before the screen that needs it exists); the first `send` of the
    * same request within a few seconds takes its answer instead of asking again.
    */
-  prefetch?(request: HttpRequest): void;
+  prefetch?(request: HttpRequest): Promise<HttpResponse> | null;
 }

@@ -4,7 +4,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
-import { FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
+import { FOR_YOU_GALLERY, GalleryState, firstForYouPageUrl, prefetchForYou, tagGallery } from './gallery_state';
 import { REQUEST_DEADLINE_MS } from './deadline';
 import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 
@@ -188,5 +188,24 @@ describe('GalleryState', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('start-up prefetch', () => {
+  it.each([
+    { description: 'a page: the first showable previews', status: 202, preloaded: ['https://m.test/p/a.jpg', 'https://m.test/p/c.jpg'] },
+    { description: 'a 401: nothing', status: 401, preloaded: [] },
+  ])('$description', async ({ status, preloaded }) => {
+    const p = bootFakeApp();
+    const asked: string[] = [];
+    Object.assign(p.http, {
+      prefetch: (req: { url: string }) => {
+        asked.push(req.url);
+        return Promise.resolve(jsonResponse(status, { page: 1, wallpapers: [wp('a'), wp('b', { preview_url: null }), wp('c'), wp('d')], colours: [] }));
+      },
+    });
+    await prefetchForYou(2);
+    expect(asked).toEqual([firstForYouPageUrl()]);
+    expect(p.images.preloaded).toEqual(preloaded);
   });
 });

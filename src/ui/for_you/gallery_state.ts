@@ -6,7 +6,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import { DecodeError } from '../../core/models/json';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
-import { sendRequest } from '../../core/request';
+import { prefetchRequest, sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
@@ -32,6 +32,15 @@ export const FOR_YOU_GALLERY: GalleryConfig = {
 /** The first request For You makes at start-up: the first page, all colours. */
 export function firstForYouPageUrl(): string {
   return EndPoints.getFilter([], [], [], [], [], []);
+}
+
+/**
+ * At start-up of a returning user: asks for For You's first page while the screens are built, and fetches
+ * the previews of its first tiles as soon as it arrives.
+ */
+export async function prefetchForYou(firstTiles: number): Promise<void> {
+  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson);
+  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) platform().images.preload(w.preview_url!);
 }
 
 export function tagGallery(tag: string): GalleryConfig {
