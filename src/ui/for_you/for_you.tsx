@@ -1,16 +1,13 @@
-import { useState } from 'react';
-import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
 import { openSearch } from '../search_page/open_search';
 import { GalleryBody } from './gallery_body';
 import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
 import { Icon } from '../../core/custom_view/icons/icon';
-import { ResolutionSelector } from './resolution_selector';
+import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
 import './browsing.css';
@@ -21,7 +18,6 @@ export function ForYou({ trace }: { trace: Trace }) {
   const theme = useTheme();
   const nav = useNavigator();
   const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown()));
-  const [selectorTrace] = useState(() => platform().telemetry.performance.newTrace('velmora ResolutionSelector'));
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;
@@ -35,12 +31,7 @@ export function ForYou({ trace }: { trace: Trace }) {
           <Icon icon={{ nav: 59407 }} color={theme.textTheme.bodyMedium.color} />
         </button>
       </header>
-      {/* The bar's box is there from the start, so the list does not move when it arrives. */}
-      {model.fetchState === KDataFetchState.isLoaded ? (
-        <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
-      ) : (
-        <div style={{ height: 50, flex: 'none' }} />
-      )}
+      <ColourBarSlot model={model} />
       <div className="vx-body">
         <GalleryBody
           model={model}

@@ -5,6 +5,8 @@ import { useTheme } from '../../core/theme';
 import type { Colour } from '../../core/models/colour';
 import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
+import { KDataFetchState } from '../../core/models/fetch_state';
+import type { GalleryState } from './gallery_state';
 
 export const ALL_COLOURS_GRADIENT = 'linear-gradient(to bottom left, #F3CCBD, #EEBCBB, #E7ACC2, #D6B5D4, #C9BCDA, #B2C9E9)';
 
@@ -50,5 +52,18 @@ export function ResolutionSelector({ trace, colours, onColourSelected }: { trace
         />
       ))}
     </div>
+  );
+}
+
+/**
+ * The colour bar of a gallery screen, with its own trace. Its box is there from the start, so the list
+ * does not move when the bar arrives with the first page.
+ */
+export function ColourBarSlot({ model }: { model: GalleryState }) {
+  const [trace] = useState(() => platform().telemetry.performance.newTrace('velmora ResolutionSelector'));
+  return model.fetchState === KDataFetchState.isLoaded ? (
+    <ResolutionSelector trace={trace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
+  ) : (
+    <div style={{ height: 50, flex: 'none' }} />
   );
 }

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
@@ -11,7 +9,7 @@ import { GalleryBody } from '../for_you/gallery_body';
 import { GalleryState, tagGallery } from '../for_you/gallery_state';
 import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
 import { Icon } from '../../core/custom_view/icons/icon';
-import { ResolutionSelector } from '../for_you/resolution_selector';
+import { ColourBarSlot } from '../for_you/resolution_selector';
 import { openViewer } from '../for_you/viewer';
 import '../for_you/browsing.css';
 
@@ -39,7 +37,6 @@ export function SubredditPage(props: SubredditPageProps) {
     void platform().telemetry.analytics.logScreenView(`velmora_SubredditPage_${props.tagName}`);
     return new GalleryState(tagGallery(props.tag), () => handle.isShown());
   });
-  const [selectorTrace] = useState(() => platform().telemetry.performance.newTrace('velmora ResolutionSelector'));
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const variant = tagPageVariant(props);
@@ -53,12 +50,7 @@ export function SubredditPage(props: SubredditPageProps) {
         <h1 className="vx-titlebar-title" style={textCss(text.bodyMedium)}>{props.tagName}</h1>
         <span style={{ width: 44, flex: 'none' }} />
       </header>
-      {!props.fromGIF &&
-        (model.fetchState === KDataFetchState.isLoaded ? (
-          <ResolutionSelector trace={selectorTrace} colours={model.colours} onColourSelected={(c) => void model.onColourSelected(c)} />
-        ) : (
-          <div style={{ height: 50, flex: 'none' }} />
-        ))}
+      {!props.fromGIF && <ColourBarSlot model={model} />}
       <div className="vx-body">
         <GalleryBody
           model={model}

@@ -16,7 +16,8 @@ import type { NavigatorState } from '../../core/navigation';
 import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
-import type { EventText } from '../../core/telemetry/vocabulary';
+import type { ErrorMessage, EventText } from '../../core/telemetry/vocabulary';
+import type { Route } from '../../core/navigation';
 import type { ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
 import { HostChannelError } from '../../platform/host/types';
@@ -70,6 +71,14 @@ function report(s: ItemScreen, code: number): Promise<void> {
 
 function rewardGate(s: ItemScreen, action: () => unknown): Promise<void> {
   return AdsReward.adManager(s.handle, adNetworkName(EndPoints.admobRewardedAds), action);
+}
+
+/** A flow that failed: recorded; once the pause shows its screen is still there, its loading dialog makes way for the error dialog. */
+async function failFlow(s: ItemScreen, loading: Route<unknown> | null, e: unknown, message: ErrorMessage): Promise<void> {
+  await Crashlytics.recordAppError(e, stackOf(e), message);
+  if (!(await pauseAndCheck(s.handle))) return;
+  flowUi.close(s, loading);
+  flowUi.error(s);
 }
 
 // ---- download -------------------------------------------------------------------------------------
@@ -190,11 +199,7 @@ export async function applyWallpaper(s: ItemScreen, choice: WallpaperChoice): Pr
     await platform().host.invokeMethod(choice.method, { path: file.path });
   } catch (e) {
     // A channel error, or a picture that could not be fetched: the error dialog, no action code.
-    await Crashlytics.recordAppError(e, stackOf(e), 'On Set Wallpaper');
-    if (!(await pauseAndCheck(s.handle))) return;
-    flowUi.close(s, loading);
-    flowUi.error(s);
-    return;
+    return failFlow(s, loading, e, 'On Set Wallpaper');
   }
   if (!(await pauseAndCheck(s.handle))) return;
   flowUi.close(s, loading);
@@ -211,11 +216,7 @@ export async function shareItem(s: ItemScreen, kind: ItemKind): Promise<void> {
   try {
     file = await cacheManager.getSingleFile(url);
   } catch (e) {
-    await Crashlytics.recordAppError(e, stackOf(e), 'On fetching file to share');
-    if (!(await pauseAndCheck(s.handle))) return;
-    flowUi.close(s, loading);
-    flowUi.error(s);
-    return;
+    return failFlow(s, loading, e, 'On fetching file to share');
   }
   if (!(await pauseAndCheck(s.handle))) return;
   flowUi.close(s, loading);
