@@ -98,7 +98,8 @@ describe('MainBody with real HLS playback (Chromium)', () => {
     const m = mount(p, 3);
     await until(() => playing(m, 0), 'position 0 playing');
     // The preview is gone once the frame is drawn; the picture box is the video's own ratio (360 x 640).
-    await until(() => !host!.querySelector('.vx-player-preview'), 'preview hidden');
+    // React may commit the player a frame after the model starts the video: wait for the box itself.
+    await until(() => !!host!.querySelector('.vx-player-box') && !host!.querySelector('.vx-player-preview'), 'player drawn, preview hidden');
     const box = host!.querySelector('.vx-player-box') as HTMLElement;
     expect(box.getBoundingClientRect().height).toBe(640);
     await page.screenshot({ path: '../../../test-results/main_body-first.png' });

@@ -39,10 +39,21 @@ export async function settled(el: HTMLElement, quietMs = 250, maxMs = 4000): Pro
 /** One finger on the screen, driven in the test frame's CSS pixels. */
 export class Finger {
   private m = frameMapping();
+  /**
+   * With a clock, every event carries its own time stamp (seconds since the epoch, one frame apart), so
+   * the speed the page and the compositor compute from the events does not depend on how fast a loaded
+   * machine delivers them.
+   */
+  private clock: { t: number; step: number } | null = null;
   private constructor(private x: number, private y: number) {}
 
-  static async down(x: number, y: number): Promise<Finger> {
+  static async down(x: number, y: number, frames?: { count: number; ms?: number }): Promise<Finger> {
     const f = new Finger(x, y);
+    if (frames) {
+      const step = (frames.ms ?? 16) / 1000;
+      // The gesture ends about now: its stamps never lie in the future.
+      f.clock = { t: Date.now() / 1000 - step * (frames.count + 1), step };
+    }
     await f.send('touchStart');
     return f;
   }
@@ -52,7 +63,8 @@ export class Finger {
   }
 
   private async send(type: 'touchStart' | 'touchMove' | 'touchEnd') {
-    await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [this.point()] });
+    const stamp = this.clock ? { timestamp: (this.clock.t += this.clock.step) } : {};
+    await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [this.point()], ...stamp });
   }
 
   async moveBy(dx: number, dy: number, steps = 1): Promise<void> {
@@ -84,9 +96,9 @@ export class Finger {
   }
 }
 
-/** A quick flick: `distance` px in `steps` moves without waiting, then lift. */
+/** A quick flick: `distance` px in `steps` moves one frame apart, then lift. */
 export async function flick(x: number, y: number, dx: number, dy: number, steps = 4): Promise<void> {
-  const f = await Finger.down(x, y);
+  const f = await Finger.down(x, y, { count: steps + 1 });
   for (let i = 0; i < steps; i++) await f.moveBy(dx / steps, dy / steps);
   await f.up();
 }
