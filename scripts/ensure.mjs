@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Dependency-free pre-script of `npm start` and `npm test`: installs the npm dependencies when
-// node_modules is missing or older than the lock file, and (for tests) Debian's chromium.
+// node_modules is missing or was installed from another lock file, and (for tests) Debian's chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
@@ -20,10 +21,13 @@ function run(cmd) {
 
 const stamp = join(root, 'node_modules', '.installed-stamp');
 const lock = join(root, 'package-lock.json');
-const needInstall = !existsSync(stamp) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs);
-if (needInstall) {
+// The stamp holds a digest of the lock file the dependencies came from. A digest rather than the files'
+// times: a checkout rewrites the lock's time without changing it, and `npm ci` empties node_modules first.
+const lockDigest = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock';
+const installedFrom = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : null;
+if (installedFrom !== lockDigest) {
   run(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
-  writeFileSync(stamp, new Date().toISOString());
+  writeFileSync(stamp, `${lockDigest}\n`);
 }
 
 if (mode === 'test' || mode === 'bench') {
