@@ -165,6 +165,16 @@ test('share without the Web Share API: the app\'s own sheet saves the picture; a
   expect((await download).suggestedFilename()).toMatch(/\.(jpg|png|webp)$/);
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await stored(request, 'actions', rid)).map((a) => a.code)).toEqual([2]);
+
+  // The back key closes the sheet, not the viewer under it; the next one closes the viewer.
+  await actionButton(page, 'Share').click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(viewer(page)).toBeVisible();
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
 });
 
 test('set for both screens: the done dialog and action code 3; a forced channel error: the error dialog and no code', async ({ page, request }) => {

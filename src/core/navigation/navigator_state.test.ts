@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator_state';
 import { dialogRoute, pageRoute } from './route';
 import { bindHistory } from './history';
+import { interceptBackKey } from '../../platform/back_key';
 
 const page = (name?: string) => pageRoute({ name, builder: () => null });
 const dialog = (opts: { refusesBack?: boolean } = {}) => dialogRoute({ label: 'd', builder: () => null, ...opts });
@@ -120,6 +121,23 @@ describe('bindHistory', () => {
     expect(nav.routes).toHaveLength(1);
     win.back();
     await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+  });
+
+  it('an open overlay takes the back key: it closes, the route stays, and the next back pops again', async () => {
+    const nav = withRoot();
+    nav.push(dialog());
+    const win = fakeWindow();
+    bindHistory(nav, vi.fn(), win as never);
+    const closed = vi.fn();
+    const release = interceptBackKey(closed);
+    win.back();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(win.states).toHaveLength(2);
+    expect(nav.routes).toHaveLength(2);
+    release();
+    win.back();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { interceptBackKey } from '../back_key';
 import { saveBlob } from '../downloads/save';
 import type { ShareFile, ShareResult } from './types';
 
@@ -32,12 +33,21 @@ export function ownSheet(files: ShareFile[], text: string, link?: string): Promi
       result = 'dismissed';
       close();
     };
+    let closed = false;
     const close = () => {
+      if (closed) return;
+      closed = true;
       window.removeEventListener('keydown', onKey, true);
+      releaseBack();
       backdrop.remove();
       resolve(result);
     };
     window.addEventListener('keydown', onKey, true);
+    // The back key dismisses the sheet, not the screen under it.
+    const releaseBack = interceptBackKey(() => {
+      result = 'dismissed';
+      close();
+    });
     const button = (label: string, action: () => Promise<ShareResult> | ShareResult) => {
       const b = document.createElement('button');
       b.type = 'button';
