@@ -39,6 +39,8 @@ async function sections(): Promise<Section[]> {
     const fn = (m.benchStartup ?? m.default) as ((o: { browser: Browser; baseUrl: string }) => Promise<BenchRow[]>) | undefined;
     if (fn) out.push({ title: 'start-up and loading', run: (browser) => fn({ browser, baseUrl: BASE }) });
   }
+  const { benchUi } = await import('./ui');
+  out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
   const { benchVideo } = await import('./video');
   out.push({
     title: 'video feed',

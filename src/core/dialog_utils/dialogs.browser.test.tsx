@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -128,7 +128,8 @@ describe('dialogs (real Chromium)', () => {
     opener.focus();
     flushSync(() => void showImmediateUpdateDialog(ctx, () => {}));
     const update = [...host!.querySelectorAll('button')].find((b) => b.textContent === 'Update')!;
-    expect(document.activeElement).toBe(update);
+    // Focus moves in once the dialog has been painted.
+    await vi.waitFor(() => expect(document.activeElement).toBe(update));
     await userEvent.tab();
     expect(document.activeElement).toBe(update);
     flushSync(() => void nav.pop());

@@ -189,10 +189,21 @@ function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknow
 
   useLayoutEffect(() => {
     opener.current = document.activeElement;
-    const box = boxRef.current;
-    if (!box) return;
-    const first = box.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box).focus({ preventScroll: true });
+    // Focus moves in once the dialog is painted: focusing in the same frame would force the style and
+    // layout of the whole page inside the tap's handler, before the dialog can show.
+    let timer = 0;
+    const raf = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const box = boxRef.current;
+        if (!box || !box.isConnected || box.contains(document.activeElement)) return;
+        const first = box.querySelector<HTMLElement>(FOCUSABLE);
+        (first ?? box).focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
