@@ -34,7 +34,7 @@ const PROBES = `(() => {
       if (e.duration > 50) {
         loaf.count++;
         const top = [...(e.scripts || [])].sort((a, b) => b.duration - a.duration)[0];
-        loaf.causes.push(Math.round(e.duration) + ' ms: ' + (top ? Math.round(top.duration) + ' ms in ' + (top.invoker || '?') + ' ' + (top.sourceURL || '').split('/').pop() + ':' + (top.sourceCharPosition ?? '') : 'no script') + ', style+layout ' + Math.round(e.duration - (e.renderStart ? e.renderStart - e.startTime : e.duration)) + ' ms');
+        loaf.causes.push(Math.round(e.duration) + ' ms: ' + (top ? Math.round(top.duration) + ' ms in ' + (top.invoker || '?') + ' ' + (top.sourceURL || '').split('/').pop() + ':' + (top.sourceCharPosition ?? '') : 'no script') + ', frame callbacks ' + Math.round(e.renderStart && e.styleAndLayoutStart ? e.styleAndLayoutStart - e.renderStart : 0) + ' ms, style+layout ' + Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0) + ' ms');
       }
       loaf.max = Math.max(loaf.max, e.duration);
     }
