@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
@@ -66,7 +66,11 @@ export function estimatedCells(i: number, variant: TileVariant, url: string): nu
  * tiles near the viewport are rendered (content-visibility).
  */
 export function WallpaperGrid(props: WallpaperGridProps) {
-  const { items, variant } = props;
+  const { variant } = props;
+  // A list that grew at its end (the next page) is built in the background, in slices that leave the
+  // frames to the scrolling; a list replaced by another one shows at once.
+  const deferred = useDeferredValue(props.items);
+  const items = deferred !== props.items && startsWith(props.items, deferred) ? deferred : props.items;
   // Only the tapped tile carries its shared-element name, and only while its page is current, so the
   // flight has one source and the document never holds a name twice.
   const current = useIsCurrentPage();
@@ -109,6 +113,12 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       )}
     </div>
   );
+}
+
+function startsWith(list: readonly Wallpaper[], head: readonly Wallpaper[]): boolean {
+  if (head.length > list.length) return false;
+  for (let i = 0; i < head.length; i++) if (head[i] !== list[i]) return false;
+  return true;
 }
 
 interface TileProps {

@@ -140,7 +140,14 @@ export function SmartRefresher(props: SmartRefresherProps) {
       if (c.headerStatus !== 'refreshing') place(0);
       pull = { topAnchor: null, bottomAnchor: null };
     };
+    // Scroll offsets are read once a frame, in the frame's own callbacks: read in every scroll event they
+    // would force a layout of the whole list whenever its pictures or tiles changed since the last one.
+    let frame = 0;
     const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(onFrame);
+    };
+    const onFrame = () => {
+      frame = 0;
       const p = latest.current;
       const down = el.scrollTop > lastTop;
       lastTop = el.scrollTop;
@@ -162,6 +169,7 @@ export function SmartRefresher(props: SmartRefresherProps) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
       el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
     };
   }, []);
 
