@@ -6,11 +6,12 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import { DecodeError } from '../../core/models/json';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
-import { prefetchRequest, sendRequest } from '../../core/request';
+import { prefetchRequest, sendRequest, type PrefetchVia } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
+import type { ImagePreloader } from '../../platform/images/types';
 import { withDeadline } from './deadline';
 
 /** What distinguishes one gallery from another: the tag it asks for and its telemetry names. */
@@ -36,11 +37,14 @@ export function firstForYouPageUrl(): string {
 
 /**
  * At start-up of a returning user: asks for For You's first page while the screens are built, and fetches
- * the previews of its first tiles as soon as it arrives.
+ * the previews of its first tiles as soon as it arrives. Resolves with the page (null for anything but a
+ * usable answer) once the previews are asked for.
  */
-export async function prefetchForYou(firstTiles: number): Promise<void> {
-  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson);
-  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) platform().images.preload(w.preview_url!);
+export async function prefetchForYou(firstTiles: number, via: PrefetchVia & { images?: ImagePreloader } = {}): Promise<WallpaperData | null> {
+  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson, via);
+  const images = via.images ?? platform().images;
+  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) images.preload(w.preview_url!);
+  return page;
 }
 
 export function tagGallery(tag: string): GalleryConfig {
