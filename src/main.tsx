@@ -6,6 +6,7 @@ import { init, installErrorScope, restoreToken } from './injection_container';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
+import { offerFirstForYouPage } from './ui/for_you/gallery_state';
 import './styles.css';
 
 /**
@@ -14,12 +15,12 @@ import './styles.css';
  */
 const FIRST_PAGE_WAIT_MS = 150;
 
-function firstPageOrTimeout(page: Promise<unknown>, ms: number): Promise<void> {
+function firstPageOrTimeout<T>(page: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
-    const t = setTimeout(resolve, ms);
-    void page.finally(() => {
+    const t = setTimeout(() => resolve(null), ms);
+    void page.then((value) => {
       clearTimeout(t);
-      resolve();
+      resolve(value);
     });
   });
 }
@@ -51,7 +52,7 @@ async function main() {
     const hasToken = await restoreToken();
     performance.mark('vx:token');
     // A returning user lands on For You: its first page was asked for as soon as the token was read.
-    if (hasToken) await firstPageOrTimeout(early.forYouPage, FIRST_PAGE_WAIT_MS);
+    if (hasToken) offerFirstForYouPage(await firstPageOrTimeout(early.forYouPage, FIRST_PAGE_WAIT_MS));
     performance.mark('vx:page');
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(

@@ -5,7 +5,7 @@ import { useNotifier } from '../../core/use_notifier';
 import type { Trace } from '../../platform/telemetry/types';
 import { openSearch } from '../search_page/open_search';
 import { GalleryBody } from './gallery_body';
-import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
+import { FOR_YOU_GALLERY, GalleryState, takeFirstForYouPage } from './gallery_state';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
@@ -17,7 +17,8 @@ export function ForYou({ trace }: { trace: Trace }) {
   const handle = useScreen('ForYou', trace);
   const theme = useTheme();
   const nav = useNavigator();
-  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown()));
+  // A returning user's first page may be here already (start-up asked for it): the grid is then drawn at once.
+  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown(), takeFirstForYouPage()));
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;

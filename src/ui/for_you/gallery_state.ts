@@ -56,6 +56,24 @@ export function tagGallery(tag: string): GalleryConfig {
   };
 }
 
+/** Whether two answers hold the same page (the prefetched one and the one the first load took). */
+function sameAnswer(a: WallpaperData, b: WallpaperData): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+let offeredFirstPage: WallpaperData | null = null;
+
+/** Start-up hands For You the first page that has already arrived; the first For You screen takes it. */
+export function offerFirstForYouPage(page: WallpaperData | null): void {
+  offeredFirstPage = page;
+}
+
+export function takeFirstForYouPage(): WallpaperData | null {
+  const page = offeredFirstPage;
+  offeredFirstPage = null;
+  return page;
+}
+
 /** Pull-ups that append before the next one replaces the list. */
 export const MAX_APPENDS = 5;
 
@@ -99,12 +117,25 @@ export class GalleryState extends ChangeNotifier {
   loadMoreCount = 0;
   readonly refreshController = new RefreshController();
 
+  /** The first page drawn before the first load answered (see the constructor), until that load takes it. */
+  private firstPage: WallpaperData | null = null;
+
   constructor(
     readonly config: GalleryConfig,
     /** Whether the screen is still shown; changes made after it went away are not drawn. */
     private readonly isShown: () => boolean = () => true,
+    /**
+     * The answer the first load will get, when it is here already (the start-up prefetch): the lists
+     * start from it, so the first frame shows the grid; `init()` still makes its request and keeps the
+     * lists when the answer is the same.
+     */
+    firstPage: WallpaperData | null = null,
   ) {
     super();
+    if (firstPage && firstPage.page !== null) {
+      this.take(0, firstPage, true, true, false);
+      this.firstPage = firstPage;
+    }
   }
 
   /** Position of the selected colour in the colour list. */
@@ -145,10 +176,14 @@ export class GalleryState extends ChangeNotifier {
     const isInit = sw.isInit ?? false;
     const isLoad = sw.isLoad ?? false;
     const c = this.config;
+    // A first page handed in at construction is on screen already: the first load asks for it again
+    // (the start-up prefetch answers) without showing the progress indicator in between.
+    const drawn = isInit ? this.firstPage : null;
+    if (isInit) this.firstPage = null;
     try {
-      if (isInit) this.fetchState = KDataFetchState.isLoading;
-      else if (isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
-      if (isInit || isFetch) this.redraw();
+      if (isInit && !drawn) this.fetchState = KDataFetchState.isLoading;
+      else if (!isInit && isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
+      if ((isInit && !drawn) || (!isInit && isFetch)) this.redraw();
       void Analytics.logEvent(c.fetchEvent);
       void platform().telemetry.analytics.logViewItemList(c.listName, c.listName);
       const url = EndPoints.getFilter([...seenPages], c.tag === null ? [] : [c.tag], colourIds, [], [], []);
@@ -159,30 +194,10 @@ export class GalleryState extends ChangeNotifier {
         return;
       }
       const data = outcome.value;
-      if (isInit) {
-        this.colours = [allColours(), ...data.colours.filter((col) => col.pk !== null)];
-        this.selectedColour = this.colours[0];
-        this.selectedColourId = 0;
-        this.posts = this.colours.map(() => []);
-        this.pages = this.colours.map(() => []);
-        this.isAllLoaded = this.colours.map(() => false);
-        this.fetchStates = this.colours.map(() => KDataFetchState.isLoading);
-      }
-      if (!this.posts[position]) return;
-      if (isFetch) this.posts[position] = [];
-      if (!isLoad) {
-        this.posts[position].length = 0;
-        this.loadMoreCount = 0;
-      }
-      if (data.page !== null && data.page >= 0) this.pages[position].push(data.page);
-      if (data.wallpapers.length > 0) {
-        for (const w of data.wallpapers) if (showable(w)) this.posts[position].push(w);
-      } else {
-        this.isAllLoaded[position] = true;
-      }
+      // The same answer as the first page already drawn: nothing to change.
+      if (drawn && sameAnswer(drawn, data)) return;
+      if (!this.take(position, data, isInit, isFetch, isLoad)) return;
       if (isInit || isFetch) {
-        this.fetchState = KDataFetchState.isLoaded;
-        this.fetchStates[position] = KDataFetchState.isLoaded;
         this.redraw();
         return;
       }
@@ -193,6 +208,36 @@ export class GalleryState extends ChangeNotifier {
       await Crashlytics.recordAppError(e, stackOf(e), c.message);
       this.failed(position, isInit, isFetch, isLoad);
     }
+  }
+
+  /** Puts one answer into the lists; false when its colour's list no longer exists. */
+  private take(position: number, data: WallpaperData, isInit: boolean, isFetch: boolean, isLoad: boolean): boolean {
+    if (isInit) {
+      this.colours = [allColours(), ...data.colours.filter((col) => col.pk !== null)];
+      this.selectedColour = this.colours[0];
+      this.selectedColourId = 0;
+      this.posts = this.colours.map(() => []);
+      this.pages = this.colours.map(() => []);
+      this.isAllLoaded = this.colours.map(() => false);
+      this.fetchStates = this.colours.map(() => KDataFetchState.isLoading);
+    }
+    if (!this.posts[position]) return false;
+    if (isFetch) this.posts[position] = [];
+    if (!isLoad) {
+      this.posts[position].length = 0;
+      this.loadMoreCount = 0;
+    }
+    if (data.page !== null && data.page >= 0) this.pages[position].push(data.page);
+    if (data.wallpapers.length > 0) {
+      for (const w of data.wallpapers) if (showable(w)) this.posts[position].push(w);
+    } else {
+      this.isAllLoaded[position] = true;
+    }
+    if (isInit || isFetch) {
+      this.fetchState = KDataFetchState.isLoaded;
+      this.fetchStates[position] = KDataFetchState.isLoaded;
+    }
+    return true;
   }
 
   private failed(position: number, isInit: boolean, isFetch: boolean, isLoad: boolean): void {
