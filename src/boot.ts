@@ -1,9 +1,12 @@
-// The entry's first import, so it is evaluated before the rest of the app: the box store, the stored
-// token and For You's first request are under way while the screens' code is still being evaluated.
-import { EAGER_TILES } from './core/custom_view/grid/wallpaper_grid';
+// The page's first script, a small module of its own: the box store, the stored token and For You's first
+// request are under way while the screens' code is still being fetched and evaluated. The entry takes
+// `early` from here (one module, one set of services).
 import { startEarly } from './early_start';
 import { browserBoxStore } from './platform/box/browser';
 import { browserHttp } from './platform/http/browser';
 import { browserImages } from './platform/images/browser';
 
-export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, EAGER_TILES);
+/** The first tiles whose previews are fetched ahead: the grid's eager tiles (EAGER_TILES). */
+export const FIRST_PREVIEWS = 4;
+
+export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS);
