@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EndPoints } from './core/api_endpoints';
-import { earlyBoxStore, startEarly } from './early_start';
+import { earlyBoxStore, FIRST_PREVIEWS, startEarly } from './early_start';
+import { EAGER_TILES } from './core/custom_view/grid/wallpaper_grid';
 import { init, restoreToken } from './injection_container';
 import { fakeBoxStore } from './platform/box/fake';
 import { browserHttp } from './platform/http/browser';
@@ -55,6 +56,10 @@ async function coldStart(stored: Record<string, Record<string, string>>, status 
 }
 
 describe('early start', () => {
+  it('fetches ahead the previews of the tiles the grid asks for at once', () => {
+    expect(FIRST_PREVIEWS).toBe(EAGER_TILES);
+  });
+
   it('a returning user: one request for the first page, with the stored token, taken by For You; its previews asked for', async () => {
     const { early, fetcher, hasToken, images } = await coldStart({ userData: { userToken: 'tok' } });
     expect(hasToken).toBe(true);

@@ -33,6 +33,9 @@ export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<B
   };
 }
 
+/** The first tiles whose previews are fetched ahead: the grid's eager tiles (`EAGER_TILES`). */
+export const FIRST_PREVIEWS = 4;
+
 export interface EarlyStart {
   boxes: BoxStore;
   http: HttpClient;

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
@@ -19,6 +21,7 @@ export function ForYou({ trace }: { trace: Trace }) {
   const nav = useNavigator();
   // A returning user's first page may be here already (start-up asked for it): the grid is then drawn at once.
   const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown(), takeFirstForYouPage()));
+  const [drawnAtOnce] = useState(() => model.fetchState === KDataFetchState.isLoaded);
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;
@@ -36,6 +39,7 @@ export function ForYou({ trace }: { trace: Trace }) {
       <div className="vx-body">
         <GalleryBody
           model={model}
+          firstFrame={drawnAtOnce}
           grid={{
             variant: 'gallery',
             heroTag: (w) => `popular ${w.main_url}`,

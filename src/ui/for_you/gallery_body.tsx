@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
 import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
 import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
@@ -41,11 +42,36 @@ export interface GridOptions {
   onOpen: (index: number) => void;
 }
 
-/** The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour. */
-export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOptions }) {
+/**
+ * Tiles in the first frame of a grid drawn at start-up: the first rows and the first full-width tile,
+ * more than a phone's screen holds; the rest of the page joins below them once the browser is idle.
+ */
+export const FIRST_FRAME_TILES = 6;
+
+/** Runs `fn` when the browser is next idle (at the latest after `ms`); returns the cancel. */
+function whenIdle(fn: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
+}
+
+/**
+ * The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour.
+ * `firstFrame`: the list is already loaded when the screen is built (start-up), and only the tiles a
+ * screen can show are drawn in the first frame.
+ */
+export function GalleryBody({ model, grid, firstFrame = false }: { model: GalleryState; grid: GridOptions; firstFrame?: boolean }) {
   useNotifier(model);
   const theme = useTheme();
   const storage = usePageStorage();
+  const [limited, setLimited] = useState(firstFrame);
+  useEffect(() => {
+    if (!limited) return;
+    return whenIdle(() => setLimited(false), 500);
+  }, [limited]);
   if (model.fetchState === KDataFetchState.isLoading) return <Progress />;
   if (model.fetchState === KDataFetchState.errorEncountered) {
     return (
@@ -63,7 +89,7 @@ export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOp
       </div>
     );
   }
-  const posts = model.currentPosts;
+  const posts = limited ? model.currentPosts.slice(0, FIRST_FRAME_TILES) : model.currentPosts;
   return (
     <SmartRefresher
       controller={model.refreshController}
