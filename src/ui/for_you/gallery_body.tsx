@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
 import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
 import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
@@ -44,34 +43,18 @@ export interface GridOptions {
 
 /**
  * Tiles in the first frame of a grid drawn at start-up: the first rows and the first full-width tile,
- * more than a phone's screen holds; the rest of the page joins below them once the browser is idle.
+ * more than a phone's screen holds; the rest of the page joins below them afterwards.
  */
 export const FIRST_FRAME_TILES = 6;
 
-/** Runs `fn` when the browser is next idle (at the latest after `ms`); returns the cancel. */
-function whenIdle(fn: () => void, ms: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(fn, 0);
-  return () => clearTimeout(t);
-}
-
 /**
  * The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour.
- * `firstFrame`: the list is already loaded when the screen is built (start-up), and only the tiles a
- * screen can show are drawn in the first frame.
+ * `tileLimit`: only the first tiles of the list are drawn (the first frame at start-up).
  */
-export function GalleryBody({ model, grid, firstFrame = false }: { model: GalleryState; grid: GridOptions; firstFrame?: boolean }) {
+export function GalleryBody({ model, grid, tileLimit }: { model: GalleryState; grid: GridOptions; tileLimit?: number }) {
   useNotifier(model);
   const theme = useTheme();
   const storage = usePageStorage();
-  const [limited, setLimited] = useState(firstFrame);
-  useEffect(() => {
-    if (!limited) return;
-    return whenIdle(() => setLimited(false), 500);
-  }, [limited]);
   if (model.fetchState === KDataFetchState.isLoading) return <Progress />;
   if (model.fetchState === KDataFetchState.errorEncountered) {
     return (
@@ -89,7 +72,7 @@ export function GalleryBody({ model, grid, firstFrame = false }: { model: Galler
       </div>
     );
   }
-  const posts = limited ? model.currentPosts.slice(0, FIRST_FRAME_TILES) : model.currentPosts;
+  const posts = tileLimit === undefined ? model.currentPosts : model.currentPosts.slice(0, tileLimit);
   return (
     <SmartRefresher
       controller={model.refreshController}
