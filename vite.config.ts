@@ -1,11 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
 
 const settings = loadSettings() as Record<string, string>;
 
+/**
+ * The start-up script (src/boot.ts) is an entry of its own, put first in the page: it is fetched and run
+ * before the app's bundle is compiled, and the app's entry imports the same module from it.
+ */
+function earlyScript(): Plugin {
+  return {
+    name: 'vexari-early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
+        if (!boot) return html;
+        // Right after the charset, ahead of the app's entry (module scripts run in document order).
+        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), earlyScript()],
   define: {
     __SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
@@ -26,5 +46,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // hls.js (about 580 kB) is its own chunk, loaded only where the browser has no HLS of its own.
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      input: { index: 'index.html', boot: 'src/boot.ts' },
+    },
   },
 }));

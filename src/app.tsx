@@ -5,7 +5,7 @@ import type { PerformanceService } from './platform/telemetry/types';
 import { Navigator, pageRoute, useNavigator, type Route } from './core/navigation';
 import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
-import { ToastLayer } from './core/dialog_utils';
+import { ToastLayer } from './core/dialog_utils/toast';
 import { HomePage } from './ui/home/home_page';
 
 // Only a first run needs the welcome screen: returning users never load it.

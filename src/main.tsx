@@ -1,3 +1,4 @@
+import { early } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -5,9 +6,24 @@ import { init, installErrorScope, restoreToken } from './injection_container';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
-import { EAGER_TILES } from './core/custom_view/grid/wallpaper_grid';
-import { prefetchForYou } from './ui/for_you/gallery_state';
+import { offerFirstForYouPage } from './ui/for_you/gallery_state';
 import './styles.css';
+
+/**
+ * How long a returning user's start waits for For You's first page before the screens are built: an
+ * answer within this time is drawn in the first frame, a later one replaces the progress indicator.
+ */
+const FIRST_PAGE_WAIT_MS = 150;
+
+function firstPageOrTimeout<T>(page: Promise<T | null>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(null), ms);
+    void page.then((value) => {
+      clearTimeout(t);
+      resolve(value);
+    });
+  });
+}
 
 function startupFailed(root: HTMLElement, error: unknown) {
   console.error(error);
@@ -27,15 +43,17 @@ async function main() {
   const rootEl = document.getElementById('root')!;
   // Start-up phases as User Timing marks (the browser's performance panel shows them).
   performance.mark('vx:main');
-  const p = browserPlatform(settings());
+  // The services whose work began early (the box store, HTTP with its prefetched answers, the image cache).
+  const p = { ...browserPlatform(settings()), boxes: early.boxes, http: early.http, images: early.images };
   setPlatform(p);
   try {
     const startup = await init();
     performance.mark('vx:init');
     const hasToken = await restoreToken();
     performance.mark('vx:token');
-    // A returning user lands on For You: its first page is asked for while the screens are built.
-    if (hasToken) void prefetchForYou(EAGER_TILES);
+    // A returning user lands on For You: its first page was asked for as soon as the token was read.
+    if (hasToken) offerFirstForYouPage(await firstPageOrTimeout(early.forYouPage, FIRST_PAGE_WAIT_MS));
+    performance.mark('vx:page');
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
       <StrictMode>

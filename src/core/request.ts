@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { HttpMethod, HttpResponse } from '../platform/http/types';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/types';
 import { decodeJsonBytes } from './models/json';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import type { ErrorMessage } from './telemetry/vocabulary';
@@ -25,9 +25,10 @@ export interface RequestSpec<T> {
   decode?: (json: unknown) => T;
 }
 
-export function headers(auth: boolean): Record<string, string> {
+/** The headers of every request; `token` is the user token (the one in `EndPoints` unless given). */
+export function headers(auth: boolean, token: string = EndPoints.userToken): Record<string, string> {
   const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  if (auth) h.authorization = `Bearer ${EndPoints.userToken}`;
+  if (auth) h.authorization = `Bearer ${token}`;
   return h;
 }
 
@@ -89,12 +90,19 @@ export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<O
   }
 }
 
+/** Where a prefetch goes before the platform is installed: its HTTP client and the stored token. */
+export interface PrefetchVia {
+  http?: HttpClient;
+  token?: string;
+}
+
 /**
  * Starts a request the first screen will make, while the screen is still being built; resolves with the
  * decoded 202 answer (null for anything else), so pictures it names can be fetched ahead too.
  */
-export async function prefetchRequest<T>(url: string, auth: boolean, decode: (json: unknown) => T): Promise<T | null> {
-  const answer = platform().http.prefetch?.({ method: 'GET', url, headers: headers(auth) });
+export async function prefetchRequest<T>(url: string, auth: boolean, decode: (json: unknown) => T, via: PrefetchVia = {}): Promise<T | null> {
+  const http = via.http ?? platform().http;
+  const answer = http.prefetch?.({ method: 'GET', url, headers: headers(auth, via.token) });
   if (!answer) return null;
   try {
     const res = await answer;

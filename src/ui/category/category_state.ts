@@ -52,20 +52,7 @@ export function tagOpener(text: string): TagPageOpener {
   return { routeName: `velmora_SubredditPage_${text}`, traceName: 'velmora SubredditPage', tagName: text, tag: text, ...plain, analyticsValue: text };
 }
 
-/** The tag page a tapped notification opens; only the text "true" switches a mode on. */
-export function notificationOpener(data: Record<string, string>): TagPageOpener {
-  const tagName = data.tag_name ?? '';
-  return {
-    routeName: 'velmora_SubredditPage',
-    traceName: `velmora_SubredditPage_${tagName}`,
-    tagName,
-    tag: data.tag ?? '',
-    fromSquare: data.fromSquare === 'true',
-    fromLandscape: data.fromLandscape === 'true',
-    fromGIF: data.fromGIF === 'true',
-    analyticsValue: tagName,
-  };
-}
+export { notificationOpener } from './notification_opener';
 
 /**
  * Tags whose lower-case form contains the search text as typed (the text itself is not lower-cased,

@@ -1,23 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import type { Trace } from '../../platform/telemetry/types';
 import { openSearch } from '../search_page/open_search';
-import { GalleryBody } from './gallery_body';
-import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
+import { FIRST_FRAME_TILES, GalleryBody } from './gallery_body';
+import { FOR_YOU_GALLERY, GalleryState, takeFirstForYouPage } from './gallery_state';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
 import './browsing.css';
 
+/** The latest the rest of a start-up page waits for (ms). */
+const REST_OF_PAGE_MS = 1000;
+
+/** Runs `fn` when the browser is next idle (at the latest after `ms`). */
+function whenIdle(fn: () => void, ms: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: ms });
+  else setTimeout(fn, 0);
+}
+
 /** The first tab: the wallpaper gallery with its colour filter. */
 export function ForYou({ trace }: { trace: Trace }) {
   const handle = useScreen('ForYou', trace);
   const theme = useTheme();
   const nav = useNavigator();
-  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown()));
+  // A returning user's first page may be here already (start-up asked for it): the grid is then drawn at once.
+  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown(), takeFirstForYouPage()));
+  // Drawn at once from the start-up page: the first frame holds the first tiles, the rest of the page
+  // follows once a first preview has loaded (so it does not hold the previews back), at the latest
+  // after REST_OF_PAGE_MS.
+  const [whole, setWhole] = useState(() => model.fetchState !== KDataFetchState.isLoaded);
+  const restAsked = useRef(false);
+  const drawRest = () => {
+    if (restAsked.current) return;
+    restAsked.current = true;
+    requestAnimationFrame(() => whenIdle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS));
+  };
+  useEffect(() => {
+    if (whole) return;
+    const t = setTimeout(drawRest, REST_OF_PAGE_MS);
+    return () => clearTimeout(t);
+  }, []);
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;
@@ -32,9 +59,10 @@ export function ForYou({ trace }: { trace: Trace }) {
         </button>
       </header>
       <ColourBarSlot model={model} />
-      <div className="vx-body">
+      <div className="vx-body" onLoadCapture={whole ? undefined : drawRest} onErrorCapture={whole ? undefined : drawRest}>
         <GalleryBody
           model={model}
+          tileLimit={whole ? undefined : FIRST_FRAME_TILES}
           grid={{
             variant: 'gallery',
             heroTag: (w) => `popular ${w.main_url}`,

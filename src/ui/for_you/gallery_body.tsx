@@ -41,8 +41,17 @@ export interface GridOptions {
   onOpen: (index: number) => void;
 }
 
-/** The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour. */
-export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOptions }) {
+/**
+ * Tiles in the first frame of a grid drawn at start-up: the first rows and the first full-width tile,
+ * more than a phone's screen holds; the rest of the page joins below them afterwards.
+ */
+export const FIRST_FRAME_TILES = 6;
+
+/**
+ * The gallery below the colour bar: spinner, error view, or the refreshable grid of the selected colour.
+ * `tileLimit`: only the first tiles of the list are drawn (the first frame at start-up).
+ */
+export function GalleryBody({ model, grid, tileLimit }: { model: GalleryState; grid: GridOptions; tileLimit?: number }) {
   useNotifier(model);
   const theme = useTheme();
   const storage = usePageStorage();
@@ -63,7 +72,7 @@ export function GalleryBody({ model, grid }: { model: GalleryState; grid: GridOp
       </div>
     );
   }
-  const posts = model.currentPosts;
+  const posts = tileLimit === undefined ? model.currentPosts : model.currentPosts.slice(0, tileLimit);
   return (
     <SmartRefresher
       controller={model.refreshController}

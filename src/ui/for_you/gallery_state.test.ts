@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
+import { WallpaperData } from '../../core/models/wallpaper_data';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
-import { FOR_YOU_GALLERY, GalleryState, firstForYouPageUrl, prefetchForYou, tagGallery } from './gallery_state';
+import { FOR_YOU_GALLERY, GalleryState, firstForYouPageUrl, offerFirstForYouPage, prefetchForYou, tagGallery, takeFirstForYouPage } from './gallery_state';
 import { REQUEST_DEADLINE_MS } from './deadline';
 import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 
@@ -207,5 +208,57 @@ describe('start-up prefetch', () => {
     await prefetchForYou(2);
     expect(asked).toEqual([firstForYouPageUrl()]);
     expect(p.images.preloaded).toEqual(preloaded);
+  });
+});
+
+describe('a first page handed in at construction', () => {
+  const PAGE = { page: 1, wallpapers: [wp('a'), wp('b', { preview_url: null }), wp('c')], colours: COLOURS };
+  const seed = () => WallpaperData.fromJson(PAGE);
+
+  it('is drawn before the first load; the load still asks (same events) and keeps the lists when the answer is the same', async () => {
+    p.http.on('wallpapers/filter/', () => jsonResponse(202, PAGE));
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+    expect(g.fetchState).toBe(KDataFetchState.isLoaded);
+    expect(g.colours.map((c) => c.pk)).toEqual([0, 3, 5]);
+    const shown = g.currentPosts;
+    expect(shown.map((w) => w.signature)).toEqual(['a', 'c']);
+    const states: KDataFetchState[] = [];
+    g.addListener(() => states.push(g.fetchState));
+    await g.init();
+    expect(p.http.requests).toHaveLength(1);
+    expect(events(p)).toContain('velmora_Function_fetchWallPapers_ForYou');
+    expect(states).toEqual([]);
+    expect(g.currentPosts).toBe(shown);
+    expect(g.pages).toEqual([[1], [], []]);
+  });
+
+  it.each([
+    { description: 'a different answer replaces the lists', answer: () => jsonResponse(202, { page: 2, wallpapers: [wp('z')], colours: [] }), state: KDataFetchState.isLoaded, posts: ['z'] },
+    { description: 'a failed load shows the error view', answer: () => jsonResponse(500, {}), state: KDataFetchState.errorEncountered, posts: ['a', 'c'] },
+    { description: 'a 401 changes nothing on screen', answer: () => jsonResponse(401, {}), state: KDataFetchState.isLoaded, posts: ['a', 'c'] },
+  ])('$description', async ({ answer, state, posts }) => {
+    p.http.on('wallpapers/filter/', answer);
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+    await g.init();
+    expect(g.fetchState).toBe(state);
+    expect(g.currentPosts.map((w) => w.signature)).toEqual(posts);
+  });
+
+  it('only the first load uses it: a retry shows the progress indicator again', async () => {
+    const server = contentServer(p.http, { colours: COLOURS });
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+    await g.init();
+    const states: KDataFetchState[] = [];
+    g.addListener(() => states.push(g.fetchState));
+    await g.retryInit();
+    expect(states).toEqual([KDataFetchState.isLoading, KDataFetchState.isLoaded]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('is taken once: the next For You starts without it', () => {
+    const page = seed();
+    offerFirstForYouPage(page);
+    expect(takeFirstForYouPage()).toBe(page);
+    expect(takeFirstForYouPage()).toBeNull();
   });
 });

@@ -6,11 +6,12 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import { DecodeError } from '../../core/models/json';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
-import { prefetchRequest, sendRequest } from '../../core/request';
+import { prefetchRequest, sendRequest, type PrefetchVia } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
+import type { ImagePreloader } from '../../platform/images/types';
 import { withDeadline } from './deadline';
 
 /** What distinguishes one gallery from another: the tag it asks for and its telemetry names. */
@@ -36,11 +37,14 @@ export function firstForYouPageUrl(): string {
 
 /**
  * At start-up of a returning user: asks for For You's first page while the screens are built, and fetches
- * the previews of its first tiles as soon as it arrives.
+ * the previews of its first tiles as soon as it arrives. Resolves with the page (null for anything but a
+ * usable answer) once the previews are asked for.
  */
-export async function prefetchForYou(firstTiles: number): Promise<void> {
-  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson);
-  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) platform().images.preload(w.preview_url!);
+export async function prefetchForYou(firstTiles: number, via: PrefetchVia & { images?: ImagePreloader } = {}): Promise<WallpaperData | null> {
+  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson, via);
+  const images = via.images ?? platform().images;
+  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) images.preload(w.preview_url!);
+  return page;
 }
 
 export function tagGallery(tag: string): GalleryConfig {
@@ -50,6 +54,24 @@ export function tagGallery(tag: string): GalleryConfig {
     listName: 'velmora_Tag_Wallpapers',
     message: 'On calling getFilter in subredditPage',
   };
+}
+
+/** Whether two answers hold the same page (the prefetched one and the one the first load took). */
+function sameAnswer(a: WallpaperData, b: WallpaperData): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+let offeredFirstPage: WallpaperData | null = null;
+
+/** Start-up hands For You the first page that has already arrived; the first For You screen takes it. */
+export function offerFirstForYouPage(page: WallpaperData | null): void {
+  offeredFirstPage = page;
+}
+
+export function takeFirstForYouPage(): WallpaperData | null {
+  const page = offeredFirstPage;
+  offeredFirstPage = null;
+  return page;
 }
 
 /** Pull-ups that append before the next one replaces the list. */
@@ -95,12 +117,25 @@ export class GalleryState extends ChangeNotifier {
   loadMoreCount = 0;
   readonly refreshController = new RefreshController();
 
+  /** The first page drawn before the first load answered (see the constructor), until that load takes it. */
+  private firstPage: WallpaperData | null = null;
+
   constructor(
     readonly config: GalleryConfig,
     /** Whether the screen is still shown; changes made after it went away are not drawn. */
     private readonly isShown: () => boolean = () => true,
+    /**
+     * The answer the first load will get, when it is here already (the start-up prefetch): the lists
+     * start from it, so the first frame shows the grid; `init()` still makes its request and keeps the
+     * lists when the answer is the same.
+     */
+    firstPage: WallpaperData | null = null,
   ) {
     super();
+    if (firstPage && firstPage.page !== null) {
+      this.take(0, firstPage, true, true, false);
+      this.firstPage = firstPage;
+    }
   }
 
   /** Position of the selected colour in the colour list. */
@@ -141,10 +176,14 @@ export class GalleryState extends ChangeNotifier {
     const isInit = sw.isInit ?? false;
     const isLoad = sw.isLoad ?? false;
     const c = this.config;
+    // A first page handed in at construction is on screen already: the first load asks for it again
+    // (the start-up prefetch answers) without showing the progress indicator in between.
+    const drawn = isInit ? this.firstPage : null;
+    if (isInit) this.firstPage = null;
     try {
-      if (isInit) this.fetchState = KDataFetchState.isLoading;
-      else if (isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
-      if (isInit || isFetch) this.redraw();
+      if (isInit && !drawn) this.fetchState = KDataFetchState.isLoading;
+      else if (!isInit && isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
+      if ((isInit && !drawn) || (!isInit && isFetch)) this.redraw();
       void Analytics.logEvent(c.fetchEvent);
       void platform().telemetry.analytics.logViewItemList(c.listName, c.listName);
       const url = EndPoints.getFilter([...seenPages], c.tag === null ? [] : [c.tag], colourIds, [], [], []);
@@ -155,30 +194,10 @@ export class GalleryState extends ChangeNotifier {
         return;
       }
       const data = outcome.value;
-      if (isInit) {
-        this.colours = [allColours(), ...data.colours.filter((col) => col.pk !== null)];
-        this.selectedColour = this.colours[0];
-        this.selectedColourId = 0;
-        this.posts = this.colours.map(() => []);
-        this.pages = this.colours.map(() => []);
-        this.isAllLoaded = this.colours.map(() => false);
-        this.fetchStates = this.colours.map(() => KDataFetchState.isLoading);
-      }
-      if (!this.posts[position]) return;
-      if (isFetch) this.posts[position] = [];
-      if (!isLoad) {
-        this.posts[position].length = 0;
-        this.loadMoreCount = 0;
-      }
-      if (data.page !== null && data.page >= 0) this.pages[position].push(data.page);
-      if (data.wallpapers.length > 0) {
-        for (const w of data.wallpapers) if (showable(w)) this.posts[position].push(w);
-      } else {
-        this.isAllLoaded[position] = true;
-      }
+      // The same answer as the first page already drawn: nothing to change.
+      if (drawn && sameAnswer(drawn, data)) return;
+      if (!this.take(position, data, isInit, isFetch, isLoad)) return;
       if (isInit || isFetch) {
-        this.fetchState = KDataFetchState.isLoaded;
-        this.fetchStates[position] = KDataFetchState.isLoaded;
         this.redraw();
         return;
       }
@@ -189,6 +208,36 @@ export class GalleryState extends ChangeNotifier {
       await Crashlytics.recordAppError(e, stackOf(e), c.message);
       this.failed(position, isInit, isFetch, isLoad);
     }
+  }
+
+  /** Puts one answer into the lists; false when its colour's list no longer exists. */
+  private take(position: number, data: WallpaperData, isInit: boolean, isFetch: boolean, isLoad: boolean): boolean {
+    if (isInit) {
+      this.colours = [allColours(), ...data.colours.filter((col) => col.pk !== null)];
+      this.selectedColour = this.colours[0];
+      this.selectedColourId = 0;
+      this.posts = this.colours.map(() => []);
+      this.pages = this.colours.map(() => []);
+      this.isAllLoaded = this.colours.map(() => false);
+      this.fetchStates = this.colours.map(() => KDataFetchState.isLoading);
+    }
+    if (!this.posts[position]) return false;
+    if (isFetch) this.posts[position] = [];
+    if (!isLoad) {
+      this.posts[position].length = 0;
+      this.loadMoreCount = 0;
+    }
+    if (data.page !== null && data.page >= 0) this.pages[position].push(data.page);
+    if (data.wallpapers.length > 0) {
+      for (const w of data.wallpapers) if (showable(w)) this.posts[position].push(w);
+    } else {
+      this.isAllLoaded[position] = true;
+    }
+    if (isInit || isFetch) {
+      this.fetchState = KDataFetchState.isLoaded;
+      this.fetchStates[position] = KDataFetchState.isLoaded;
+    }
+    return true;
   }
 
   private failed(position: number, isInit: boolean, isFetch: boolean, isLoad: boolean): void {

@@ -2,7 +2,8 @@ import { taskInfo } from '../../core/api_endpoints';
 import type { EventText, ScreenViewName, TraceName } from '../../core/telemetry/vocabulary';
 import { DOWNLOADER_SEND_PORT, type PortRegistry, type ReceivePort } from '../../platform/ports/types';
 import type { DownloadTaskStatus } from '../../platform/downloads/types';
-import { notificationOpener, type TagPageOpener } from '../category/category_state';
+import type { TagPageOpener } from '../category/category_state';
+import { notificationOpener } from '../category/notification_opener';
 
 export interface TabInfo {
   /** The event logged when the page view arrives on the tab. */

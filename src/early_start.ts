@@ -1,0 +1,65 @@
+import { USER_DATA_BOX, USER_TOKEN_KEY } from './core/api_endpoints';
+import type { WallpaperData } from './core/models/wallpaper_data';
+import type { Box, BoxStore } from './platform/box/types';
+import type { HttpClient } from './platform/http/types';
+import type { ImagePreloader } from './platform/images/types';
+import { prefetchForYou } from './ui/for_you/gallery_state';
+
+/**
+ * A box store whose start-up work has already begun: `init()` and the box "userData" are started at once,
+ * and the start-up steps that ask for them (the box store's initialisation, restoring the token) take
+ * those same results, once each; every later call goes to the store itself. A failure reaches the step
+ * that takes it.
+ */
+export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<Box> } {
+  const ready = store.init();
+  const userData = ready.then(() => store.openBox(USER_DATA_BOX));
+  // Not lost: the start-up steps take these promises and report what they hold.
+  userData.catch(() => {});
+  let initTaken = false;
+  let boxTaken = false;
+  return {
+    userData,
+    init() {
+      if (initTaken) return store.init();
+      initTaken = true;
+      return ready;
+    },
+    openBox(name) {
+      if (name !== USER_DATA_BOX || boxTaken) return store.openBox(name);
+      boxTaken = true;
+      return userData;
+    },
+  };
+}
+
+/** The first tiles whose previews are fetched ahead: the grid's eager tiles (`EAGER_TILES`). */
+export const FIRST_PREVIEWS = 4;
+
+export interface EarlyStart {
+  boxes: BoxStore;
+  http: HttpClient;
+  images: ImagePreloader;
+  /**
+   * For a returning user, For You's first page as soon as it has arrived (null for a first run or an
+   * unusable answer); its first previews are asked for by then.
+   */
+  forYouPage: Promise<WallpaperData | null>;
+}
+
+/**
+ * The work a cold start can begin before the rest of the app is evaluated: opening the box store and
+ * reading the stored token, then, for a returning user, For You's first request and its first previews.
+ * The start-up steps still run in their order; they find this work done or under way.
+ */
+export function startEarly(services: { boxes: BoxStore; http: HttpClient; images: ImagePreloader }, firstTiles: number): EarlyStart {
+  const boxes = earlyBoxStore(services.boxes);
+  const forYouPage = boxes.userData.then(
+    (box) => {
+      const token = box.get(USER_TOKEN_KEY);
+      return token ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token }) : null;
+    },
+    () => null,
+  ).catch(() => null);
+  return { boxes, http: services.http, images: services.images, forYouPage };
+}
