@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
@@ -139,7 +139,25 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
   const shape = tileShape(p.index, p.variant);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
   const [, setRatioKnown] = useState(false);
+  const imgRef = useRef<HTMLImageElement>(null);
   const accent = p.accentColour ?? 'var(--vx-secondary, #F36942)';
+  const loaded = (img: HTMLImageElement) => {
+    if (shape.cells === 'content' && img.naturalWidth > 0 && img.naturalHeight > 0) {
+      const ratio = img.naturalWidth / img.naturalHeight;
+      if (pictureRatios.get(url) !== ratio) {
+        pictureRatios.set(url, ratio);
+        setRatioKnown(true);
+      }
+    }
+    setState('loaded');
+  };
+  // A picture the browser already holds (preloaded, or seen before) is shown in the tile's first frame,
+  // not one frame after its load event.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img && img.complete && img.naturalWidth > 0) loaded(img);
+    // Only at mount: a later picture change comes with a new key.
+  }, []);
   const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
   if (p.hero) (style as Record<string, string>).viewTransitionName = heroName(p.heroTag);
   return (
@@ -155,6 +173,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
       onClick={() => p.onOpen(p.index)}
     >
       <img
+        ref={imgRef}
         src={url}
         alt=""
         loading={p.index < EAGER_TILES ? 'eager' : 'lazy'}
@@ -163,17 +182,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
         draggable={false}
         {...PREVIEW_TIMING}
         className={p.fit === 'width' ? 'wtile-img wtile-img-width' : 'wtile-img'}
-        onLoad={(e) => {
-          const img = e.currentTarget;
-          if (shape.cells === 'content' && img.naturalWidth > 0 && img.naturalHeight > 0) {
-            const ratio = img.naturalWidth / img.naturalHeight;
-            if (pictureRatios.get(url) !== ratio) {
-              pictureRatios.set(url, ratio);
-              setRatioKnown(true);
-            }
-          }
-          setState('loaded');
-        }}
+        onLoad={(e) => loaded(e.currentTarget)}
         onError={() => setState('error')}
       />
       {state !== 'loaded' && (
