@@ -79,6 +79,8 @@ export function SmartRefresher(props: SmartRefresherProps) {
   // Restores the kept offset of this list (a colour's list, a tab that comes back). A new list with
   // nothing kept is left alone: touching scrollTop would force a layout before the first paint.
   const mounted = useRef(false);
+  /** The offset this list was put at (kept, or the top), so the scroll handler need not read it at mount. */
+  const placedAt = useRef(0);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -86,6 +88,7 @@ export function SmartRefresher(props: SmartRefresherProps) {
     const kept = storageKey && pageStorage ? pageStorage.read<number>(`SmartRefresher:${storageKey}`) : undefined;
     if (typeof kept === 'number') el.scrollTop = kept;
     else if (mounted.current) el.scrollTop = 0;
+    placedAt.current = typeof kept === 'number' ? kept : 0;
     mounted.current = true;
   }, [props.storageKey]);
 
@@ -93,7 +96,8 @@ export function SmartRefresher(props: SmartRefresherProps) {
     const el = scroller.current;
     if (!el) return;
     let pull: PullTracker = { topAnchor: null, bottomAnchor: null };
-    let lastTop = el.scrollTop;
+    // Where the list was put, not read back: reading it here would force a layout before the first paint.
+    let lastTop = placedAt.current;
     const place = (travel: number) => {
       const d = disc.current;
       if (!d) return;
@@ -149,11 +153,12 @@ export function SmartRefresher(props: SmartRefresherProps) {
     const onFrame = () => {
       frame = 0;
       const p = latest.current;
-      const down = el.scrollTop > lastTop;
-      lastTop = el.scrollTop;
-      if (p.pageStorage && p.storageKey) p.pageStorage.write(`SmartRefresher:${p.storageKey}`, el.scrollTop);
+      const top = el.scrollTop;
+      const down = top > lastTop;
+      lastTop = top;
+      if (p.pageStorage && p.storageKey) p.pageStorage.write(`SmartRefresher:${p.storageKey}`, top);
       // A user scroll that reaches the end of the list loads more, as a pull would.
-      if (down && p.enablePullUp && el.scrollHeight - el.clientHeight - el.scrollTop <= FOOTER_TRIGGER_DISTANCE) {
+      if (down && p.enablePullUp && el.scrollHeight - el.clientHeight - top <= FOOTER_TRIGGER_DISTANCE) {
         const c = p.controller;
         if (c.footerStatus === 'idle' && c.requestLoading()) p.onLoading?.();
       }
