@@ -67,10 +67,17 @@ export function estimatedCells(i: number, variant: TileVariant, url: string): nu
  */
 export function WallpaperGrid(props: WallpaperGridProps) {
   const { variant } = props;
-  // A list that grew at its end (the next page) is built in the background, in slices that leave the
-  // frames to the scrolling; a list replaced by another one shows at once.
-  const deferred = useDeferredValue(props.items);
-  const items = deferred !== props.items && startsWith(props.items, deferred) ? deferred : props.items;
+  // A list that grew at its end (the next page) gets its new tiles built in the background, in slices
+  // that leave the frames to the scrolling; a list replaced by another one shows at once. The models
+  // keep their lists in place, so growth is told by the length and the first item staying the same.
+  const count = props.items.length;
+  const deferredCount = useDeferredValue(count);
+  const drawnFirst = useRef<Wallpaper | undefined>(undefined);
+  const grew = deferredCount > 0 && deferredCount < count && drawnFirst.current === props.items[0];
+  const items = grew ? props.items.slice(0, deferredCount) : props.items;
+  useLayoutEffect(() => {
+    drawnFirst.current = props.items[0];
+  });
   // Only the tapped tile carries its shared-element name, and only while its page is current, so the
   // flight has one source and the document never holds a name twice.
   const current = useIsCurrentPage();
@@ -113,12 +120,6 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       )}
     </div>
   );
-}
-
-function startsWith(list: readonly Wallpaper[], head: readonly Wallpaper[]): boolean {
-  if (head.length > list.length) return false;
-  for (let i = 0; i < head.length; i++) if (head[i] !== list[i]) return false;
-  return true;
 }
 
 interface TileProps {
