@@ -79,7 +79,7 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
       cancelAnimationFrame(raf);
       if (vfc && 'cancelVideoFrameCallback' in el) el.cancelVideoFrameCallback(vfc);
       el.removeEventListener('loadeddata', check);
-      if (el.parentNode === box) box.removeChild(el);
+      if (el.parentNode === box) controller.stowElement();
     };
   }, [controller]);
   const showPreview = !(frameShown || (!controller.element && controller.hasFrame));
