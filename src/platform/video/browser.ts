@@ -33,6 +33,12 @@ function isHlsUrl(url: string): boolean {
 
 const INIT_TIMEOUT_MS = 15_000;
 
+/** Runs `task` when the page is idle, or after `timeout` ms whatever happens. */
+function whenIdle(task: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
+  else setTimeout(task, 0);
+}
+
 let wings: HTMLElement | null = null;
 /**
  * Where the controllers keep their elements while no view shows them: in the document, out of sight and
@@ -310,9 +316,11 @@ class BrowserVideoController implements VideoPlayerController {
       stats.hlsInstances--;
     }
     v.removeAttribute('src');
-    v.load();
     v.remove();
     stats.controllers--;
+    // Emptying the element tears its media pipeline down, which takes a while on a slow phone: done when the
+    // page is idle (a released controller is usually the one a swipe just left), within a second at most.
+    whenIdle(() => v.load());
   }
 }
 

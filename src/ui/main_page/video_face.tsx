@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
@@ -15,6 +15,21 @@ export function useControllerState(c: VideoPlayerController | null): void {
     c.addListener(bump);
     return () => c.removeListener(bump);
   }, [c]);
+}
+
+/**
+ * One value of the controller; the caller re-renders only when it changes (not on every play, pause or
+ * volume change, which would redraw the page in the middle of a swipe).
+ */
+export function useControllerValue<V>(c: VideoPlayerController, read: (c: VideoPlayerController) => V): V {
+  return useSyncExternalStore(
+    (cb) => {
+      c.addListener(cb);
+      return () => c.removeListener(cb);
+    },
+    () => read(c),
+    () => read(c),
+  );
 }
 
 /** The mute indicator's opacity: fades out over 600 ms; a flash shows it fully for 1.5 s, then fades it. */
@@ -50,7 +65,7 @@ export function useIndicatorFade() {
 function VideoSurface({ controller, preview }: { controller: VideoPlayerController; preview: string | null }) {
   const host = useRef<HTMLDivElement>(null);
   const [frameShown, setFrameShown] = useState(false);
-  useControllerState(controller);
+  const hasFrame = useControllerValue(controller, (c) => c.hasFrame);
   useLayoutEffect(() => {
     const el = controller.element;
     const box = host.current;
@@ -82,7 +97,7 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
       if (el.parentNode === box) controller.stowElement();
     };
   }, [controller]);
-  const showPreview = !(frameShown || (!controller.element && controller.hasFrame));
+  const showPreview = !(frameShown || (!controller.element && hasFrame));
   return (
     <div className="vx-player-surface" ref={host}>
       {preview && showPreview ? <img className="vx-player-preview" src={preview} alt="" decoding="async" draggable={false} /> : null}
@@ -130,7 +145,7 @@ export function VideoFace(props: VideoFaceProps) {
   const { controller, item, muted, favourite, reserve, layout, flashKey } = props;
   const theme = useTheme();
   const fade = useIndicatorFade();
-  useControllerState(controller);
+  const aspectRatio = useControllerValue(controller, (c) => c.aspectRatio);
   const cb = useRef(props);
   cb.current = props;
   const [gestures] = useState(
@@ -152,7 +167,7 @@ export function VideoFace(props: VideoFaceProps) {
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see
   // videoBoxAspect): its height is therefore the smaller of the two, computed by the browser from the
   // area's size, so nothing is measured in script.
-  const boxHeight = `min(100cqh - ${reserve}px, 100cqw / ${controller.aspectRatio})`;
+  const boxHeight = `min(100cqh - ${reserve}px, 100cqw / ${aspectRatio})`;
   const textColour = theme.textTheme.bodyMedium.color;
   const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
   // A shadow of blur 10 and spread -10: the circle shrunk by 10 on every side, blurred, under the icon.
