@@ -127,15 +127,18 @@ function startLoafObserver(page: Page): Promise<void> {
 }
 
 /** The observer's figures; with BENCH_LOAF=1 each long frame's attribution goes to stderr. */
-async function readLoaf(page: Page, label: string): Promise<{ count: number; max: number; total: number }> {
+async function readLoaf(page: Page, label: string): Promise<{ count: number; max: number; total: number; browserOnly: number }> {
   const loaf = await page.evaluate(() => (window as unknown as { __vxLoaf: { count: number; max: number; total: number; long: LongFrame[] } }).__vxLoaf);
+  // No script of 5 ms or more (LoAF lists no shorter ones) and under 5 ms of style and layout: the browser's
+  // own work (garbage collection, media, input) made the frame long.
+  const browserOnly = loaf.long.filter((f) => f.scripts.length === 0 && f.styleLayout < 5).length;
   if (process.env.BENCH_LOAF === '1') {
     for (const f of loaf.long) {
       const scripts = f.scripts.map((s) => `\n    ${s.duration} ms ${s.type} ${s.invoker} ${s.source}${s.forcedLayout ? ` (forced layout ${s.forcedLayout} ms)` : ''}`).join('');
       console.error(`${label} long frame at ${f.at} ms: ${f.duration} ms (blocking ${f.blocking}, render ${f.render}, style+layout ${f.styleLayout})${scripts}`);
     }
   }
-  return loaf;
+  return { ...loaf, browserOnly };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -198,6 +201,7 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
       { name: 'video: swipes onto a video measured', value: toPlaying.length, unit: `of the first 40 (${adOrSpinner} ad slots, ${missed} bounced at an end)`, goal: 'info' },
       { name: `video: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
       { name: 'video: longest animation frame during swipes', value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
+      { name: 'video: of the long frames, with no script and no layout of the app', value: loaf.browserOnly, unit: 'frames', goal: 'info' },
       { name: `video: live video controllers after ${total} swipes`, value: live.controllers, unit: 'controllers', goal: '<= 4' },
       { name: `video: hls.js instances after ${total} swipes`, value: live.hlsInstances, unit: 'instances', goal: '<= 4' },
       { name: `video: <video> elements in the document after ${total} swipes`, value: live.mounted, unit: 'elements', goal: '<= 4' },
@@ -251,6 +255,7 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
     return [
       { name: `${label}: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
       { name: `${label}: longest animation frame during swipes`, value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
+      { name: `${label}: of the long frames, with no script and no layout of the app`, value: loaf.browserOnly, unit: 'frames', goal: 'info' },
       { name: `${label}: JS heap at the start`, value: mb(heapStart), unit: 'MB', goal: 'info' },
       { name: `${label}: JS heap after ${total} swipes`, value: mb(heapEnd), unit: 'MB', goal: 'flat (<= start + 5)' },
     ];

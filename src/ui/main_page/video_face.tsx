@@ -165,9 +165,10 @@ export function VideoFace(props: VideoFaceProps) {
   }, [flashKey]);
 
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see
-  // videoBoxAspect): its height is therefore the smaller of the two, computed by the browser from the
-  // area's size, so nothing is measured in script.
-  const boxHeight = `min(100cqh - ${reserve}px, 100cqw / ${aspectRatio})`;
+  // videoBoxAspect): its height is therefore the smaller of the two. The browser computes it from the
+  // area's size (full width at the video's ratio, at most the area's height less `reserve`), so nothing is
+  // measured in script and no container query has to be resolved when a player mounts during a swipe.
+  const boxStyle: CSSProperties = { aspectRatio: String(aspectRatio), maxHeight: `calc(100% - ${reserve}px)` };
   const textColour = theme.textTheme.bodyMedium.color;
   const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
   // A shadow of blur 10 and spread -10: the circle shrunk by 10 on every side, blurred, under the icon.
@@ -190,7 +191,7 @@ export function VideoFace(props: VideoFaceProps) {
         onPointerCancel={(e) => gestures.cancel(e.pointerId)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <div className="vx-player-box" style={{ height: boxHeight }}>
+        <div className="vx-player-box" style={boxStyle}>
           <VideoSurface controller={controller} preview={item.preview_url} />
           <MuteIndicator muted={muted} style={fade.style} />
         </div>
