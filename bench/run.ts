@@ -31,18 +31,25 @@ async function startServer(): Promise<ChildProcess> {
 
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
+/** BENCH_ONLY=video,memes runs only those sections (startup, ui, video, memes); default all. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
+const wanted = (name: string) => !ONLY || ONLY.has(name);
+
 async function sections(): Promise<Section[]> {
   const out: Section[] = [];
-  if (existsSync('bench/startup.ts')) {
+  if (wanted('startup') && existsSync('bench/startup.ts')) {
     const startupModule = './startup.ts';
     const m = (await import(startupModule)) as Record<string, unknown>;
     const fn = (m.benchStartup ?? m.default) as ((o: { browser: Browser; baseUrl: string }) => Promise<BenchRow[]>) | undefined;
     if (fn) out.push({ title: 'start-up and loading', run: (browser) => fn({ browser, baseUrl: BASE }) });
   }
-  const { benchUi } = await import('./ui');
-  out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
-  const { benchVideo } = await import('./video');
-  out.push({
+  if (wanted('ui')) {
+    const { benchUi } = await import('./ui');
+    out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
+  }
+  const { benchVideo, benchFeed } = await import('./video');
+  const swipes = Number(process.env.BENCH_SWIPES ?? 200);
+  if (wanted('video')) out.push({
     title: 'video feed',
     run: async (browser) => {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
@@ -51,7 +58,21 @@ async function sections(): Promise<Section[]> {
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click({ timeout: 30_000 });
       await page.locator('[data-testid="main-body"] video').first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      const rows = await benchVideo({ page, swipes: Number(process.env.BENCH_SWIPES ?? 200) });
+      const rows = await benchVideo({ page, swipes });
+      await ctx.close();
+      return rows;
+    },
+  });
+  if (wanted('memes')) out.push({
+    title: 'meme feed',
+    run: async (browser) => {
+      const ctx = await browser.newContext({ ...devices['Pixel 7'] });
+      const page = await ctx.newPage();
+      await page.goto(BASE);
+      await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Memes' }).click({ timeout: 30_000 });
+      await page.locator('[data-testid="meme-page"] [data-testid="viewer-page"]').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      const rows = await benchFeed({ page, selector: '[data-testid="meme-page"] .vx-ppv', label: 'memes', swipes });
       await ctx.close();
       return rows;
     },

@@ -77,6 +77,70 @@ async function readProbe(page: Page): Promise<{ snap: number | null; playing: nu
   return page.evaluate(() => (window as unknown as { __vxSnap: { snap: number | null; playing: number | null; page: number | null } }).__vxSnap);
 }
 
+/**
+ * Long animation frames from the call on (`window.__vxLoaf`): how many are over 50 ms, the longest, and for
+ * each long one its attribution (the scripts that ran in it and the frame's render / style-and-layout split).
+ */
+const LOAF_OBSERVER = `(() => {
+  const loaf = { count: 0, max: 0, total: 0, long: [] };
+  window.__vxLoaf = loaf;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        loaf.total++;
+        loaf.max = Math.max(loaf.max, e.duration);
+        if (e.duration <= 50) continue;
+        loaf.count++;
+        const end = e.startTime + e.duration;
+        loaf.long.push({
+          at: Math.round(e.startTime),
+          duration: Math.round(e.duration),
+          blocking: Math.round(e.blockingDuration || 0),
+          render: e.renderStart ? Math.round(end - e.renderStart) : 0,
+          styleLayout: e.styleAndLayoutStart ? Math.round(end - e.styleAndLayoutStart) : 0,
+          scripts: (e.scripts || []).map((s) => ({
+            invoker: s.invoker,
+            type: s.invokerType,
+            source: (s.sourceURL || '').replace(location.origin, '') + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '') + (s.sourceCharPosition >= 0 ? ':' + s.sourceCharPosition : ''),
+            duration: Math.round(s.duration),
+            forcedLayout: Math.round(s.forcedStyleAndLayoutDuration || 0),
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    loaf.max = -1;
+  }
+})()`;
+
+interface LongFrame {
+  at: number;
+  duration: number;
+  blocking: number;
+  render: number;
+  styleLayout: number;
+  scripts: { invoker: string; type: string; source: string; duration: number; forcedLayout: number }[];
+}
+
+function startLoafObserver(page: Page): Promise<void> {
+  return page.evaluate(LOAF_OBSERVER);
+}
+
+/** The observer's figures; with BENCH_LOAF=1 each long frame's attribution goes to stderr. */
+async function readLoaf(page: Page, label: string): Promise<{ count: number; max: number; total: number; browserOnly: number }> {
+  const loaf = await page.evaluate(() => (window as unknown as { __vxLoaf: { count: number; max: number; total: number; long: LongFrame[] } }).__vxLoaf);
+  // No script of 5 ms or more (LoAF lists no shorter ones) and under 5 ms of style and layout: the browser's
+  // own work (garbage collection, media, input) made the frame long.
+  const browserOnly = loaf.long.filter((f) => f.scripts.length === 0 && f.styleLayout < 5).length;
+  if (process.env.BENCH_LOAF === '1') {
+    for (const f of loaf.long) {
+      const scripts = f.scripts.map((s) => `\n    ${s.duration} ms ${s.type} ${s.invoker} ${s.source}${s.forcedLayout ? ` (forced layout ${s.forcedLayout} ms)` : ''}`).join('');
+      console.error(`${label} long frame at ${f.at} ms: ${f.duration} ms (blocking ${f.blocking}, render ${f.render}, style+layout ${f.styleLayout})${scripts}`);
+    }
+  }
+  return { ...loaf, browserOnly };
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -97,22 +161,7 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="main-body"] video')].some((v) => !(v as HTMLVideoElement).paused), null, { timeout: 30_000 });
     const heapStart = await heapUsed(cdp);
 
-    // Long animation frames from here on.
-    await page.evaluate(`(() => {
-      const loaf = { count: 0, max: 0, total: 0 };
-      window.__vxLoaf = loaf;
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) {
-            loaf.total++;
-            if (e.duration > 50) loaf.count++;
-            loaf.max = Math.max(loaf.max, e.duration);
-          }
-        }).observe({ type: 'long-animation-frame', buffered: false });
-      } catch {
-        loaf.max = -1;
-      }
-    })()`);
+    await startLoafObserver(page);
 
     // Down the feed and back: every swipe lands on a neighbour the ring prepared while the last one played.
     const toPlaying: number[] = [];
@@ -138,7 +187,7 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
       else if (probe.playing === -1) adOrSpinner++;
       else if (probe.playing !== null) toPlaying.push(Math.max(0, probe.playing - probe.snap));
     }
-    const loaf = await page.evaluate(() => (window as unknown as { __vxLoaf: { count: number; max: number; total: number } }).__vxLoaf);
+    const loaf = await readLoaf(page, 'video');
     await page.waitForTimeout(1500);
     const live = await page.evaluate(() => ({
       ...(window.__vexariVideoStats?.() ?? { controllers: NaN, hlsInstances: NaN }),
@@ -152,11 +201,63 @@ export async function benchVideo(ctx: VideoBenchContext): Promise<BenchRow[]> {
       { name: 'video: swipes onto a video measured', value: toPlaying.length, unit: `of the first 40 (${adOrSpinner} ad slots, ${missed} bounced at an end)`, goal: 'info' },
       { name: `video: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
       { name: 'video: longest animation frame during swipes', value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
+      { name: 'video: of the long frames, with no script and no layout of the app', value: loaf.browserOnly, unit: 'frames', goal: 'info' },
       { name: `video: live video controllers after ${total} swipes`, value: live.controllers, unit: 'controllers', goal: '<= 4' },
       { name: `video: hls.js instances after ${total} swipes`, value: live.hlsInstances, unit: 'instances', goal: '<= 4' },
       { name: `video: <video> elements in the document after ${total} swipes`, value: live.mounted, unit: 'elements', goal: '<= 4' },
       { name: 'video: JS heap at the start', value: mb(heapStart), unit: 'MB', goal: 'info' },
       { name: `video: JS heap after ${total} swipes`, value: mb(heapEnd), unit: 'MB', goal: 'flat (<= start + 5)' },
+    ];
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    await cdp.detach().catch(() => {});
+  }
+}
+
+export interface FeedBenchContext {
+  /** A page already on the app, with the feed on screen. */
+  page: Page;
+  /** The feed's paged view. */
+  selector: string;
+  /** Names the rows ("memes: ..."). */
+  label: string;
+  cpuThrottle?: number;
+  /** Swipes (default 200). */
+  swipes?: number;
+}
+
+/** A feed without players (the meme feed): long animation frames and memory over many swipes. */
+export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
+  const { page, selector, label } = ctx;
+  const total = ctx.swipes ?? 200;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.cpuThrottle ?? 4 });
+  try {
+    await page.locator(selector).waitFor({ timeout: 30_000 });
+    const heapStart = await heapUsed(cdp);
+    await startLoafObserver(page);
+    let dir = -1;
+    for (let i = 0; i < total; i++) {
+      const before = await page.evaluate((sel) => {
+        const v = document.querySelector<HTMLElement>(sel)!;
+        return { page: Math.round(v.scrollTop / v.clientHeight), count: Math.round(v.scrollHeight / v.clientHeight) };
+      }, selector);
+      if (dir < 0 && before.page >= before.count - 1) dir = 1;
+      else if (dir > 0 && before.page <= 0) dir = -1;
+      await swipe(cdp, page, dir * 420);
+      await page.waitForTimeout(SETTLE_MS + 150);
+    }
+    const loaf = await readLoaf(page, label);
+    await page.waitForTimeout(1500);
+    const heapEnd = await heapUsed(cdp);
+    const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
+    return [
+      { name: `${label}: long animation frames > 50 ms during ${total} swipes`, value: loaf.count, unit: 'frames', goal: '0' },
+      { name: `${label}: longest animation frame during swipes`, value: Math.round(loaf.max), unit: 'ms', goal: '<= 50' },
+      { name: `${label}: of the long frames, with no script and no layout of the app`, value: loaf.browserOnly, unit: 'frames', goal: 'info' },
+      { name: `${label}: JS heap at the start`, value: mb(heapStart), unit: 'MB', goal: 'info' },
+      { name: `${label}: JS heap after ${total} swipes`, value: mb(heapEnd), unit: 'MB', goal: 'flat (<= start + 5)' },
     ];
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});

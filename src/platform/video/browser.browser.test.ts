@@ -47,6 +47,35 @@ describe.each([{ engine: 'hls.js' as const }, { engine: 'auto' as const }])('bro
     expect(videoStats()).toEqual(before);
   });
 
+  it('a page handing its element back leaves it in the document, out of sight and paused; dispose takes it out', async () => {
+    const c = browserVideoPlayer(STREAM, { engine, maxBufferSeconds: 4 });
+    live.push(c);
+    const v = c.element!;
+    // Out of sight from the start, so the first page that shows it only moves it.
+    expect(v.isConnected).toBe(true);
+    await c.initialize();
+    await c.setVolume(0);
+    const page = document.createElement('div');
+    document.body.append(page);
+    page.append(v);
+    await c.play();
+    await until(() => v.currentTime > 0.1);
+    c.stowElement();
+    expect(v.isConnected).toBe(true);
+    expect(page.contains(v)).toBe(false);
+    expect(v.checkVisibility()).toBe(false);
+    expect(c.isPlaying).toBe(false);
+    // Shown again by the next page that mounts it.
+    page.append(v);
+    await c.play();
+    await until(() => c.isPlaying);
+    await c.dispose();
+    expect(v.isConnected).toBe(false);
+    c.stowElement();
+    expect(v.isConnected).toBe(false);
+    page.remove();
+  });
+
   it('a stream that is not there fails to open, and a dispose during the opening ends it quietly', async () => {
     const missing = browserVideoPlayer('/server/catalogue/media/videos/nope/index.m3u8', { engine });
     live.push(missing);

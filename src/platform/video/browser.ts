@@ -33,6 +33,29 @@ function isHlsUrl(url: string): boolean {
 
 const INIT_TIMEOUT_MS = 15_000;
 
+/** Runs `task` when the page is idle, or after `timeout` ms whatever happens. */
+function whenIdle(task: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
+  else setTimeout(task, 0);
+}
+
+let wings: HTMLElement | null = null;
+/**
+ * Where the controllers keep their elements while no view shows them: in the document, out of sight and
+ * without layout. A video inserted into the document from outside it costs a long frame when a page
+ * mounts during a swipe; one moved from here into the page costs almost nothing.
+ */
+function videoWings(): HTMLElement {
+  if (!wings || !wings.isConnected) {
+    wings = document.createElement('div');
+    wings.dataset.vexariVideoWings = '';
+    wings.setAttribute('aria-hidden', 'true');
+    wings.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;contain:strict;content-visibility:hidden;pointer-events:none';
+    document.body.append(wings);
+  }
+  return wings;
+}
+
 class BrowserVideoController implements VideoPlayerController {
   readonly element: HTMLVideoElement;
   private hls: HlsType | null = null;
@@ -69,6 +92,7 @@ class BrowserVideoController implements VideoPlayerController {
     v.dataset.src = url;
     this.element = v;
     stats.controllers++;
+    videoWings().append(v);
     const changed = () => this.emit();
     for (const ev of ['play', 'pause', 'volumechange', 'loadedmetadata', 'resize']) v.addEventListener(ev, changed);
     v.addEventListener('loadeddata', () => {
@@ -267,6 +291,16 @@ class BrowserVideoController implements VideoPlayerController {
     this.element.pause();
   }
 
+  stowElement(): void {
+    const v = this.element;
+    if (this._disposed) return;
+    const home = videoWings();
+    if (v.parentNode === home) return;
+    // Taken out of its page as out of the document: the picture stops.
+    if (!v.paused) v.pause();
+    home.append(v);
+  }
+
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
@@ -282,9 +316,11 @@ class BrowserVideoController implements VideoPlayerController {
       stats.hlsInstances--;
     }
     v.removeAttribute('src');
-    v.load();
     v.remove();
     stats.controllers--;
+    // Emptying the element tears its media pipeline down, which takes a while on a slow phone: done when the
+    // page is idle (a released controller is usually the one a swipe just left), within a second at most.
+    whenIdle(() => v.load());
   }
 }
 

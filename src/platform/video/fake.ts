@@ -94,6 +94,9 @@ export class FakeVideoController implements VideoPlayerController {
     this.isPlaying = false;
     this.emit();
   }
+  stowElement(): void {
+    // No element to put away.
+  }
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;

@@ -6,7 +6,10 @@
 export interface VideoPlayerController {
   /** The address the controller was created for. */
   readonly url: string;
-  /** The element that shows the picture; the view mounts it, the controller owns it. Absent in fakes. */
+  /**
+   * The element that shows the picture; the view mounts it and hands it back with `stowElement`, the
+   * controller owns it. Absent in fakes.
+   */
   readonly element: HTMLVideoElement | null;
   /** The stream is open and its first frame is decoded. */
   readonly initialized: boolean;
@@ -34,6 +37,12 @@ export interface VideoPlayerController {
   pause(): Promise<void>;
   /** Frees the decoder and the network: the library is destroyed, the element emptied and removed. */
   dispose(): Promise<void>;
+  /**
+   * The view that showed the element is going: the element goes back out of sight, still in the document
+   * (inserting a video that left the document costs a long frame; moving one that stays is cheap), and it
+   * pauses as a video taken out of the document does.
+   */
+  stowElement(): void;
 
   /** Called on every change of the values above (playing, frame shown, failure, ...). */
   addListener(listener: () => void): void;

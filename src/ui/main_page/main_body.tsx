@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EndPoints } from '../../core/api_endpoints';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import { Icon } from '../../core/custom_view/icons/icon';
@@ -15,7 +15,7 @@ import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { useVideoContentActions } from '../wallpaper/video_content_actions';
 import { Player } from './player';
-import { useNotifierPerFrame } from './use_model_frame';
+import { useModelFrameValue } from './use_model_frame';
 import './player.css';
 
 /** An ad slot's view, made once for its feed position and shown again whenever the page is built. */
@@ -100,91 +100,143 @@ function FunFactCard({ theme, n }: { theme: ThemeRecord; n: number }) {
   );
 }
 
+/** What a page of the feed shows; the page redraws only when this changes. */
+export function feedPageKey(model: CarouselWallpaperState, i: number): string {
+  if (i >= model.posts.length) return 'more';
+  const item = model.posts[i];
+  if (item.isPlaceholder) return 'ad';
+  if (model.isLoadingVideoError[i]) return 'failed';
+  const c = model.controllerOf(i);
+  if (!model.isLoadingVideo[i] && c && c.initialized) return `player ${controllerId(c)}`;
+  return 'loading';
+}
+
+const controllerIds = new WeakMap<VideoPlayerController, number>();
+let lastControllerId = 0;
+function controllerId(c: VideoPlayerController): number {
+  let id = controllerIds.get(c);
+  if (id === undefined) controllerIds.set(c, (id = ++lastControllerId));
+  return id;
+}
+
+/** What the feed's pages need from the main body; one object for the body's life, read when a page draws. */
+interface FeedPageContext {
+  model: CarouselWallpaperState;
+  props: MainBodyProps;
+  restart(): void;
+  adView(i: number): ReactNode;
+  traceFor(c: VideoPlayerController): Trace;
+  onDownload(item: Wallpaper): void;
+  onShare(item: Wallpaper): void;
+  onReport(item: Wallpaper): void;
+}
+
+/**
+ * One page of the feed. It follows its own position in the model (redrawn at most once per frame, and only
+ * when what it shows changed), so a page change that notifies a dozen times redraws the one or two pages
+ * it touched, not the feed.
+ */
+const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: number; theme: ThemeRecord; feed: FeedPageContext }) {
+  const { model } = feed;
+  useModelFrameValue(model, (m) => feedPageKey(m, i));
+  if (i >= model.posts.length) {
+    return (
+      <div className="vx-feed-page">
+        <Spinner theme={theme} />
+      </div>
+    );
+  }
+  const item = model.posts[i];
+  if (item.isPlaceholder) return <div className="vx-feed-page">{feed.adView(i)}</div>;
+  if (model.isLoadingVideoError[i]) {
+    return (
+      <div className="vx-feed-page" data-testid="video-failed">
+        <div className="vx-feed-box">
+          <RetryButton theme={theme} onPress={() => feed.restart()} />
+        </div>
+      </div>
+    );
+  }
+  const c = model.controllerOf(i);
+  if (!model.isLoadingVideo[i] && c && c.initialized) {
+    const { props } = feed;
+    return (
+      <Player
+        key={`${i}`}
+        trace={feed.traceFor(c)}
+        analytics={props.analytics}
+        crashlytics={props.crashlytics}
+        performance={props.performance}
+        controller={c}
+        item={item}
+        model={model}
+        onDownload={feed.onDownload}
+        onShare={feed.onShare}
+        onReport={feed.onReport}
+      />
+    );
+  }
+  // Still being prepared: its preview with the progress indicator over it.
+  return (
+    <div className="vx-feed-page" data-testid="video-loading">
+      {item.preview_url ? <img className="vx-feed-preview" src={item.preview_url} alt="" decoding="async" /> : null}
+      <Spinner theme={theme} />
+    </div>
+  );
+});
+
 /** The video tab: a vertical feed of videos, one per page, drawn from the feed model. */
 export function MainBody(props: MainBodyProps) {
   const provided = useOptionalCarouselWallpaperState();
   const model = props.model ?? provided;
   if (!model) throw new Error('MainBody needs the feed model');
-  useNotifierPerFrame(model);
+  // The body draws the feed's shape; each page follows its own position.
+  useModelFrameValue(model, (m) => `${m.fetchState} ${m.posts.length} ${m.isLoadingMore} ${EndPoints.admobNativeAds}`);
   useScreen('MainBody', props.trace);
   const theme = useTheme();
   const restart = useRestart(model);
   const flows = useVideoContentActions(props);
-  const onDownload = props.onDownload ?? flows.onDownload;
-  const onShare = props.onShare ?? flows.onShare;
-  const onReport = props.onReport ?? flows.onReport;
   const holders = useRef<NativeAdHolder[]>([]);
   const [controller] = useState(() => new PreloadPageController());
   const [pageViewTrace] = useState(() => props.performance.newTrace('velmora MainBody PageView'));
   const playerTraces = useRef(new WeakMap<VideoPlayerController, Trace>());
+  const current = useRef({ props, theme, restart, model, flows });
+  current.current = { props, theme, restart, model, flows };
 
   useEffect(() => {
     void favouriteVideo.load().catch(() => {});
   }, []);
 
-  const traceFor = (c: VideoPlayerController) => {
-    let t = playerTraces.current.get(c);
-    if (!t) {
-      t = props.performance.newTrace('velmora Player');
-      playerTraces.current.set(c, t);
-    }
-    return t;
-  };
+  const [feed] = useState<FeedPageContext>(() => ({
+    get model() {
+      return current.current.model;
+    },
+    get props() {
+      return current.current.props;
+    },
+    restart: () => current.current.restart(),
+    adView: (i) => {
+      let h = holders.current.find((x) => x.position === i);
+      if (!h) {
+        h = { position: i, view: <FunFactCard theme={current.current.theme} n={Math.floor(Math.random() * 149)} /> };
+        holders.current.push(h);
+      }
+      return h.view;
+    },
+    traceFor: (c) => {
+      let t = playerTraces.current.get(c);
+      if (!t) {
+        t = current.current.props.performance.newTrace('velmora Player');
+        playerTraces.current.set(c, t);
+      }
+      return t;
+    },
+    onDownload: (item) => (current.current.props.onDownload ?? current.current.flows.onDownload)(item),
+    onShare: (item) => (current.current.props.onShare ?? current.current.flows.onShare)(item),
+    onReport: (item) => (current.current.props.onReport ?? current.current.flows.onReport)(item),
+  }));
 
-  const adView = (i: number): ReactNode => {
-    let h = holders.current.find((x) => x.position === i);
-    if (!h) {
-      h = { position: i, view: <FunFactCard theme={theme} n={Math.floor(Math.random() * 149)} /> };
-      holders.current.push(h);
-    }
-    return h.view;
-  };
-
-  const buildPage = (i: number): ReactNode => {
-    if (i === model.posts.length) {
-      return (
-        <div className="vx-feed-page">
-          <Spinner theme={theme} />
-        </div>
-      );
-    }
-    const item = model.posts[i];
-    if (item.isPlaceholder) return <div className="vx-feed-page">{adView(i)}</div>;
-    if (model.isLoadingVideoError[i]) {
-      return (
-        <div className="vx-feed-page" data-testid="video-failed">
-          <div className="vx-feed-box">
-            <RetryButton theme={theme} onPress={restart} />
-          </div>
-        </div>
-      );
-    }
-    const c = model.controllerOf(i);
-    if (!model.isLoadingVideo[i] && c && c.initialized) {
-      return (
-        <Player
-          key={`${i}`}
-          trace={traceFor(c)}
-          analytics={props.analytics}
-          crashlytics={props.crashlytics}
-          performance={props.performance}
-          controller={c}
-          item={item}
-          model={model}
-          onDownload={onDownload}
-          onShare={onShare}
-          onReport={onReport}
-        />
-      );
-    }
-    // Still being prepared: its preview with the progress indicator over it.
-    return (
-      <div className="vx-feed-page" data-testid="video-loading">
-        {item.preview_url ? <img className="vx-feed-preview" src={item.preview_url} alt="" decoding="async" /> : null}
-        <Spinner theme={theme} />
-      </div>
-    );
-  };
+  const buildPage = (i: number): ReactNode => <FeedPage index={i} theme={theme} feed={feed} />;
 
   let body: ReactNode;
   if (model.fetchState === KDataFetchState.isLoading) {

@@ -90,7 +90,7 @@ export const Player = memo(function Player(props: PlayerProps) {
   // Only what the player draws from the model: the sound state and the browser's refusals.
   const muted = useModelValue(model, (m) => m.muted);
   const mutedByBrowser = useModelValue(model, (m) => m.mutedByBrowser);
-  useControllerState(controller);
+  // The controller's own state is drawn by the face (its picture's ratio and first frame), not here.
   const handle = useScreen('Player', props.trace);
   const [favourite, setFavourite] = useFavouriteFlag(item);
   const run = useActionContext(props, handle, setFavourite);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
@@ -15,6 +15,21 @@ export function useControllerState(c: VideoPlayerController | null): void {
     c.addListener(bump);
     return () => c.removeListener(bump);
   }, [c]);
+}
+
+/**
+ * One value of the controller; the caller re-renders only when it changes (not on every play, pause or
+ * volume change, which would redraw the page in the middle of a swipe).
+ */
+export function useControllerValue<V>(c: VideoPlayerController, read: (c: VideoPlayerController) => V): V {
+  return useSyncExternalStore(
+    (cb) => {
+      c.addListener(cb);
+      return () => c.removeListener(cb);
+    },
+    () => read(c),
+    () => read(c),
+  );
 }
 
 /** The mute indicator's opacity: fades out over 600 ms; a flash shows it fully for 1.5 s, then fades it. */
@@ -50,7 +65,7 @@ export function useIndicatorFade() {
 function VideoSurface({ controller, preview }: { controller: VideoPlayerController; preview: string | null }) {
   const host = useRef<HTMLDivElement>(null);
   const [frameShown, setFrameShown] = useState(false);
-  useControllerState(controller);
+  const hasFrame = useControllerValue(controller, (c) => c.hasFrame);
   useLayoutEffect(() => {
     const el = controller.element;
     const box = host.current;
@@ -79,10 +94,10 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
       cancelAnimationFrame(raf);
       if (vfc && 'cancelVideoFrameCallback' in el) el.cancelVideoFrameCallback(vfc);
       el.removeEventListener('loadeddata', check);
-      if (el.parentNode === box) box.removeChild(el);
+      if (el.parentNode === box) controller.stowElement();
     };
   }, [controller]);
-  const showPreview = !(frameShown || (!controller.element && controller.hasFrame));
+  const showPreview = !(frameShown || (!controller.element && hasFrame));
   return (
     <div className="vx-player-surface" ref={host}>
       {preview && showPreview ? <img className="vx-player-preview" src={preview} alt="" decoding="async" draggable={false} /> : null}
@@ -130,7 +145,7 @@ export function VideoFace(props: VideoFaceProps) {
   const { controller, item, muted, favourite, reserve, layout, flashKey } = props;
   const theme = useTheme();
   const fade = useIndicatorFade();
-  useControllerState(controller);
+  const aspectRatio = useControllerValue(controller, (c) => c.aspectRatio);
   const cb = useRef(props);
   cb.current = props;
   const [gestures] = useState(
@@ -150,9 +165,10 @@ export function VideoFace(props: VideoFaceProps) {
   }, [flashKey]);
 
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see
-  // videoBoxAspect): its height is therefore the smaller of the two, computed by the browser from the
-  // area's size, so nothing is measured in script.
-  const boxHeight = `min(100cqh - ${reserve}px, 100cqw / ${controller.aspectRatio})`;
+  // videoBoxAspect): its height is therefore the smaller of the two. The browser computes it from the
+  // area's size (full width at the video's ratio, at most the area's height less `reserve`), so nothing is
+  // measured in script and no container query has to be resolved when a player mounts during a swipe.
+  const boxStyle: CSSProperties = { aspectRatio: String(aspectRatio), maxHeight: `calc(100% - ${reserve}px)` };
   const textColour = theme.textTheme.bodyMedium.color;
   const largeIsBlack = /^#0{6}$|^#000$|^black$/i.test(theme.textTheme.bodyLarge.color);
   // A shadow of blur 10 and spread -10: the circle shrunk by 10 on every side, blurred, under the icon.
@@ -175,7 +191,7 @@ export function VideoFace(props: VideoFaceProps) {
         onPointerCancel={(e) => gestures.cancel(e.pointerId)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <div className="vx-player-box" style={{ height: boxHeight }}>
+        <div className="vx-player-box" style={boxStyle}>
           <VideoSurface controller={controller} preview={item.preview_url} />
           <MuteIndicator muted={muted} style={fade.style} />
         </div>

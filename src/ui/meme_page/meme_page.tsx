@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
@@ -151,15 +151,10 @@ export function MemePage(props: MemePageProps) {
             onPageChanged={onPageChanged}
             label="Memes"
             itemBuilder={(p) => {
-              if (p >= model.posts.length)
-                return (
-                  <div className="meme-center" data-testid="memes-loading-more">
-                    <Spinner colour={theme.secondaryColor} />
-                  </div>
-                );
+              if (p >= model.posts.length) return <LoadingMore colour={theme.secondaryColor} />;
               const item = model.posts[p];
               if (!item.main_url) return adView(p);
-              return <PicturePage item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
+              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
             }}
           />
         </div>
@@ -174,6 +169,20 @@ export function MemePage(props: MemePageProps) {
     </div>
   );
 }
+
+/**
+ * The pages keep what they drew while the page around them redraws (the meme on screen changes its
+ * favourite state and actions on every page change, in the middle of the swipe).
+ */
+const MemePicture = memo(PicturePage);
+
+const LoadingMore = memo(function LoadingMore({ colour }: { colour: string }) {
+  return (
+    <div className="meme-center" data-testid="memes-loading-more">
+      <Spinner colour={colour} />
+    </div>
+  );
+});
 
 /** The in-feed ad slot: no ad network is reachable from this build, so the slot shows the house card. */
 function NativeAdSlot({ position, theme, nativeAds }: { position: number; theme: ThemeRecord; nativeAds: boolean }) {

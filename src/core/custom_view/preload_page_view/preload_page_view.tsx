@@ -99,6 +99,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     flingTarget: null as number | null,
     flingDir: 0,
     laidOut: false,
+    /** Scroll events came since the last scroll end: the offset may have moved past `lastPixels`. */
+    moving: false,
   });
   const [startPage] = useState(() => {
     const stored = storageId ? storage.read<number>(storageId) : undefined;
@@ -199,6 +201,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     }
     live.current.lastPixels = m.pixels;
     live.current.lastDim = m.viewportDimension;
+    live.current.moving = true;
     updateWindow(el);
     const { onPageChanged: report } = cb.current;
     if (!report) return;
@@ -213,6 +216,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const el = ref.current;
     if (!el) return;
     if (!touching.current && !live.current.flinging) setGestureBase(null);
+    live.current.moving = false;
     const m = read(el);
     const page = getPageFromPixels(m.pixels, m.viewportDimension);
     if (page != null && cb.current.storageId) storage.write(cb.current.storageId, page);
@@ -246,9 +250,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const touchStart = (e: TouchEvent) => {
       if (live.current.flinging) endFling(el);
       touching.current = true;
-      const m0 = read(el);
+      // At rest the offset is the one the last scroll event (or move) left: reading it again would force
+      // a layout of whatever the last commit changed, in the frame the finger lands.
+      const s = live.current;
+      const m0 = !s.moving && s.lastPixels != null && s.lastDim ? { pixels: s.lastPixels, viewportDimension: s.lastDim } : read(el);
       setGestureBase(Math.round(m0.pixels / Math.max(1, m0.viewportDimension)));
-      touch = e.touches.length === 1 ? { startPixels: read(el).pixels, samples: [{ t: e.timeStamp, c: tc(e) }] } : null;
+      touch = e.touches.length === 1 ? { startPixels: m0.pixels, samples: [{ t: e.timeStamp, c: tc(e) }] } : null;
     };
     const touchMove = (e: TouchEvent) => {
       if (!touch || e.touches.length !== 1) return;
