@@ -92,4 +92,19 @@ describe('Navigator (real Chromium)', () => {
       await cdp().send('Emulation.setEmulatedMedia', { features: [] });
     }
   });
+
+  it('a page covered by another one keeps its spinners still, and they run again once it is on top', async () => {
+    const { nav } = mount();
+    const tile = host!.querySelector('.tile') as HTMLElement;
+    const css = document.createElement('style');
+    css.textContent = '@keyframes vx-test-spin { to { transform: rotate(360deg); } } .vx-test-spin { animation: vx-test-spin 1s linear infinite; }';
+    host!.append(css);
+    tile.classList.add('vx-test-spin');
+    const state = () => getComputedStyle(tile).animationPlayState;
+    expect(state()).toBe('running');
+    flushSync(() => void nav.push(pageRoute({ name: 'velmora_AboutScreen', transition: 'slide', builder: () => <p>about</p> })));
+    expect(state()).toBe('paused');
+    flushSync(() => void nav.pop());
+    expect(state()).toBe('running');
+  });
 });
