@@ -8,8 +8,9 @@
  * It starts nothing itself: serve a build first (`node scripts/serve.mjs --port 8397 --fresh-db --no-build`).
  * Function names are readable with an unminified build (`npx vite build --minify false`).
  */
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { swipe } from './video';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8397';
 const feed = (process.argv[3] ?? 'video') as 'video' | 'memes';
@@ -27,17 +28,6 @@ interface Profile {
   endTime: number;
   samples: number[];
   timeDeltas: number[];
-}
-
-async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
-  const x = 150;
-  const y0 = dy < 0 ? 620 : 220;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / 6 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function main() {

@@ -25,7 +25,8 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
-async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
+/** One finger swipe of `dy` px through the browser's input pipeline (six moves a frame apart). */
+export async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
   const x = 150;
   const y0 = dy < 0 ? 620 : 220;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });

@@ -2,33 +2,6 @@ import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
 
 /**
- * Re-renders the caller at most once per animation frame however often the model notifies: a page
- * change makes the feed model notify a dozen times, and redrawing the feed for each would cost frames
- * in the middle of a swipe.
- */
-export function useNotifierPerFrame<T extends ChangeNotifier>(model: T): T {
-  const [, bump] = useReducer((x: number) => x + 1, 0);
-  useEffect(() => {
-    let frame = 0;
-    const onChange = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        bump();
-      });
-    };
-    model.addListener(onChange);
-    // A change between the first render and this subscription is not lost.
-    onChange();
-    return () => {
-      model.removeListener(onChange);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [model]);
-  return model;
-}
-
-/**
  * One value of a model, redrawn at most once per animation frame and only when the value differs from
  * the one last drawn (compared with Object.is: read a primitive, e.g. a short key). The feed model notifies
  * a dozen times per page change; a view that draws little of it should not redraw for each.
