@@ -1,18 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { FaultRule as ServerFaultRule } from '../../server/faults';
 
 /** The content server's test views and fault injection (the e2e server runs with --faults). */
 
-export interface FaultRule {
-  prefix: string;
-  status?: number;
-  delayMs?: number;
-  malformed?: boolean;
-  wrongShape?: boolean;
-  drop?: boolean;
-  times?: number;
-  /** Scopes the rule to one install (its registration id), so parallel tests do not disturb each other. */
-  device?: string;
-}
+/** A rule as the test sends it (the server numbers it); `device` scopes it to one install (its registration
+ * id), so parallel tests do not disturb each other. */
+export type FaultRule = Omit<ServerFaultRule, 'id'>;
 
 export const API = '/apis/v1/en/velmora/';
 
