@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { presetRegistrationId, testView } from './support/server';
 
 // Acting on a wallpaper in the full-screen viewer, against the reference server.

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/fixtures';
 import { addFault, API, clearFaults, presetRegistrationId, testView } from './support/server';
 
 // First run, the home shell and wallpaper browsing against the reference server.

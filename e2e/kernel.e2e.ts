@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { presetRegistrationId } from './support/server';
 
 // The UI kernel in the real app: the stored theme at start-up and after a reload, the home shell's

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { API, presetRegistrationId } from './support/server';
 
 // The meme tab against the reference server.

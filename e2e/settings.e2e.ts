@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { flushTelemetry, installIds, presetRegistrationId, telemetry } from './support/server';
 
 // The settings tab: its rows, the version line, the theme picker, sharing the app and clearing the cache.

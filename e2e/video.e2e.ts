@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/fixtures';
 import { addFault, presetRegistrationId } from './support/server';
 
 /** The video tab of a registered install, with its first video playing. */
