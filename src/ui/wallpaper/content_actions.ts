@@ -62,7 +62,7 @@ function item(s: ItemScreen): Wallpaper {
 }
 
 function review(s: ItemScreen): Promise<void> {
-  return Review.startReview(s.handle, s.analytics, s.crashlytics, s.performance, s.theme);
+  return Review.startReview(s.dialogs, s.analytics, s.crashlytics, s.performance, s.theme);
 }
 
 function report(s: ItemScreen, code: number): Promise<void> {
