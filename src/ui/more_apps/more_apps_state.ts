@@ -1,21 +1,21 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { asObject, DecodeError, optText } from '../../core/models/json';
+import { asObject, DecodeError, optText, reqText } from '../../core/models/json';
 import { OtherApps } from '../../core/models/other_apps';
 import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import type { AnalyticsService } from '../../platform/telemetry/types';
 
 /**
- * The list of the maker's other apps. An entry without an icon link or store URL keeps its place (its
- * icon shows the failed square, its badge opens nothing); an entry of the wrong shape fails the answer.
+ * The list of the maker's other apps. An entry without an icon link keeps its place (its icon shows the
+ * failed square); an entry without a store URL, or of the wrong shape, fails the answer.
  */
 export function decodeOtherApps(json: unknown): OtherApps[] {
   if (!Array.isArray(json)) throw new DecodeError('the apps answer is not a list');
   return json.map((entry) => {
     const o = asObject(entry, 'app');
-    return new OtherApps(optText(o, 'icon_link') ?? '', optText(o, 'store_url') ?? '');
+    return new OtherApps(optText(o, 'icon_link') ?? '', reqText(o, 'store_url'));
   });
 }
 

@@ -102,8 +102,8 @@ export async function saveFlow(s: ItemScreen, url: string, afterRequest = false)
     if (status === 'granted') {
       if (!(await pauseAndCheck(s.handle))) return;
       await rewardGate(s, () => saveContinuation(s, url));
+      // The rating prompt follows in the download button's flow: a download counts once toward it.
       if (!(await pauseAndCheck(s.handle))) return;
-      await review(s);
     } else if (!afterRequest) {
       await permissionFlow(s, url);
     } else {
