@@ -116,7 +116,7 @@ export async function toggleFavouriteVideo(
     close();
   }
   if (added) {
-    await Review.startReview(ctx.handle, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);
+    await Review.startReview(ctx.dialogs, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);
     await setWallpaper(ctx.crashlytics, ctx.performance, item.signature, 1);
   }
 }

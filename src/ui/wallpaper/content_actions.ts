@@ -62,7 +62,7 @@ function item(s: ItemScreen): Wallpaper {
 }
 
 function review(s: ItemScreen): Promise<void> {
-  return Review.startReview(s.handle, s.analytics, s.crashlytics, s.performance, s.theme);
+  return Review.startReview(s.dialogs, s.analytics, s.crashlytics, s.performance, s.theme);
 }
 
 function report(s: ItemScreen, code: number): Promise<void> {
@@ -102,8 +102,8 @@ export async function saveFlow(s: ItemScreen, url: string, afterRequest = false)
     if (status === 'granted') {
       if (!(await pauseAndCheck(s.handle))) return;
       await rewardGate(s, () => saveContinuation(s, url));
+      // The rating prompt follows in the download button's flow: a download counts once toward it.
       if (!(await pauseAndCheck(s.handle))) return;
-      await review(s);
     } else if (!afterRequest) {
       await permissionFlow(s, url);
     } else {
