@@ -1,8 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
+import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
+import pkg from './package.json' with { type: 'json' };
 
 const settings = loadSettings() as Record<string, string>;
+const release = releaseOf(pkg.version);
 
 /**
  * The start-up script (src/boot.ts) is an entry of its own, put first in the page: it is fetched and run
@@ -25,10 +28,10 @@ function earlyScript(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlyScript()],
+  plugins: [react(), earlyScript(), ...pwaPlugins(release)],
   define: {
     __SETTINGS__: JSON.stringify(settings),
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(release.version),
     __APP_BUILD__: JSON.stringify(process.env.VEXARI_BUILD_NUMBER ?? '1'),
     __DEV_ROUTES__: JSON.stringify(mode !== 'production' || process.env.VEXARI_DEV_ROUTES === '1'),
   },

@@ -16,6 +16,9 @@ import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
+import type { AppUpdateService } from './app_update/types';
+import type { InstallPrompt } from './install/types';
+import type { Connectivity } from './connectivity/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -39,6 +42,11 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   images: ImagePreloader;
+  /** Newer versions of the app (the service worker's update flow). */
+  appUpdate: AppUpdateService;
+  /** The browser's offer to install the app. */
+  install: InstallPrompt;
+  connectivity: Connectivity;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { textCss, useTheme } from '../theme';
 import { HINT_GREY } from '../theme/themes';
 import { Icon, navIconName, type IconSpec } from './icons/icon';
+import { useOnlineRetry } from './use_online_retry';
 import './controls.css';
 
 /** The colour with alpha `a` (0..1), from "#rrggbb". */
@@ -61,9 +62,10 @@ export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, s
 
 export const ERROR_MESSAGE = 'We are undergoing a server maintenance,\nplease be patient and try again after some time!';
 
-/** The error placeholder with its "Retry" button (callers centre it). */
+/** The error placeholder with its "Retry" button (callers centre it); it retries by itself when the network returns. */
 export function ErrorOccured({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  useOnlineRetry(onRetry);
   return (
     <div className="vx-error-occured">
       <p className="vx-error-message" style={textCss(theme.textTheme.bodyLarge)}>

@@ -13,6 +13,7 @@ import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
 import { Review } from '../rating_smile/review';
+import { InstallRow } from './install_row';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -59,6 +60,7 @@ export function SettingsPage(props: SettingsPageProps) {
     void Analytics.logEvent('Cache Cleared');
     try {
       await cacheManager.emptyCache();
+      await cacheManager.emptyImageCache();
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
@@ -93,6 +95,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
             {`Vexari Trove v${version}`}
