@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
 import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
 import pkg from './package.json' with { type: 'json' };
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 const settings = loadSettings() as Record<string, string>;
 const release = releaseOf(pkg.version);
@@ -28,7 +29,8 @@ function earlyScript(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlyScript(), ...pwaPlugins(release)],
+  // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
+  plugins: [react(), earlyScript(), ...pwaPlugins(release), precompressPlugin()],
   define: {
     __SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(release.version),

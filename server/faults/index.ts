@@ -84,15 +84,8 @@ export class Faults {
   private deviceOf(request: FastifyRequest): string | null {
     const token = bearerToken(request);
     if (token) return this.records.deviceByToken(token)?.registrationId ?? null;
-    if (typeof request.body === 'string') {
-      try {
-        const b = JSON.parse(request.body) as unknown;
-        if (isObject(b) && typeof b.registration_id === 'string') return b.registration_id;
-      } catch {
-        /* not JSON: no device */
-      }
-    }
-    return null;
+    const b = request.body;
+    return isObject(b) && typeof b.registration_id === 'string' ? b.registration_id : null;
   }
 
   /** Takes the first rule that applies to the request, counting it down. */

@@ -10,7 +10,7 @@ import { loadScreen } from './lazy_screen';
 export interface ViewerArgs {
   traceName: Extract<TraceName, `velmora WallpaperPage ${string}`>;
   heroTag: string;
-  /** The list shown by the opener itself (not a copy). */
+  /** The list shown by the opener; the viewer pages through it as it is at the tap. */
   posts: Wallpaper[];
   initialIndex: number;
   favouritesKey: 'favouriteWallpaper';
@@ -26,7 +26,9 @@ export const loadViewer = () => import('../wallpaper/wallpaper_page');
  * behind the interstitial gate when the server's wall-ad switch is on.
  */
 export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs): void {
-  const item = args.posts[args.initialIndex];
+  // Taken at the tap: the list may change while the viewer's code loads or the ad gate is up.
+  const posts = args.posts.slice();
+  const item = posts[args.initialIndex];
   if (!item) return;
   const t = platform().telemetry;
   void t.analytics.logSelectContent('velmora_Wallpaper', item.signature ?? '');
@@ -39,7 +41,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
       crashlytics: t.crashlytics,
       performance: t.performance,
       heroTag: args.heroTag,
-      posts: args.posts,
+      posts,
       initialIndex: args.initialIndex,
       favouritesKey: args.favouritesKey,
       isMeme: false,
