@@ -10,6 +10,7 @@ import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
 import { browserClipboard } from './clipboard/browser';
 import { browserImages } from './images/browser';
+import { browserReview } from './review/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -51,5 +52,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     appUpdate: browserAppUpdate(__APP_VERSION__),
     install: browserInstallPrompt(),
     connectivity: browserConnectivity(),
+    review: browserReview(),
   };
 }

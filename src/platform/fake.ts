@@ -20,6 +20,7 @@ import { fakeImages } from './images/fake';
 import { fakeAppUpdate } from './app_update/fake';
 import { fakeInstallPrompt } from './install/fake';
 import { fakeConnectivity } from './connectivity/fake';
+import { fakeReview } from './review/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   appUpdate: ReturnType<typeof fakeAppUpdate>;
   install: ReturnType<typeof fakeInstallPrompt>;
   connectivity: ReturnType<typeof fakeConnectivity>;
+  review: ReturnType<typeof fakeReview>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -67,6 +69,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     appUpdate: fakeAppUpdate(),
     install: fakeInstallPrompt(),
     connectivity: fakeConnectivity(),
+    review: fakeReview(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

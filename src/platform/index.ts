@@ -19,6 +19,7 @@ import type { ImagePreloader } from './images/types';
 import type { AppUpdateService } from './app_update/types';
 import type { InstallPrompt } from './install/types';
 import type { Connectivity } from './connectivity/types';
+import type { InAppReview } from './review/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -47,6 +48,8 @@ export interface Platform {
   /** The browser's offer to install the app. */
   install: InstallPrompt;
   connectivity: Connectivity;
+  /** The store's in-app review flow. */
+  review: InAppReview;
 }
 
 let current: Platform | null = null;
