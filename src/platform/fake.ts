@@ -17,6 +17,8 @@ import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
+import { fakeUserFiles } from './files/fake';
+import { fakeSeenStore } from './seen/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -35,6 +37,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
   images: ReturnType<typeof fakeImages>;
+  files: ReturnType<typeof fakeUserFiles>;
+  seen: ReturnType<typeof fakeSeenStore>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -58,6 +62,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
     images: fakeImages(),
+    files: fakeUserFiles(),
+    seen: fakeSeenStore(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

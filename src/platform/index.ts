@@ -16,6 +16,8 @@ import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
+import type { UserFiles } from './files/types';
+import type { SeenStore } from './seen/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -39,6 +41,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   images: ImagePreloader;
+  /** Files handed to and taken from the user (the library export and import). */
+  files: UserFiles;
+  /** What this install has shown and seen (IndexedDB). */
+  seen: SeenStore;
 }
 
 let current: Platform | null = null;

@@ -13,6 +13,7 @@ import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
 import { Review } from '../rating_smile/review';
+import { LibraryRows } from './library_rows';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -93,6 +94,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <LibraryRows />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
             {`Vexari Trove v${version}`}
