@@ -14,9 +14,13 @@ function sharedObserver(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null;
   return (observer ??= new IntersectionObserver(
     (entries) => {
-      for (const e of entries) watchers.get(e.target)?.(e.isIntersecting && e.intersectionRatio >= ON_SCREEN);
+      for (const e of entries) {
+        // Most of the picture, or (for one taller than the screen) most of the screen.
+        const covers = e.rootBounds ? e.intersectionRect.height >= ON_SCREEN * e.rootBounds.height : false;
+        watchers.get(e.target)?.(e.isIntersecting && (e.intersectionRatio >= ON_SCREEN || covers));
+      }
     },
-    { threshold: [0, ON_SCREEN] },
+    { threshold: [0, 0.2, 0.4, ON_SCREEN, 0.8, 1] },
   ));
 }
 
@@ -74,9 +78,19 @@ function useIsNew(key: string | null | undefined): boolean {
  * A grid tile's part in "new for me": records that a list showed the item, watches the tile while it is
  * on screen, and shows the "New" badge while the item is new. Sits inside the tile and covers it.
  */
+let readyMarked = false;
+
 export const SeenMark = memo(function SeenMark({ mainUrl }: { mainUrl: string | null | undefined }) {
   const ref = useRef<HTMLSpanElement>(null);
   const current = useIsCurrentPage();
+  useEffect(() => {
+    if (readyMarked) return;
+    readyMarked = true;
+    // The document says when what was seen has been read (tests wait for it).
+    void seenTracker()
+      .start()
+      .then(() => document.documentElement.setAttribute('data-seen', 'ready'));
+  }, []);
   useEffect(() => {
     if (mainUrl) seenTracker().shown([mainUrl]);
   }, [mainUrl]);

@@ -2,10 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { CardWithChildren, CustomListTile } from '../../core/custom_view';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { closeDialog, showToast, useDialogContext, type DialogContext } from '../../core/dialog_utils';
-import { exportLibrary, importLibraryFile } from '../../core/library/library';
 import { hideSeenMemes, setHideSeenMemes } from '../../core/seen/seen_filter';
 import { useNotifier } from '../../core/use_notifier';
-import { LibraryError } from '../../core/library/library_file';
 import { dialogRoute, type Route } from '../../core/navigation';
 import { seenTracker } from '../../core/seen/seen_tracker';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
@@ -81,6 +79,7 @@ export function LibraryRows() {
     if (busy) return;
     setBusy(true);
     try {
+      const { exportLibrary } = await import('../../core/library/library');
       const where = await exportLibrary(new Date());
       if (where === 'downloaded') void showToast(dialogs, 'Library saved to your downloads', { gravity: 'centre' });
     } catch {
@@ -96,10 +95,11 @@ export function LibraryRows() {
     try {
       const file = await platform().files.pickFile('application/json,.json');
       if (!file) return;
+      const { importLibraryFile } = await import('../../core/library/library');
       const message = await importLibraryFile(file, dialogs.theme);
       showMessage(dialogs, 'Library imported', message, [{ label: 'OK' }], 'library-message');
     } catch (e) {
-      const text = e instanceof LibraryError ? e.message : 'The library could not be imported. Nothing was changed.';
+      const text = e instanceof Error && e.name === 'LibraryError' ? e.message : 'The library could not be imported. Nothing was changed.';
       showMessage(dialogs, 'Import refused', text, [{ label: 'OK' }], 'library-message');
     } finally {
       setBusy(false);
