@@ -12,6 +12,7 @@ import { browserClipboard } from './clipboard/browser';
 import { browserImages } from './images/browser';
 import { browserUserFiles } from './files/browser';
 import { browserSeenStore } from './seen/browser';
+import { browserReview } from './review/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -48,5 +49,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     images: browserImages(),
     files: browserUserFiles(),
     seen: browserSeenStore(),
+    review: browserReview(),
   };
 }

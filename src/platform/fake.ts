@@ -19,6 +19,7 @@ import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
 import { fakeUserFiles } from './files/fake';
 import { fakeSeenStore } from './seen/fake';
+import { fakeReview } from './review/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   images: ReturnType<typeof fakeImages>;
   files: ReturnType<typeof fakeUserFiles>;
   seen: ReturnType<typeof fakeSeenStore>;
+  review: ReturnType<typeof fakeReview>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -64,6 +66,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     images: fakeImages(),
     files: fakeUserFiles(),
     seen: fakeSeenStore(),
+    review: fakeReview(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

@@ -18,6 +18,7 @@ import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
 import type { UserFiles } from './files/types';
 import type { SeenStore } from './seen/types';
+import type { InAppReview } from './review/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -45,6 +46,8 @@ export interface Platform {
   files: UserFiles;
   /** What this install has shown and seen (IndexedDB). */
   seen: SeenStore;
+  /** The store's in-app review flow. */
+  review: InAppReview;
 }
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { setSeenTracker } from '../core/seen/seen_tracker';
+import { Review } from '../ui/rating_smile/review';
 
 export const TEST_SETTINGS = {
   baseUrl: 'https://content.test/apis/v1/en',
@@ -28,6 +29,7 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   Crashlytics.crashlytics = p.telemetry.crashlytics;
   EndPoints.reset();
   setSeenTracker(null);
+  Review.reset();
   return p;
 }
 
