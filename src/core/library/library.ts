@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { favouriteVideo, MAIN_KEY, readFavourites, writeFavourites } from '../favourites/favourites_store';
+import { favouriteVideo, MAIN_KEY, readFavourites, writeFavouriteKinds } from '../favourites/favourites_store';
 import { HIDE_SEEN_MEMES_KEY, setHideSeenMemes } from '../seen/seen_filter';
 import { onThemeChanged, storedThemeIndex, type ThemeNotifier } from '../theme';
 import { buildLibrary, libraryFileName, mergeLibrary, mergeMessage, readLibrary, type LibraryPreferences } from './library_file';
@@ -31,7 +31,7 @@ export async function exportLibrary(now: Date): Promise<'shared' | 'downloaded' 
 export async function importLibraryFile(file: { size: number; text(): Promise<string> }, theme: ThemeNotifier): Promise<string> {
   const library = await readLibrary(file);
   const merged = mergeLibrary(await readFavourites('all'), library.favourites);
-  await Promise.all(merged.changed.map((k) => writeFavourites(merged.lists, k)));
+  if (merged.changed.length) await writeFavouriteKinds(merged.lists, merged.changed);
   if (merged.changed.includes('video')) favouriteVideo.replace(merged.lists[MAIN_KEY.video]);
   const prefs = platform().prefs;
   await prefs.setBool('muted', library.preferences.muted);
