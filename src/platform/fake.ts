@@ -19,6 +19,9 @@ import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
 import { fakeUserFiles } from './files/fake';
 import { fakeSeenStore } from './seen/fake';
+import { fakeAppUpdate } from './app_update/fake';
+import { fakeInstallPrompt } from './install/fake';
+import { fakeConnectivity } from './connectivity/fake';
 import { fakeReview } from './review/fake';
 
 export interface FakePlatform extends Platform {
@@ -40,6 +43,9 @@ export interface FakePlatform extends Platform {
   images: ReturnType<typeof fakeImages>;
   files: ReturnType<typeof fakeUserFiles>;
   seen: ReturnType<typeof fakeSeenStore>;
+  appUpdate: ReturnType<typeof fakeAppUpdate>;
+  install: ReturnType<typeof fakeInstallPrompt>;
+  connectivity: ReturnType<typeof fakeConnectivity>;
   review: ReturnType<typeof fakeReview>;
 }
 
@@ -66,6 +72,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     images: fakeImages(),
     files: fakeUserFiles(),
     seen: fakeSeenStore(),
+    appUpdate: fakeAppUpdate(),
+    install: fakeInstallPrompt(),
+    connectivity: fakeConnectivity(),
     review: fakeReview(),
     ...overrides,
   };

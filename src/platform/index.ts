@@ -18,6 +18,9 @@ import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
 import type { UserFiles } from './files/types';
 import type { SeenStore } from './seen/types';
+import type { AppUpdateService } from './app_update/types';
+import type { InstallPrompt } from './install/types';
+import type { Connectivity } from './connectivity/types';
 import type { InAppReview } from './review/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
@@ -46,6 +49,11 @@ export interface Platform {
   files: UserFiles;
   /** What this install has shown and seen (IndexedDB). */
   seen: SeenStore;
+  /** Newer versions of the app (the service worker's update flow). */
+  appUpdate: AppUpdateService;
+  /** The browser's offer to install the app. */
+  install: InstallPrompt;
+  connectivity: Connectivity;
   /** The store's in-app review flow. */
   review: InAppReview;
 }

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import '../a11y/a11y.css';
 import { textCss, useTheme } from '../theme';
 import { HINT_GREY } from '../theme/themes';
 import { Icon, navIconName, type IconSpec } from './icons/icon';
+import { useOnlineRetry } from './use_online_retry';
 import './controls.css';
 
 /** The colour with alpha `a` (0..1), from "#rrggbb". */
@@ -32,12 +34,15 @@ export interface BottomNavyBarProps {
   items: readonly BottomNavyBarItem[];
   onItemSelected: (index: number) => void;
   style?: CSSProperties;
+  /** The bar's accessible name ("Sections" by default) and its element id (a skip link's target). */
+  label?: string;
+  id?: string;
 }
 
 /** The bottom navigation bar: 50 high, pills that fill with the selected colour at 20 % over 250 ms. */
-export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, selectedColor, unselectedColor, animationDuration = 250, items, onItemSelected, style }: BottomNavyBarProps) {
+export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, selectedColor, unselectedColor, animationDuration = 250, items, onItemSelected, style, label = 'Sections', id }: BottomNavyBarProps) {
   return (
-    <nav className="vx-navy-bar" style={{ background: backgroundColor, ...style }} aria-label="Sections">
+    <nav className="vx-navy-bar" id={id} tabIndex={-1} style={{ background: backgroundColor, ...style }} aria-label={label}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
@@ -59,11 +64,33 @@ export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, s
   );
 }
 
+/**
+ * A link that keyboard users meet first and that takes them past the content to `targetId` (the
+ * bottom bar); hidden until it has the focus.
+ */
+export function SkipLink({ targetId, children }: { targetId: string; children: ReactNode }) {
+  return (
+    <a
+      className="vx-skip-link"
+      href={`#${targetId}`}
+      onClick={(e) => {
+        e.preventDefault();
+        const target = document.getElementById(targetId);
+        const first = target?.querySelector<HTMLElement>('[aria-current="page"], button');
+        (first ?? target)?.focus();
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
 export const ERROR_MESSAGE = 'We are undergoing a server maintenance,\nplease be patient and try again after some time!';
 
-/** The error placeholder with its "Retry" button (callers centre it). */
+/** The error placeholder with its "Retry" button (callers centre it); it retries by itself when the network returns. */
 export function ErrorOccured({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  useOnlineRetry(onRetry);
   return (
     <div className="vx-error-occured">
       <p className="vx-error-message" style={textCss(theme.textTheme.bodyLarge)}>

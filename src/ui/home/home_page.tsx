@@ -5,9 +5,10 @@ import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
-import { useBackGuard, useNavigator, type NavigatorState } from '../../core/navigation';
+import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useTheme } from '../../core/theme';
+import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { platform } from '../../platform';
 import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
@@ -15,7 +16,7 @@ import { ForYou } from '../for_you/for_you';
 import { CarouselWallpaperProvider } from '../main_page/carousel_context';
 import type { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
 import { pushTagPage } from '../subreddit_page/open_tag_page';
-import { BottomNavyBar } from '../../core/custom_view/controls';
+import { BottomNavyBar, SkipLink } from '../../core/custom_view/controls';
 import { Progress } from '../for_you/gallery_body';
 import { loadViewer } from '../for_you/viewer';
 import { loadScreen } from '../for_you/lazy_screen';
@@ -42,8 +43,10 @@ function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<Progress />}>{children}</Suspense>;
 }
 
-/** The in-app update check runs here once its service exists. */
-function checkForUpdate(): void {}
+/** The in-app update check (its code loads apart from the start-up bundle). */
+function checkForUpdate(dialogs: DialogContext): void {
+  void loadScreen(() => import('../../core/app_update/app_update'), 'AppUpdate').then((m) => m?.AppUpdate.checkUpdate(dialogs));
+}
 
 /**
  * Moves the page view once it is laid out (a notification can arrive before the first frame), and
@@ -72,6 +75,7 @@ export function HomePage({ trace }: { trace: Trace }) {
   const handle = useScreen('HomePage', trace);
   const theme = useTheme();
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
@@ -95,6 +99,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
   });
   const index = useRef(0);
+  useDocumentTitle(TABS[currentIndex]?.label);
   const [handles] = useState(() => {
     const t = platform().telemetry;
     return { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance };
@@ -109,7 +114,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     void p.telemetry.analytics.logAppOpen();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    requestAnimationFrame(() => checkForUpdate());
+    requestAnimationFrame(() => checkForUpdate(dialogs));
     setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {
@@ -156,6 +161,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     // Until the model exists nothing below reads it (the video tab shows its progress indicator).
     <CarouselWallpaperProvider value={feed as CarouselWallpaperState}>
       <div className="vx-screen" data-testid="home-page" data-tab={currentIndex} style={{ background: theme.primaryColor }}>
+        <SkipLink targetId="vx-sections">Skip to the sections bar</SkipLink>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
             {[
@@ -181,6 +187,7 @@ export function HomePage({ trace }: { trace: Trace }) {
           unselectedColor={theme.textTheme.bodyMedium.color}
           animationDuration={250}
           items={barItems}
+          id="vx-sections"
           onItemSelected={(i) => controller.jumpToPage(i)}
         />
       </div>

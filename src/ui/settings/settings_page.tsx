@@ -17,6 +17,7 @@ import { openFavourites } from '../favourite/favourite';
 import { LibraryRows } from './library_rows';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
+import { InstallRow } from './install_row';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -91,6 +92,7 @@ export function SettingsPage(props: SettingsPageProps) {
     void Analytics.logEvent('Cache Cleared');
     try {
       await cacheManager.emptyCache();
+      await cacheManager.emptyImageCache();
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
@@ -129,6 +131,7 @@ export function SettingsPage(props: SettingsPageProps) {
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
         <LibraryRows />
+        <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
             {`Vexari Trove v${version}`}
