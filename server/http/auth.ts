@@ -29,7 +29,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export class RateLimiter implements Limiter {
   private windows = new Map<string, { start: number; count: number }>();
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  constructor(private readonly clock: () => number = () => Date.now()) {}
 
   /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
   async hit(key: string, perMinute: number): Promise<number> {

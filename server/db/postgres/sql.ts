@@ -82,8 +82,14 @@ export function poolSql(url: string, o: PoolOptions = {}): Sql {
         client.release(broken);
       }
     }),
-    close: () => pool.end(),
+    close: once(() => pool.end()),
   };
+}
+
+/** close() may be called by every server sharing the store: the first call closes. */
+function once(fn: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= fn());
 }
 
 export function pgliteSql(db: PGlite): Sql {
@@ -96,6 +102,6 @@ export function pgliteSql(db: PGlite): Sql {
     query: (text, params) => guarded(() => base.query(text, params)),
     exec: (text) => guarded(async () => { await db.exec(text); }),
     tx: (fn) => guarded(() => db.transaction((t) => fn(wrap(t)))),
-    close: () => db.close(),
+    close: once(() => db.close()),
   };
 }

@@ -162,7 +162,7 @@ class PgRecords implements RecordStore {
 class PgLimiter implements Limiter {
   private hits = 0;
 
-  constructor(private readonly sql: Sql, private readonly clock: () => number = Date.now) {}
+  constructor(private readonly sql: Sql, private readonly clock: () => number = () => Date.now()) {}
 
   async hit(key: string, perMinute: number): Promise<number> {
     const t = this.clock();
