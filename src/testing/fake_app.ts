@@ -3,6 +3,7 @@ import { setSettings } from '../core/settings';
 import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { Review } from '../ui/rating_smile/review';
 
 export const TEST_SETTINGS = {
   baseUrl: 'https://content.test/apis/v1/en',
@@ -26,6 +27,7 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   Analytics.crashlytics = p.telemetry.crashlytics;
   Crashlytics.crashlytics = p.telemetry.crashlytics;
   EndPoints.reset();
+  Review.reset();
   return p;
 }
 

@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../core/navigation';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import type { TraceName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
-import { loadScreen } from './lazy_screen';
+import { loadScreen, openOnce } from './lazy_screen';
 
 /** What the full-screen viewer is opened with. */
 export interface ViewerArgs {
@@ -32,7 +32,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
   if (!item) return;
   const t = platform().telemetry;
   void t.analytics.logSelectContent('velmora_Wallpaper', item.signature ?? '');
-  const go = async () => {
+  const go = () => openOnce(nav, async () => {
     const m = await loadScreen(loadViewer, 'WallpaperPage');
     if (!m || !ctx.isShown()) return;
     void m.openWallpaperPage(nav, {
@@ -50,7 +50,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
       fromFavourites: false,
       containFit: args.containFit,
     });
-  };
+  });
   if (EndPoints.wallAd) void AdsInterstitial.adManager(ctx, adNetworkName(EndPoints.admobInterstitialAds), go);
   else void go();
 }
