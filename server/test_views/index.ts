@@ -56,7 +56,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!held.size || reply.statusCode !== 202 || typeof payload !== 'string' || !request.url.includes('/wallpapers/filter/')) return payload;
     const token = bearerToken(request);
-    const device = token ? ctx.records.deviceByToken(token)?.registrationId : undefined;
+    const device = token ? (await ctx.records.deviceByToken(token))?.registrationId : undefined;
     const hold = device ? held.get(device) : undefined;
     if (!hold?.count) return payload;
     const page = JSON.parse(payload) as { wallpapers?: unknown[] };
