@@ -20,6 +20,7 @@ import { AJV_OPTIONS } from './http/schemas';
 import { securityHeaders } from './http/headers';
 import * as media from './media';
 import * as apps from './routes/apps';
+import * as appVersion from './routes/app_version';
 import * as feedback from './routes/feedback';
 import * as filter from './routes/filter';
 import * as tags from './routes/tags';
@@ -186,6 +187,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   userInit.register(app, ctx);
   feedback.register(app, ctx);
   reports.register(app, ctx);
+  appVersion.register(app, options.appDir ?? null);
   telemetry.register(app, ctx);
   media.register(app, [COMMITTED_MEDIA, cacheDir], drawing);
 

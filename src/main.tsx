@@ -7,6 +7,8 @@ import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
 import { offerFirstForYouPage } from './ui/for_you/gallery_state';
+import { completePendingUpdate, startServiceWorker } from './platform/service_worker/client';
+import { installChunkReload } from './platform/chunk_reload';
 import './styles.css';
 
 /**
@@ -41,6 +43,9 @@ function startupFailed(root: HTMLElement, error: unknown) {
 /** Entry point: the services in order, the token, the error scope, then the root. */
 async function main() {
   const rootEl = document.getElementById('root')!;
+  installChunkReload(window);
+  // A background update downloaded in an earlier run takes over now (the page reloads into it).
+  if (await completePendingUpdate()) return;
   // Start-up phases as User Timing marks (the browser's performance panel shows them).
   performance.mark('vx:main');
   // The services whose work began early (the box store, HTTP with its prefetched answers, the image cache).
@@ -60,6 +65,7 @@ async function main() {
         <App startup={startup} hasToken={hasToken} />
       </StrictMode>,
     );
+    startServiceWorker((e) => void p.telemetry.crashlytics.recordError(e, e instanceof Error ? e.stack : undefined, { reason: 'velmora On registering the service worker', fatal: false }));
   } catch (e) {
     startupFailed(rootEl, e);
   }
