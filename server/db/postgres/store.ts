@@ -9,7 +9,7 @@ import { searchWords, type ListQuery, type WireColour, type WireItem, type WireP
 import { mediaUrl } from '../database';
 import { migratePg } from '../migrate';
 import { addressKey, hashToken, telemetrySize, type Device, type DeviceInfo, type TelemetryRetention } from '../records';
-import type { ContentStore, Limiter, RecordStore, Store } from '../store';
+import { DatabaseUnavailable, type ContentStore, type Limiter, type RecordStore, type Store } from '../store';
 import { pgliteSql, poolSql, type PoolOptions, type Queryable, type Sql } from './sql';
 
 /** Builds the WHERE of a list query: fixed SQL pieces, every value a parameter. */
@@ -240,8 +240,16 @@ export async function pgStore(sql: Sql, migrations?: Parameters<typeof migratePg
 }
 
 /** PostgreSQL at a URL (postgres://user:password@host:port/db), through a bounded pool. */
-export function openPostgres(url: string, pool: PoolOptions = {}, migrations?: Parameters<typeof migratePg>[1]): Promise<Store> {
-  return pgStore(poolSql(url, pool), migrations);
+export async function openPostgres(url: string, pool: PoolOptions = {}, migrations?: Parameters<typeof migratePg>[1]): Promise<Store> {
+  try {
+    return await pgStore(poolSql(url, pool), migrations);
+  } catch (e) {
+    if (!(e instanceof DatabaseUnavailable)) throw e;
+    // where, never with the password
+    const u = new URL(url);
+    const cause = e.cause as { code?: string; message?: string } | undefined;
+    throw new Error(`cannot reach PostgreSQL at ${u.hostname}:${u.port || 5432}${u.pathname} (${cause?.code ?? cause?.message ?? 'no answer'})`);
+  }
 }
 
 /** PostgreSQL in this process (PGlite, with the unaccent extension): for tests. */
