@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 const settings = loadSettings() as Record<string, string>;
 
@@ -25,7 +26,8 @@ function earlyScript(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlyScript()],
+  // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
+  plugins: [react(), earlyScript(), precompressPlugin()],
   define: {
     __SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -31,7 +31,11 @@ async function startServer(): Promise<ChildProcess> {
 
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
-/** BENCH_ONLY=video,memes runs only those sections (startup, ui, video, memes); default all. */
+/**
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, ui, video, memes); default all.
+ * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
+ * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
+ */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 const wanted = (name: string) => !ONLY || ONLY.has(name);
 
@@ -42,6 +46,11 @@ async function sections(): Promise<Section[]> {
     const m = (await import(startupModule)) as Record<string, unknown>;
     const fn = (m.benchStartup ?? m.default) as ((o: { browser: Browser; baseUrl: string }) => Promise<BenchRow[]>) | undefined;
     if (fn) out.push({ title: 'start-up and loading', run: (browser) => fn({ browser, baseUrl: BASE }) });
+  }
+  if (wanted('network')) {
+    const { benchNetwork } = await import('./network');
+    const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? PORT + 1);
+    out.push({ title: 'phone network', run: (browser) => benchNetwork({ browser, baseUrl: BASE, proxyPort, runs: Number(process.env.BENCH_RUNS ?? 5) }) });
   }
   if (wanted('ui')) {
     const { benchUi } = await import('./ui');

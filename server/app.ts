@@ -1,11 +1,10 @@
 // buildServer(options): the reference content server as a fastify instance (not yet listening), with
 // its database loaded and its generated pictures drawn. Used by scripts/serve.mjs, the tests and the bench.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { CatalogueDrawing } from '../scripts/catalogue/generate';
 import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
@@ -25,6 +24,7 @@ import * as tags from './routes/tags';
 import * as userInit from './routes/user_init';
 import * as variables from './routes/variables';
 import * as reports from './routes/wallpaper_reports';
+import { registerApp, registerCompression, sendAppPage } from './static';
 import * as telemetry from './telemetry';
 import * as testViews from './test_views';
 
@@ -120,6 +120,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     frameworkErrors: (error, _request, reply) => sendError(reply, error.statusCode ?? 400, error.message),
   });
   app.decorateRequest('device', null);
+  // before any route: every route registered from here on may compress its answer
+  await registerCompression(app);
   acceptAnyBody(app);
   app.addHook('onClose', async () => {
     await drawing?.stop().catch(() => {});
@@ -155,7 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     const accept = request.headers.accept ?? '';
     if (indexHtml && (request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html')
       && !NOT_APP.some((p) => request.url.startsWith(p))) {
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', csp).send(readFileSync(indexHtml));
+      return sendAppPage(reply);
     }
     return sendError(reply, 404, 'not found');
   });
@@ -183,20 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   telemetry.register(app, ctx);
   media.register(app, [COMMITTED_MEDIA, cacheDir], drawing);
 
-  if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, path) {
-        // hashed build assets never change; the page and the service worker must be revalidated
-        res.setHeader('cache-control', path.includes(`${join(appDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.html')) res.setHeader('content-security-policy', csp);
-      },
-    });
-  }
+  if (appDir && existsSync(appDir)) await registerApp(app, appDir, csp);
 
   return Object.assign(app, { ctx }) as unknown as ContentServer;
 }

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import type { StartupResult } from './injection_container';
 import { platform } from './platform';
+import { EndPoints } from './core/api_endpoints';
 import type { PerformanceService } from './platform/telemetry/types';
 import { Navigator, pageRoute, useNavigator, type Route } from './core/navigation';
 import { RebuildWidget } from './core/rebuild_widget';
@@ -60,12 +61,14 @@ function applyBaseTheme(theme: ThemeRecord) {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.primaryColor);
 }
 
-function AppRoot({ startup, hasToken }: { startup: StartupResult; hasToken: boolean }) {
+export function AppRoot({ startup, hasToken }: { startup: StartupResult; hasToken: boolean }) {
   const [themeIndex, , , perf] = startup;
   // Created afresh (with the launch theme) whenever RebuildWidget rebuilds.
   const [notifier] = useState(() => new ThemeNotifier(themeAt(themeIndex)));
+  // A rebuild after a first run finds the token the welcome screen stored: the home shell, not a second
+  // registration.
   const [initialRoute] = useState(() => () =>
-    hasToken
+    hasToken || EndPoints.userToken !== ''
       ? homePageRoute(perf, false)
       : pageRoute({ transition: 'none', builder: () => <WelcomeEntry perf={perf} /> }),
   );
@@ -83,7 +86,7 @@ export function App({ startup, hasToken }: { startup: StartupResult; hasToken: b
     applyBaseTheme(themeAt(startup[0]));
     return perf.newTrace('velmora RebuildWidget');
   });
-  // The token is read at launch; a rebuild keeps the launch choice of the first screen.
+  // The first screen: the welcome screen without a token, else the home shell (read again at each rebuild).
   return (
     <ErrorScope>
       <RebuildWidget trace={rebuildTrace}>

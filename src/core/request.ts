@@ -4,6 +4,17 @@ import { decodeJsonBytes } from './models/json';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import type { ErrorMessage } from './telemetry/vocabulary';
 import { EndPoints } from './api_endpoints';
+import { timers } from './timers';
+
+/** A request without an answer after this long takes the error path (a hung server is a failed request). */
+export const REQUEST_DEADLINE_MS = 15_000;
+
+export class NoAnswerInTime extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'NoAnswerInTime';
+  }
+}
 
 export type Outcome<T> =
   | { kind: 'ok'; value: T }
@@ -23,6 +34,8 @@ export interface RequestSpec<T> {
   message: ErrorMessage;
   /** Decodes the 202 body; absent when the caller does not read it. */
   decode?: (json: unknown) => T;
+  /** How long the answer may take (`REQUEST_DEADLINE_MS` unless given). */
+  timeoutMs?: number;
 }
 
 /** The headers of every request; `token` is the user token (the one in `EndPoints` unless given). */
@@ -45,19 +58,40 @@ class NoAnswer extends Error {
  */
 export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<Outcome<T>> {
   const p = platform();
+  // The deadline runs from the call: an answer (its body included) that is not there in time is no answer,
+  // and the fetch is cancelled.
+  const ms = req.timeoutMs ?? REQUEST_DEADLINE_MS;
+  const abort = new AbortController();
+  let timer: unknown = null;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = timers().setTimeout(() => {
+      timer = null;
+      const e = new NoAnswerInTime(ms);
+      abort.abort(e);
+      reject(e);
+    }, ms);
+  });
+  deadline.catch(() => {});
   const metric = p.telemetry.performance.newHttpMetric(req.url, req.method);
   await metric.start();
   try {
     let res: HttpResponse;
     try {
-      res = await p.http.send({
-        method: req.method,
-        url: req.url,
-        headers: headers(req.auth),
-        body: req.body === undefined ? undefined : JSON.stringify(req.body),
-      });
+      res = await Promise.race([
+        p.http.send({
+          method: req.method,
+          url: req.url,
+          headers: headers(req.auth),
+          body: req.body === undefined ? undefined : JSON.stringify(req.body),
+          signal: abort.signal,
+        }),
+        deadline,
+      ]);
     } catch (e) {
       throw new NoAnswer(e);
+    } finally {
+      if (timer !== null) timers().clearTimeout(timer);
+      timer = null;
     }
     metric.httpResponseCode = res.status;
     const length = res.headers['content-length'];

@@ -15,6 +15,7 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
       method: req.method,
       headers: req.headers,
       body: req.body,
+      signal: req.signal,
       credentials: 'omit',
       cache: 'no-store',
     });

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** UTF-8 body text (POST only). */
   body?: string;
+  /** Cancels the request (its time-out); not part of what identifies a prefetched request. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

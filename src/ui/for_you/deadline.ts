@@ -1,42 +1,11 @@
-import type { Outcome } from '../../core/request';
-import { Crashlytics } from '../../core/telemetry/crashlytics';
-import type { ErrorMessage } from '../../core/telemetry/vocabulary';
-import { timers } from '../../core/timers';
+import { NoAnswerInTime, REQUEST_DEADLINE_MS, type Outcome } from '../../core/request';
 
-/** A request without an answer after this long takes the error path (a hung server is a failed request). */
-export const REQUEST_DEADLINE_MS = 15_000;
+export { NoAnswerInTime, REQUEST_DEADLINE_MS };
 
-export class NoAnswerInTime extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'NoAnswerInTime';
-  }
-}
-
-/** The outcome of `request`, or a failure (recorded with `message`) when it takes longer than `ms`; a late answer is dropped. */
-export function withDeadline<T>(request: Promise<Outcome<T>>, message: ErrorMessage, ms = REQUEST_DEADLINE_MS): Promise<Outcome<T>> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const t = timers().setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      const e = new NoAnswerInTime(ms);
-      void Crashlytics.recordAppError(e, e.stack, message).catch(() => {});
-      resolve({ kind: 'failed', error: e });
-    }, ms);
-    request.then(
-      (o) => {
-        if (settled) return;
-        settled = true;
-        timers().clearTimeout(t);
-        resolve(o);
-      },
-      (e) => {
-        if (settled) return;
-        settled = true;
-        timers().clearTimeout(t);
-        resolve({ kind: 'failed', error: e });
-      },
-    );
-  });
+/**
+ * The outcome of a request, never a rejection. The deadline itself is the request's own (`sendRequest`
+ * gives up after `REQUEST_DEADLINE_MS` and cancels the fetch), so a hung server ends in the error path once.
+ */
+export function withDeadline<T>(request: Promise<Outcome<T>>, _message?: unknown): Promise<Outcome<T>> {
+  return request.catch((e: unknown) => ({ kind: 'failed', error: e }) as Outcome<T>);
 }

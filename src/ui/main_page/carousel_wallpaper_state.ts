@@ -303,6 +303,15 @@ export class CarouselWallpaperState extends ChangeNotifier {
     await this.pauseInternal();
   }
 
+  /**
+   * A player just drawn for `c` asks to start it: it plays only when it is the video on screen and the feed
+   * is not paused (a tab left while the video was opening stays silent until `play`).
+   */
+  async playShown(c: VideoPlayerController): Promise<void> {
+    if (this.suspended || this.onAdSlot || !this.hasListeners || this.controllerOf(this.currentIndex) !== c) return;
+    if (c.initialized && !c.isPlaying) await c.play();
+  }
+
   private async playInternal(): Promise<void> {
     if (!this.hasListeners || this.suspended || this.onAdSlot) return;
     try {

@@ -96,11 +96,10 @@ export const Player = memo(function Player(props: PlayerProps) {
   const run = useActionContext(props, handle, setFavourite);
   const [flashKey, setFlashKey] = useState(0);
 
-  // The video on screen starts when its page is shown (a neighbour built during a swipe does not).
+  // The video on screen starts when its page is shown (a neighbour built during a swipe does not), unless
+  // the feed is paused (its tab was left while the video opened): the model decides.
   useEffect(() => {
-    if (controller.initialized && !controller.isPlaying && model.controllerOf(model.currentIndex) === controller) {
-      void controller.play().catch(() => {});
-    }
+    if (controller.initialized && !controller.isPlaying) void model.playShown(controller).catch(() => {});
   }, [controller]);
 
   // The browser refused sound and the model fell back to silence: show it.

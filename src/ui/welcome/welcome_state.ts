@@ -46,6 +46,8 @@ export async function registrationBody(): Promise<RegistrationBody> {
 export class WelcomeState extends ChangeNotifier {
   fetchState = KDataFetchState.isLoading;
   private running = false;
+  /** The token is stored and the home shell opened: the screen never registers again. */
+  private registered = false;
 
   constructor(
     /** Called once the token is stored: the screen moves on to the home shell. */
@@ -61,7 +63,7 @@ export class WelcomeState extends ChangeNotifier {
   }
 
   async registerUser(): Promise<void> {
-    if (this.running) return;
+    if (this.running || this.registered) return;
     this.running = true;
     try {
       this.set(KDataFetchState.isLoading);
@@ -89,6 +91,7 @@ export class WelcomeState extends ChangeNotifier {
         this.set(KDataFetchState.errorEncountered);
         return;
       }
+      this.registered = true;
       void EndPoints.storeToken(outcome.value);
       if (this.isShown()) this.onRegistered();
     } finally {

@@ -1,0 +1,288 @@
+/**
+ * The phone's network: a first run and a returning user's second start, each to the first preview
+ * painted, for the app and for a bare HTML page that makes the same requests (registration, the first For
+ * You page, its previews), side by side in one run, with the bytes that crossed the network before that
+ * preview split by kind.
+ *
+ * The profile phones are judged by: 4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
+ * (CDP network emulation on the page's own requests). Both pages are reached through one small proxy
+ * of this process, so the bare page is a real answer of the network too (an answer made up by the
+ * browser's request interception would skip the emulated network).
+ *
+ *   benchNetwork({ browser, baseUrl, proxyPort })   the rows for bench/run.ts (the server must be running)
+ *   node --import tsx bench/network.ts [baseUrl]    the same rows, printed (starts nothing itself)
+ */
+import { createHash } from 'node:crypto';
+import { createServer, request as httpRequest, Agent, type Server } from 'node:http';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { BenchRow } from './video';
+
+export interface NetworkProfile {
+  cpu: number;
+  latencyMs: number;
+  downKbps: number;
+  upKbps: number;
+}
+
+export const PHONE_NETWORK: NetworkProfile = { cpu: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 };
+
+export async function emulate(cdp: CDPSession, p: NetworkProfile): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: p.latencyMs,
+    downloadThroughput: (p.downKbps * 1000) / 8,
+    uploadThroughput: (p.upKbps * 1000) / 8,
+    connectionType: 'cellular4g',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
+}
+
+const API = '/apis/v1/en/velmora';
+const EMPTY_FILTER = `${API}/wallpapers/filter/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/`;
+export const BARE_PATH = '/__bench/bare.html';
+
+/**
+ * The bare page: registers when it holds no token (the same body shape as the app's), then asks for the
+ * first content page with the token and shows its previews in a plain grid.
+ */
+export function barePage(): string {
+  const info = { version: '1.0.0', buildNumber: '1', release: '14', sdkInt: 34, brand: 'bench', manufacturer: 'bench', model: 'bare', product: 'web', device: 'web', type: 'release', isPhysicalDevice: false, androidId: 'bare' };
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>bare</title><style>body{margin:0;font:15px sans-serif}header{height:95px}main{display:grid;grid-template-columns:1fr 1fr;gap:2px}
+img{width:100%;aspect-ratio:1/1.4;object-fit:cover;display:block;border-radius:8px}</style></head>
+<body><header>Vexari Trove Gallery</header><main id="g"></main><script>
+const json = { accept: 'application/json', 'content-type': 'application/json' };
+const token = localStorage.getItem('bareToken');
+(token ? Promise.resolve(token) : fetch(${JSON.stringify(`${API}/user/init/`)}, { method: 'POST', headers: json,
+    body: JSON.stringify({ registration_id: 'bare-' + Math.random().toString(36).slice(2), device_type: 'android', device_info: ${JSON.stringify(info)} }) })
+  .then((r) => r.json()).then((d) => { localStorage.setItem('bareToken', d.userToken); return d.userToken; }))
+  .then((t) => fetch(${JSON.stringify(EMPTY_FILTER)}, { headers: { ...json, authorization: 'Bearer ' + t } }))
+  .then((r) => r.json())
+  .then((d) => {
+    const g = document.getElementById('g');
+    for (const w of d.wallpapers) {
+      const img = document.createElement('img');
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      img.setAttribute('elementtiming', 'preview');
+      img.src = w.preview_url;
+      g.append(img);
+    }
+  });
+</script></body></html>`;
+}
+
+/** A proxy in front of the server that also serves the bare page (revalidated like the app's page). */
+export async function startProxy(upstream: string, port: number): Promise<{ url: string; close(): Promise<void> }> {
+  const target = new URL(upstream);
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  const bare = Buffer.from(barePage());
+  const etag = `"${createHash('sha1').update(bare).digest('hex').slice(0, 16)}"`;
+  const server: Server = createServer((req, res) => {
+    if (req.url === BARE_PATH) {
+      res.setHeader('cache-control', 'no-cache');
+      res.setHeader('etag', etag);
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': bare.length }).end(bare);
+      return;
+    }
+    const out = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host }, agent }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    });
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+      agent.destroy();
+    }),
+  };
+}
+
+export type Kind = 'html' | 'js' | 'css' | 'fonts' | 'images' | 'api' | 'other';
+export const KINDS: Kind[] = ['html', 'js', 'css', 'fonts', 'images', 'api', 'other'];
+
+function kindOf(type: string | undefined, url: string): Kind {
+  if (type === 'Document') return 'html';
+  if (type === 'Script') return 'js';
+  if (type === 'Stylesheet') return 'css';
+  if (type === 'Font') return 'fonts';
+  if (type === 'Image') return 'images';
+  if (url.includes('/apis/')) return 'api';
+  return 'other';
+}
+
+/**
+ * Bytes received from the network by one page, with their times: what a request brought in full once
+ * finished (headers included), what it had brought so far otherwise. Answers from the browser's cache
+ * count nothing.
+ */
+export class WireMeter {
+  private reqs = new Map<string, { kind: Kind; url: string; chunks: { t: number; bytes: number }[]; finished: { t: number; bytes: number } | null }>();
+  /** epoch ms minus the CDP clock's ms */
+  private offset: number | null = null;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (this.offset === null) this.offset = e.wallTime * 1000 - e.timestamp * 1000;
+      this.reqs.set(e.requestId, { kind: kindOf(e.type, e.request.url), url: e.request.url, chunks: [], finished: null });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.reqs.get(e.requestId);
+      if (r) r.kind = kindOf(e.type, e.response.url);
+    });
+    cdp.on('Network.dataReceived', (e) => this.reqs.get(e.requestId)?.chunks.push({ t: e.timestamp * 1000, bytes: e.encodedDataLength }));
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.reqs.get(e.requestId);
+      if (r) r.finished = { t: e.timestamp * 1000, bytes: e.encodedDataLength };
+    });
+  }
+
+  /** Bytes by kind received before `epochMs`. */
+  before(epochMs: number): Record<Kind, number> & { total: number } {
+    const out = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number> & { total: number };
+    out.total = 0;
+    const until = epochMs - (this.offset ?? 0);
+    for (const r of this.reqs.values()) {
+      const bytes = r.finished && r.finished.t <= until
+        ? r.finished.bytes
+        : r.chunks.filter((c) => c.t <= until).reduce((n, c) => n + c.bytes, 0);
+      out[r.kind] += bytes;
+      out.total += bytes;
+    }
+    return out;
+  }
+}
+
+/** Records when the first element marked elementtiming="preview" was painted (epoch ms). */
+const FIRST_PREVIEW_PROBE = `(() => {
+  window.__firstPreview = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'preview' && window.__firstPreview === null) window.__firstPreview = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+})();`;
+
+export type Start = { ms: number; bytes: Record<Kind, number> & { total: number } };
+
+/** One start in a new page of `ctx` on the profile: ms from navigation to the first preview painted, and the bytes before it. */
+async function startOnce(ctx: BrowserContext, url: string, profile: NetworkProfile): Promise<Start> {
+  const page: Page = await ctx.newPage();
+  try {
+    const cdp = await ctx.newCDPSession(page);
+    const meter = new WireMeter(cdp);
+    await emulate(cdp, profile);
+    await page.addInitScript(FIRST_PREVIEW_PROBE);
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __firstPreview: number | null }).__firstPreview !== null, undefined, { timeout: 60_000, polling: 50 });
+    const { ms, at } = await page.evaluate(() => {
+      const t = (window as unknown as { __firstPreview: number }).__firstPreview;
+      return { ms: t, at: performance.timeOrigin + t };
+    });
+    // what the page still does after its first preview (storing the token, telemetry) is part of its run
+    await page.waitForTimeout(2500);
+    return { ms, bytes: meter.before(at) };
+  } finally {
+    await page.close();
+  }
+}
+
+export interface NetworkBenchOptions {
+  browser: Browser;
+  baseUrl: string;
+  /** where this process's proxy listens (default: the server's port + 1) */
+  proxyPort?: number;
+  /** pairs of (first run, returning user) per side (default 5) */
+  runs?: number;
+  profile?: NetworkProfile;
+}
+
+export type Side = { first: Start[]; again: Start[] };
+
+export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Side; bare: Side }> {
+  const runs = o.runs ?? 5;
+  const profile = o.profile ?? PHONE_NETWORK;
+  const proxy = await startProxy(o.baseUrl, o.proxyPort ?? Number(new URL(o.baseUrl).port) + 1);
+  const app: Side = { first: [], again: [] };
+  const bare: Side = { first: [], again: [] };
+  const oneSide = async (side: Side, url: string) => {
+    const ctx = await o.browser.newContext({ ...devices['Pixel 7'] });
+    try {
+      side.first.push(await startOnce(ctx, url, profile));
+      side.again.push(await startOnce(ctx, url, profile));
+    } finally {
+      await ctx.close();
+    }
+  };
+  try {
+    for (let i = 0; i < runs; i++) {
+      // alternate which side goes first, so a machine getting busier hurts both alike
+      if (i % 2) {
+        await oneSide(bare, proxy.url + BARE_PATH);
+        await oneSide(app, proxy.url + '/');
+      } else {
+        await oneSide(app, proxy.url + '/');
+        await oneSide(bare, proxy.url + BARE_PATH);
+      }
+    }
+  } finally {
+    await proxy.close();
+  }
+  return { app, bare };
+}
+
+export function median(v: number[]): number {
+  if (!v.length) return NaN;
+  const s = [...v].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> {
+  const { app, bare } = await measureNetwork(o);
+  const rows: BenchRow[] = [];
+  const n = app.first.length;
+  const ratio = (a: Start[], b: Start[]) => median(a.map((s) => s.ms)) / median(b.map((s) => s.ms));
+  for (const [label, key, goal] of [['first run', 'first', '<= 1.3'], ['returning user', 'again', '<= 1.2']] as const) {
+    const a = app[key];
+    const b = bare[key];
+    rows.push({ name: `${label} -> first preview: app (median of ${n})`, value: median(a.map((s) => s.ms)), unit: 'ms', goal: '' });
+    rows.push({ name: `${label} -> first preview: bare page (median of ${n})`, value: median(b.map((s) => s.ms)), unit: 'ms', goal: '' });
+    rows.push({ name: `${label} -> first preview: app / bare`, value: ratio(a, b), unit: 'x', goal });
+    const kb = (s: Start[], k: Kind | 'total') => median(s.map((x) => x.bytes[k])) / 1024;
+    rows.push({ name: `${label}: bytes before it, app: total`, value: kb(a, 'total'), unit: 'kB', goal: key === 'first' ? `<= 2x bare` : '' });
+    rows.push({
+      name: `${label}: bytes before it, app: ${KINDS.join(' / ')}`,
+      value: kb(a, 'js'),
+      unit: `kB (${KINDS.map((k) => kb(a, k).toFixed(1)).join(' / ')})`,
+      goal: key === 'first' ? 'js <= 100' : '',
+    });
+    rows.push({ name: `${label}: bytes before it, bare page: total`, value: kb(b, 'total'), unit: 'kB', goal: '' });
+    rows.push({ name: `${label}: bytes before it, app / bare`, value: kb(a, 'total') / kb(b, 'total'), unit: 'x', goal: key === 'first' ? '<= 2' : '' });
+  }
+  return rows;
+}
+
+if (process.argv[1] && /network\.ts$/.test(process.argv[1])) {
+  const baseUrl = process.argv[2] ?? 'http://127.0.0.1:8080';
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+  try {
+    for (const r of await benchNetwork({ browser, baseUrl, runs: Number(process.env.BENCH_RUNS ?? 5) })) console.log(`${r.name}: ${Math.round(r.value * 100) / 100} ${r.unit} ${r.goal ? `(goal ${r.goal})` : ''}`);
+  } finally {
+    await browser.close();
+  }
+}
