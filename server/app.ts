@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueDrawing } from '../scripts/catalogue/generate';
 import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
@@ -14,8 +14,10 @@ import { loadContent, openDatabase } from './db/database';
 import { Records } from './db/records';
 import { Faults, faultRoutes } from './faults';
 import { RateLimiter } from './http/auth';
-import { acceptAnyBody } from './http/body';
-import { HttpError, sendError } from './http/errors';
+import { acceptJsonBodies } from './http/body';
+import { frameworkErrorText, installErrorHandler, sendError } from './http/errors';
+import { AJV_OPTIONS } from './http/schemas';
+import { securityHeaders } from './http/headers';
 import * as media from './media';
 import * as apps from './routes/apps';
 import * as feedback from './routes/feedback';
@@ -107,7 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     records,
     config,
     settings,
-    limiter: new RateLimiter(config.rateLimit.perMinute),
+    limiter: new RateLimiter(),
     faults: options.faults ? new Faults(records) : null,
     variableOverrides: new Map(),
   };
@@ -116,13 +118,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimits.api,
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: AJV_OPTIONS },
     // errors found before routing (a URL that does not decode, a broken content type) get the same JSON errors
-    frameworkErrors: (error, _request, reply) => sendError(reply, error.statusCode ?? 400, error.message),
+    frameworkErrors: (error, _request, reply) => sendError(securityHeaders(reply), error.statusCode ?? 400, frameworkErrorText(error, error.statusCode ?? 400)),
   });
   app.decorateRequest('device', null);
   // before any route: every route registered from here on may compress its answer
   await registerCompression(app);
-  acceptAnyBody(app);
+  acceptJsonBodies(app, config.bodyLimits.maxDepth);
   app.addHook('onClose', async () => {
     await drawing?.stop().catch(() => {});
     db.close();
@@ -131,24 +135,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   // Cross-origin use: the app may be served from another origin than its content server.
   // Tokens travel in a header, never in cookies, so any origin may call.
   app.addHook('onRequest', async (request, reply) => {
+    securityHeaders(reply);
     if (!request.url.startsWith('/media/')) {
       reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'content-length, content-type');
     }
   });
-  app.options('*', async (_request, reply) => reply
-    .code(204)
-    .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-    .header('access-control-allow-headers', 'authorization, content-type, accept')
-    .header('access-control-max-age', '600')
-    .send());
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error.status, error.message);
-    const status = (error as FastifyError).statusCode;
-    if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
-    log(`error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
-    return sendError(reply, 500, 'internal server error');
+  app.options('*', async (request, reply) => {
+    const media = request.url.startsWith('/media/');
+    return reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', media ? 'GET, HEAD, OPTIONS' : 'GET, POST, DELETE, OPTIONS')
+      // a video player asks for byte ranges
+      .header('access-control-allow-headers', media ? 'range, if-range, if-none-match, if-modified-since' : 'authorization, content-type, accept')
+      .header('access-control-max-age', '600')
+      .send();
   });
+
+  installErrorHandler(app, log);
 
   const appDir = options.appDir ?? null;
   const csp = appCsp(options.appContentOrigins);

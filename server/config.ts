@@ -8,8 +8,19 @@ export type RemoteVariables = Record<string, string | boolean>;
 
 export type ServerConfig = {
   pageSizes: { wallpapers: number; videos: number; memes: number };
-  rateLimit: { perMinute: number };
-  bodyLimits: { api: number; telemetry: number };
+  /**
+   * requests a minute of one token, and of all the tokens registered from one address together
+   * (registering again does not buy a fresh budget)
+   */
+  rateLimit: { perMinute: number; perAddressPerMinute: number };
+  /** registrations a minute from one address */
+  registration: { perAddressPerMinute: number };
+  /** the collector: batches a minute per install and per address; items kept at most this many days and bytes, oldest dropped first */
+  telemetry: { perInstallPerMinute: number; perAddressPerMinute: number; retentionDays: number; maxBytes: number };
+  /** body sizes in bytes; maxDepth: nesting of lists and objects in any JSON body */
+  bodyLimits: { api: number; telemetry: number; maxDepth: number };
+  /** true behind a reverse proxy that sets x-forwarded-for (the client's address then comes from it) */
+  trustProxy: boolean;
   /** the answer of the remote-variables request; the four "*_ads_id" values are sent encrypted */
   variables: RemoteVariables;
 };
@@ -36,20 +47,47 @@ export function checkVariables(v: unknown): string[] {
   return out;
 }
 
+/** The settings a config file may leave out, and their values. */
+export const DEFAULTS = {
+  rateLimit: { perMinute: 1200, perAddressPerMinute: 6000 },
+  registration: { perAddressPerMinute: 60 },
+  telemetry: { perInstallPerMinute: 120, perAddressPerMinute: 3000, retentionDays: 30, maxBytes: 256 * 1024 * 1024 },
+  bodyLimits: { api: 16384, telemetry: 262144, maxDepth: 8 },
+  trustProxy: false,
+};
+
+function positiveInts(obj: Record<string, unknown> | undefined, keys: string[], where: string, problems: string[]): void {
+  for (const k of keys) if (!Number.isInteger(obj?.[k]) || (obj![k] as number) < 1) problems.push(`${where}.${k} must be a positive integer`);
+}
+
 export function loadConfig(file: URL | string = CONFIG_FILE): ServerConfig {
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as ServerConfig & { _comment?: string };
+  const given = JSON.parse(readFileSync(file, 'utf8')) as Partial<ServerConfig> & { _comment?: string };
+  const raw: ServerConfig = {
+    ...given,
+    rateLimit: { ...DEFAULTS.rateLimit, ...given.rateLimit },
+    registration: { ...DEFAULTS.registration, ...given.registration },
+    telemetry: { ...DEFAULTS.telemetry, ...given.telemetry },
+    bodyLimits: { ...DEFAULTS.bodyLimits, ...given.bodyLimits },
+    trustProxy: given.trustProxy ?? DEFAULTS.trustProxy,
+  } as ServerConfig;
   const problems: string[] = [];
   for (const k of ['wallpapers', 'videos', 'memes'] as const) {
     const n = raw.pageSizes?.[k];
     if (!Number.isInteger(n) || n < 1 || n > 500) problems.push(`pageSizes.${k} must be an integer from 1 to 500`);
   }
-  if (!Number.isInteger(raw.rateLimit?.perMinute) || raw.rateLimit.perMinute < 1) problems.push('rateLimit.perMinute must be a positive integer');
+  positiveInts(raw.rateLimit, ['perMinute', 'perAddressPerMinute'], 'rateLimit', problems);
+  positiveInts(raw.registration, ['perAddressPerMinute'], 'registration', problems);
+  positiveInts(raw.telemetry, ['perInstallPerMinute', 'perAddressPerMinute', 'retentionDays'], 'telemetry', problems);
+  if (!Number.isInteger(raw.telemetry.maxBytes) || raw.telemetry.maxBytes < 65536) problems.push('telemetry.maxBytes must be an integer of at least 65536');
   for (const k of ['api', 'telemetry'] as const) {
     if (!Number.isInteger(raw.bodyLimits?.[k]) || raw.bodyLimits[k] < 1024) problems.push(`bodyLimits.${k} must be an integer of at least 1024`);
   }
+  if (!Number.isInteger(raw.bodyLimits.maxDepth) || raw.bodyLimits.maxDepth < 4 || raw.bodyLimits.maxDepth > 64) problems.push('bodyLimits.maxDepth must be an integer from 4 to 64');
+  if (typeof raw.trustProxy !== 'boolean') problems.push('trustProxy must be true or false');
   problems.push(...checkVariables(raw.variables));
   if (problems.length) throw new Error(`${String(file)}:\n  ${problems.join('\n  ')}`);
-  return { pageSizes: raw.pageSizes, rateLimit: raw.rateLimit, bodyLimits: raw.bodyLimits, variables: raw.variables };
+  return { pageSizes: raw.pageSizes, rateLimit: raw.rateLimit, registration: raw.registration, telemetry: raw.telemetry,
+    bodyLimits: raw.bodyLimits, trustProxy: raw.trustProxy, variables: raw.variables };
 }
 
 export function loadSharedSettings(env: NodeJS.ProcessEnv = process.env): SharedSettings {

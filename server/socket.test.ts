@@ -1,6 +1,7 @@
 // The server over a real socket on loopback: what fastify.inject cannot show (a dropped
 // connection, streamed ranges, headers as a browser sees them).
 
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Tags, WallpaperData } from '../src/core/models';
 import type { ContentServer } from './app';
@@ -53,5 +54,36 @@ describe('over a real socket', () => {
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses bad input sent as raw bytes, in one error shape, and keeps answering', async () => {
+    const port = new URL(base).port;
+    // raw requests: no client library normalises the path first
+    const raw = (head: string, body = '') => new Promise<string>((resolve, reject) => {
+      const sock = connect(Number(port), '127.0.0.1', () => sock.end(`${head}\r\nhost: x\r\nconnection: close\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`));
+      let out = '';
+      sock.on('data', (d) => (out += d.toString('latin1')));
+      sock.on('end', () => resolve(out));
+      sock.on('error', reject);
+    });
+    const status = (answer: string) => Number(answer.split(' ')[1]);
+    const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    for (const [head, body, want] of [
+      ['GET /media/videos\\v01\\init.mp4 HTTP/1.1', '', 404],
+      ['GET /media/videos/../../package.json HTTP/1.1', '', 404],
+      [`GET ${API}/tags/%zz HTTP/1.1`, '', 400],
+      [`POST /telemetry/v1/batch HTTP/1.1\r\ncontent-type: application/json`, `{"installId":"raw","items":[{"kind":"event","name":"x","params":${'['.repeat(50_000)}}]}`, 400],
+      [`POST ${API}/user/init/ HTTP/1.1\r\ncontent-type: text/plain`, '{"registration_id":"a\\u0000b","device_type":"android","device_info":{}}', 400],
+    ] as const) {
+      const answer = await raw(head, body);
+      expect(status(answer), head).toBe(want);
+      expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+      expect(Object.keys(JSON.parse(bodyOf(answer)) as object)).toEqual(['error']);
+    }
+    const head = await raw('HEAD /media/videos/v02/seg_001.m4s HTTP/1.1\r\nrange: bytes=0-15');
+    expect(status(head)).toBe(206);
+    expect(head.toLowerCase()).toContain('content-length: 16');
+    expect(bodyOf(head)).toBe('');
+    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
   });
 });

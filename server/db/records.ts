@@ -4,7 +4,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
 
-export type Device = { id: number; registrationId: string };
+export type Device = { id: number; registrationId: string; /** hash of the address it registered from (null for older rows) */ addressKey: string | null };
+export type TelemetryRetention = { maxBytes: number; maxAgeMs: number };
+
+/** Bytes a telemetry row counts for in the retention: its item, its install id and the row itself. */
+export function telemetrySize(installId: string, itemJson: string): number {
+  return Buffer.byteLength(itemJson) + Buffer.byteLength(installId) + 40;
+}
+
+/** A client address as stored: a hash, never the address itself. */
+export function addressKey(address: string): string {
+  return createHash('sha256').update(`address:${address}`).digest('hex').slice(0, 32);
+}
 export type DeviceInfo = Record<string, string | number | boolean | null>;
 
 export function hashToken(token: string): string {
@@ -17,17 +28,17 @@ export class Records {
   constructor(private readonly db: Db) {}
 
   /** Stores the device and answers its fresh token; only the token's hash is kept. */
-  register(registrationId: string, deviceType: string, info: DeviceInfo): string {
+  register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): string {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now());
+    this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at, address_key) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now(), address === null ? null : addressKey(address));
     return token;
   }
 
   deviceByToken(token: string): Device | null {
-    const row = this.db.prepare('SELECT id, registration_id FROM devices WHERE token_hash = ?').get(hashToken(token)) as
-      { id: number; registration_id: string } | undefined;
-    return row ? { id: row.id, registrationId: row.registration_id } : null;
+    const row = this.db.prepare('SELECT id, registration_id, address_key FROM devices WHERE token_hash = ?').get(hashToken(token)) as
+      { id: number; registration_id: string; address_key: string | null } | undefined;
+    return row ? { id: row.id, registrationId: row.registration_id, addressKey: row.address_key } : null;
   }
 
   addFeedback(deviceId: number, text: string): void {
@@ -38,12 +49,39 @@ export class Records {
     this.db.prepare(`INSERT INTO ${table} (device_id, signature, code, created_at) VALUES (?, ?, ?, ?)`).run(deviceId, signature, code, now());
   }
 
-  addTelemetry(installId: string, items: Array<{ kind: string; name: string }>): void {
-    const ins = this.db.prepare('INSERT INTO telemetry (install_id, kind, name, item, received_at) VALUES (?, ?, ?, ?, ?)');
+  /**
+   * Stores a batch whole, then applies the retention in the same transaction: rows older than
+   * maxAgeMs go, and when the rows together pass maxBytes the oldest go until they are under 90 % of it.
+   */
+  addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): void {
+    const ins = this.db.prepare('INSERT INTO telemetry (install_id, kind, name, item, received_at, size) VALUES (?, ?, ?, ?, ?, ?)');
     const at = now();
     this.db.transaction(() => {
-      for (const it of items) ins.run(installId, it.kind, it.name, JSON.stringify(it), at);
+      let added = 0;
+      for (const it of items) {
+        const json = JSON.stringify(it);
+        const size = telemetrySize(installId, json);
+        ins.run(installId, it.kind, it.name, json, at, size);
+        added += size;
+      }
+      const cutoff = new Date(Date.now() - retention.maxAgeMs).toISOString();
+      const aged = (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM telemetry WHERE received_at < ?').get(cutoff) as { n: number });
+      if (aged.n) this.db.prepare('DELETE FROM telemetry WHERE received_at < ?').run(cutoff);
+      const bytes = (this.db.prepare('UPDATE telemetry_usage SET bytes = bytes + ? WHERE id = 1 RETURNING bytes').get(added - aged.n) as { bytes: number }).bytes;
+      if (bytes > retention.maxBytes) {
+        const cut = this.db.prepare(`SELECT id, run FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS run FROM telemetry)
+          WHERE run >= ? ORDER BY id LIMIT 1`).get(bytes - Math.floor(retention.maxBytes * 0.9)) as { id: number; run: number } | undefined;
+        if (cut) {
+          this.db.prepare('DELETE FROM telemetry WHERE id <= ?').run(cut.id);
+          this.db.prepare('UPDATE telemetry_usage SET bytes = bytes - ? WHERE id = 1').run(cut.run);
+        }
+      }
     })();
+  }
+
+  /** Bytes the kept telemetry counts for. */
+  telemetryBytes(): number {
+    return (this.db.prepare('SELECT bytes FROM telemetry_usage WHERE id = 1').get() as { bytes: number }).bytes;
   }
 
   // Read-only views for tests. Tokens and their hashes never leave the server.

@@ -29,7 +29,7 @@ describe('fault injection', () => {
     expect((await get(filterUrl(), a)).statusCode).toBe(202);
   });
 
-  it('sends a malformed body or one of the wrong shape that the app cannot decode', async () => {
+  it('sends a malformed body, one of the wrong shape that the app cannot decode, or an empty list', async () => {
     await addFault({ prefix: FILTER, malformed: true, times: 1 });
     const m = await get(filterUrl(), a);
     expect(m.statusCode).toBe(202);
@@ -45,6 +45,9 @@ describe('fault injection', () => {
       expect(res.statusCode).toBe(202);
       expect(() => decode(res.json())).toThrow();
     }
+    await addFault({ prefix: `${API}/apps/`, empty: true, times: 1 });
+    const empty = await get(`${API}/apps/`, a);
+    expect([empty.statusCode, empty.json()]).toEqual([202, []]);
     expect((await get(filterUrl(), a)).statusCode).toBe(202);
     expect(WallpaperData.fromJson((await get(filterUrl(), a)).json()).wallpapers.length).toBeGreaterThan(0);
   });

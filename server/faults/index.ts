@@ -16,6 +16,8 @@ export type FaultRule = {
   malformed?: boolean;
   wrongShape?: boolean;
   drop?: boolean;
+  /** answers 202 (or `status`) with an empty JSON list */
+  empty?: boolean;
   times?: number;
   device?: string;
 };
@@ -27,7 +29,7 @@ export const WRONG_SHAPE_BODY = '[{"unexpected": "shape", "page": "one"}]';
 
 export function parseRule(v: unknown, id: number): FaultRule {
   if (!isObject(v)) throw new HttpError(400, 'a fault rule is a JSON object');
-  const known = ['prefix', 'status', 'delayMs', 'malformed', 'wrongShape', 'drop', 'times', 'device'];
+  const known = ['prefix', 'status', 'delayMs', 'malformed', 'wrongShape', 'drop', 'empty', 'times', 'device'];
   const unknown = Object.keys(v).filter((k) => !known.includes(k));
   if (unknown.length) throw new HttpError(400, `unknown fault rule keys: ${unknown.join(', ')}`);
   if (typeof v.prefix !== 'string' || !v.prefix.startsWith('/')) throw new HttpError(400, '"prefix" must be a path starting with "/"');
@@ -40,7 +42,7 @@ export function parseRule(v: unknown, id: number): FaultRule {
     if (!Number.isInteger(v.delayMs) || (v.delayMs as number) < 0 || (v.delayMs as number) > 120_000) throw new HttpError(400, '"delayMs" must be an integer from 0 to 120000');
     rule.delayMs = v.delayMs as number;
   }
-  for (const k of ['malformed', 'wrongShape', 'drop'] as const) {
+  for (const k of ['malformed', 'wrongShape', 'drop', 'empty'] as const) {
     if (v[k] !== undefined) {
       if (typeof v[k] !== 'boolean') throw new HttpError(400, `"${k}" must be true or false`);
       if (v[k]) rule[k] = true;
@@ -54,8 +56,8 @@ export function parseRule(v: unknown, id: number): FaultRule {
     if (typeof v.device !== 'string' || !v.device) throw new HttpError(400, '"device" must be a registration id');
     rule.device = v.device;
   }
-  if (rule.status === undefined && rule.delayMs === undefined && !rule.malformed && !rule.wrongShape && !rule.drop) {
-    throw new HttpError(400, 'a fault rule needs at least one of status, delayMs, malformed, wrongShape, drop');
+  if (rule.status === undefined && rule.delayMs === undefined && !rule.malformed && !rule.wrongShape && !rule.drop && !rule.empty) {
+    throw new HttpError(400, 'a fault rule needs at least one of status, delayMs, malformed, wrongShape, drop, empty');
   }
   return rule;
 }
@@ -84,15 +86,8 @@ export class Faults {
   private deviceOf(request: FastifyRequest): string | null {
     const token = bearerToken(request);
     if (token) return this.records.deviceByToken(token)?.registrationId ?? null;
-    if (typeof request.body === 'string') {
-      try {
-        const b = JSON.parse(request.body) as unknown;
-        if (isObject(b) && typeof b.registration_id === 'string') return b.registration_id;
-      } catch {
-        /* not JSON: no device */
-      }
-    }
-    return null;
+    const b = request.body;
+    return isObject(b) && typeof b.registration_id === 'string' ? b.registration_id : null;
   }
 
   /** Takes the first rule that applies to the request, counting it down. */
@@ -128,6 +123,7 @@ export class Faults {
         reply.raw.destroy();
         return reply;
       }
+      if (rule.empty) return reply.code(rule.status ?? 202).type('application/json; charset=utf-8').send('[]');
       if (rule.malformed || rule.wrongShape) {
         return reply.code(rule.status ?? 202).type('application/json; charset=utf-8').send(rule.malformed ? MALFORMED_BODY : WRONG_SHAPE_BODY);
       }

@@ -1,9 +1,12 @@
-// "authorization: Bearer <token>" of a registered device, and a simple per-token rate limit.
+// "authorization: Bearer <token>" of a registered device, and the rate limits: per token, and per
+// address for all the tokens registered from it together (a device that registers again gets a new
+// token but no new budget).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
 import type { Device, Records } from '../db/records';
 import { hashToken } from '../db/records';
-import { sendError } from './errors';
+import { HttpError, sendError } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,20 +14,24 @@ declare module 'fastify' {
   }
 }
 
+/** Tokens are 43 characters; anything much longer is not one of ours and is not looked up. */
+const MAX_TOKEN = 256;
+
 export function bearerToken(request: FastifyRequest): string | null {
   const h = request.headers.authorization;
-  const m = typeof h === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(h) : null;
+  if (typeof h !== 'string' || h.length > MAX_TOKEN + 16) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1] : null;
 }
 
-/** Fixed one-minute windows per token hash. */
+/** Fixed one-minute windows per key, each key with its own limit. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; count: number }>();
 
-  constructor(private readonly perMinute: number, private readonly clock: () => number = Date.now) {}
+  constructor(private readonly clock: () => number = Date.now) {}
 
-  /** Counts one request; answers the seconds to wait when the limit is passed, else 0. */
-  hit(key: string): number {
+  /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
+  hit(key: string, perMinute: number): number {
     const t = this.clock();
     let w = this.windows.get(key);
     if (!w || t - w.start >= 60_000) {
@@ -33,7 +40,7 @@ export class RateLimiter {
       this.windows.set(key, w);
     }
     w.count++;
-    return w.count > this.perMinute ? Math.max(1, Math.ceil((w.start + 60_000 - t) / 1000)) : 0;
+    return w.count > perMinute ? Math.max(1, Math.ceil((w.start + 60_000 - t) / 1000)) : 0;
   }
 
   private prune(t: number): void {
@@ -41,13 +48,25 @@ export class RateLimiter {
   }
 }
 
-export function requireDevice(records: Records, limiter: RateLimiter) {
+/**
+ * Counts the request against each limit in turn and throws a 429 with retry-after at the first one
+ * passed (a request refused by one limit is not counted against the next ones).
+ */
+export function limit(limiter: RateLimiter, checks: Array<[key: string, perMinute: number]>): void {
+  for (const [key, perMinute] of checks) {
+    const wait = limiter.hit(key, perMinute);
+    if (wait) throw new HttpError(429, 'too many requests: slow down', { 'retry-after': String(wait) });
+  }
+}
+
+export function requireDevice(records: Records, limiter: RateLimiter, config: ServerConfig) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const device = token ? records.deviceByToken(token) : null;
+    const device = token && token.length <= MAX_TOKEN ? records.deviceByToken(token) : null;
     if (!token || !device) return sendError(reply, 401, 'a valid "authorization: Bearer <token>" of a registered device is required');
-    const wait = limiter.hit(hashToken(token));
-    if (wait) return sendError(reply.header('retry-after', String(wait)), 429, 'too many requests: slow down');
+    const checks: Array<[string, number]> = [[`token:${hashToken(token)}`, config.rateLimit.perMinute]];
+    if (device.addressKey) checks.push([`devices-of:${device.addressKey}`, config.rateLimit.perAddressPerMinute]);
+    limit(limiter, checks);
     request.device = device;
   };
 }

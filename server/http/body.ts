@@ -1,22 +1,72 @@
-// Request bodies are read as text whatever their content type and decoded here, so that a body
-// that is not JSON gets a clear 400.
+// Request bodies are read as text whatever their content type (sendBeacon may send its Blob as
+// text/plain) and decoded here as JSON, once for every route: a body that is not JSON, is nested
+// deeper than the limit or holds a text that is not valid Unicode (a lone surrogate) gets a clear 400
+// before any route sees it. The routes' own JSON schemas check the shape.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
-export function acceptAnyBody(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+/** Depth of nested lists and objects in a JSON text (strings skipped), counted without parsing it. */
+export function jsonDepth(text: string, stopAt = Infinity): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max && (max = depth) > stopAt) return max;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return max;
 }
 
-export function jsonBody(request: FastifyRequest): unknown {
-  const raw = request.body;
-  if (typeof raw !== 'string' || raw.trim() === '') throw new HttpError(400, 'the body must be JSON');
+/** The first text (key or value) in a decoded JSON value that is not well-formed UTF-16, if any. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function brokenText(s: string): boolean {
+  return LONE_SURROGATE.test(s);
+}
+
+export function hasBrokenText(v: unknown): boolean {
+  if (typeof v === 'string') return brokenText(v);
+  if (Array.isArray(v)) return v.some(hasBrokenText);
+  if (typeof v === 'object' && v !== null) return Object.entries(v).some(([k, x]) => brokenText(k) || hasBrokenText(x));
+  return false;
+}
+
+/** Decodes a JSON body under the depth limit; throws an HttpError 400 otherwise. */
+export function decodeJson(raw: string, maxDepth: number): unknown {
+  if (raw.trim() === '') throw new HttpError(400, 'the body must be JSON');
+  if (jsonDepth(raw, maxDepth) > maxDepth) throw new HttpError(400, `the body is nested deeper than ${maxDepth} levels`);
+  let value: unknown;
   try {
-    return JSON.parse(raw);
+    value = JSON.parse(raw);
   } catch {
     throw new HttpError(400, 'the body is not valid JSON');
   }
+  if (hasBrokenText(value)) throw new HttpError(400, 'the body holds a text that is not valid Unicode');
+  return value;
+}
+
+export function acceptJsonBodies(app: FastifyInstance, maxDepth: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, decodeJson(body as string, maxDepth));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+}
+
+/** The decoded body (for the few routes without a schema of their own). */
+export function jsonBody(request: FastifyRequest): unknown {
+  if (request.body === undefined || request.body === null) throw new HttpError(400, 'the body must be JSON');
+  return request.body;
 }
 
 export function isObject(v: unknown): v is Record<string, unknown> {

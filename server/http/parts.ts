@@ -1,5 +1,6 @@
 // The variable parts of a request path: JSON texts, percent-encoded, each followed by "/".
 
+import { hasBrokenText } from './body';
 import { HttpError } from './errors';
 
 const MAX_PATH = 8192;
@@ -20,26 +21,36 @@ export function jsonParts(rawRest: string, names: readonly string[]): unknown[] 
   const values: unknown[] = [];
   let pos = 0;
   for (const name of names) {
-    let end = text.indexOf('/', pos);
+    // outside a JSON text a "/" cannot belong to a JSON value: the first one outside quotes ends the part
+    const end = partEnd(text, pos);
+    const candidate = text.slice(pos, end);
     let value: unknown;
-    let found = false;
-    while (!found) {
-      const candidate = end === -1 ? text.slice(pos) : text.slice(pos, end);
-      try {
-        value = JSON.parse(candidate);
-        found = candidate.trim() !== '';
-      } catch {
-        /* the value goes on past this "/" */
-      }
-      if (found) break;
-      if (end === -1) throw new HttpError(400, `the path part "${name}" is missing or is not JSON`);
-      end = text.indexOf('/', end + 1);
+    try {
+      if (candidate.trim() === '') throw new Error('empty');
+      value = JSON.parse(candidate);
+    } catch {
+      throw new HttpError(400, `the path part "${name}" is missing or is not JSON`);
     }
+    if (hasBrokenText(value)) throw new HttpError(400, `the path part "${name}" holds a text that is not valid Unicode`);
     values.push(value);
-    pos = end === -1 ? text.length : end + 1;
+    pos = end === text.length ? end : end + 1;
   }
   if (pos < text.length) throw new HttpError(400, 'the request path has more parts than expected');
   return values;
+}
+
+/** Where the part starting at `pos` ends: the first "/" outside a quoted text, or the end. One pass. */
+function partEnd(text: string, pos: number): number {
+  let inString = false;
+  for (let i = pos; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x2f) return i;
+  }
+  return text.length;
 }
 
 export function intList(v: unknown, name: string, max = 1000): number[] {

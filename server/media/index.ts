@@ -65,7 +65,8 @@ export function parseRange(header: string, size: number): { start: number; end: 
 
 function notModified(request: FastifyRequest, etag: string, stat: Stats): boolean {
   const inm = request.headers['if-none-match'];
-  if (typeof inm === 'string') return inm.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+  // If-None-Match compares weakly: W/"x" matches "x"
+  if (typeof inm === 'string') return inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
   const ims = request.headers['if-modified-since'];
   if (typeof ims === 'string') {
     const since = Date.parse(ims);
@@ -75,7 +76,7 @@ function notModified(request: FastifyRequest, etag: string, stat: Stats): boolea
 }
 
 async function serve(request: FastifyRequest, reply: FastifyReply, dirs: string[], drawing: CatalogueDrawing | null): Promise<FastifyReply> {
-  const rel = decodeURIComponentSafe(request.url.slice('/media/'.length).split('?')[0]);
+  const rel = mediaPathOf(request.url);
   let found = rel === null ? null : findMedia(dirs, rel);
   // a generated picture that is not drawn yet (first start): draw it now
   if (!found && rel !== null && drawing && (await drawing.ensure(rel))) found = findMedia(dirs, rel);
@@ -97,7 +98,11 @@ async function serve(request: FastifyRequest, reply: FastifyReply, dirs: string[
   // a range against a file that changed since the client's copy is answered whole
   const ifRange = request.headers['if-range'];
   if (range !== 'whole' && typeof ifRange === 'string' && ifRange !== etag) range = 'whole';
-  if (range === null) return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+  if (range === null) {
+    for (const h of ['cache-control', 'etag', 'last-modified']) reply.removeHeader(h);
+    return sendError(reply.header('content-range', `bytes */${stat.size}`), 416, 'the requested range is outside the file');
+  }
+  // HEAD has its own route (fastify's automatic one would answer a length of 0): same headers, no body
   if (range === 'whole') {
     reply.header('content-length', String(stat.size));
     return reply.code(200).send(request.method === 'HEAD' ? undefined : createReadStream(file));
@@ -106,15 +111,29 @@ async function serve(request: FastifyRequest, reply: FastifyReply, dirs: string[
   return reply.code(206).send(request.method === 'HEAD' ? undefined : createReadStream(file, { start: range.start, end: range.end }));
 }
 
-function decodeURIComponentSafe(s: string): string | null {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return null;
+/**
+ * The media path of a request URL, decoded part by part: an encoded "/" or "\\" inside a part (which
+ * would make another path of it) or a part that does not decode gives null.
+ */
+export function mediaPathOf(url: string): string | null {
+  const raw = url.slice('/media/'.length).split('?')[0];
+  if (raw.length > 1024) return null;
+  const parts: string[] = [];
+  for (const p of raw.split('/')) {
+    let d: string;
+    try {
+      d = decodeURIComponent(p);
+    } catch {
+      return null;
+    }
+    if (d.includes('/') || d.includes('\\')) return null;
+    parts.push(d);
   }
+  return parts.join('/');
 }
 
 export function register(app: FastifyInstance, dirs: string[], drawing: CatalogueDrawing | null = null): void {
-  app.get('/media/*', async (request, reply) => serve(request, reply, dirs, drawing));
+  app.get('/media/*', { exposeHeadRoute: false }, async (request, reply) => serve(request, reply, dirs, drawing));
+  app.head('/media/*', async (request, reply) => serve(request, reply, dirs, drawing));
   otherMethods405(app, '/media/*', ['GET']);
 }

@@ -103,7 +103,7 @@ describe('wrong methods and unknown paths', () => {
 
 describe('rate limit', () => {
   it('answers 429 to a flood from one token and leaves other tokens alone', async () => {
-    const small = await testServer({ config: configWith({ rateLimit: { perMinute: 5 } }) });
+    const small = await testServer({ config: configWith({ rateLimit: { perMinute: 5, perAddressPerMinute: 6000 } }) });
     const a = await registerDevice(small, 'flood-a');
     const b = await registerDevice(small, 'flood-b');
     const codes: number[] = [];

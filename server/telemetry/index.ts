@@ -1,26 +1,65 @@
 // POST <telemetry path> {"installId": text, "items": [{kind, name, ...}]}: the app's own telemetry
-// collector. No authorization (the app reports before it is registered). A batch is stored whole
-// or not at all.
+// collector. No authorization (the app reports before it is registered), so it is limited per install
+// and per address, and only the fields the app sends for each kind are kept. A batch is stored whole
+// or not at all; the retention (telemetry.retentionDays, telemetry.maxBytes) drops the oldest rows.
 
 import type { FastifyInstance } from 'fastify';
 import { otherMethods405, type Ctx } from '../context';
-import { isObject, jsonBody } from '../http/body';
-import { HttpError } from '../http/errors';
+import { limit } from '../http/auth';
+import { flatObject, plainText } from '../http/schemas';
+import { addressKey } from '../db/records';
 
-export const TELEMETRY_KINDS = ['event', 'screen_view', 'user_property', 'trace', 'http_metric', 'breadcrumb', 'non_fatal', 'standard_event'];
+export const TELEMETRY_KINDS = ['event', 'screen_view', 'user_property', 'trace', 'http_metric', 'breadcrumb', 'non_fatal', 'standard_event'] as const;
 const MAX_ITEMS = 1000;
 
-export function parseBatch(body: unknown): { installId: string; items: Array<{ kind: string; name: string }> } {
-  if (!isObject(body)) throw new HttpError(400, 'a telemetry batch is a JSON object');
-  const { installId, items } = body;
-  if (typeof installId !== 'string' || !installId || installId.length > 200) throw new HttpError(400, '"installId" must be a non-empty text');
-  if (!Array.isArray(items) || items.length > MAX_ITEMS) throw new HttpError(400, `"items" must be a list of at most ${MAX_ITEMS} items`);
-  items.forEach((it, i) => {
-    if (!isObject(it)) throw new HttpError(400, `item ${i} is not an object`);
-    if (typeof it.kind !== 'string' || !TELEMETRY_KINDS.includes(it.kind)) throw new HttpError(400, `item ${i}: "kind" must be one of ${TELEMETRY_KINDS.join(', ')}`);
-    if (typeof it.name !== 'string' || it.name.length > 1000) throw new HttpError(400, `item ${i}: "name" must be a text`);
-  });
-  return { installId, items: items as Array<{ kind: string; name: string }> };
+/** The fields kept for each kind besides "kind" and "name". */
+export const FIELDS: Record<(typeof TELEMETRY_KINDS)[number], string[]> = {
+  event: ['params'],
+  standard_event: ['params'],
+  screen_view: [],
+  user_property: ['value'],
+  breadcrumb: [],
+  non_fatal: ['error', 'stack', 'fatal'],
+  trace: ['durationMs', 'attributes'],
+  http_metric: ['method', 'durationMs', 'responseCode', 'responsePayloadSize', 'responseContentType', 'requestPayloadSize', 'attributes'],
+};
+
+const count = { type: 'integer', minimum: 0 } as const;
+const ITEM = {
+  type: 'object',
+  required: ['kind', 'name'],
+  additionalProperties: false,
+  properties: {
+    kind: { enum: TELEMETRY_KINDS },
+    name: { type: 'string', maxLength: 1000 },
+    params: flatObject(50, { type: ['string', 'number'], maxLength: 1000 }),
+    value: { type: 'string', maxLength: 1000 },
+    error: { type: 'string', maxLength: 4000 },
+    stack: { type: 'string', maxLength: 16000 },
+    fatal: { type: 'boolean' },
+    durationMs: { type: 'number', minimum: 0 },
+    method: { type: 'string', maxLength: 16 },
+    responseCode: { type: 'integer', minimum: 0, maximum: 999 },
+    responsePayloadSize: count,
+    responseContentType: { type: 'string', maxLength: 200 },
+    requestPayloadSize: count,
+    attributes: flatObject(50, { type: 'string', maxLength: 1000 }),
+  },
+} as const;
+
+export const BATCH_SCHEMA = {
+  type: 'object',
+  required: ['installId', 'items'],
+  properties: { installId: plainText(200), items: { type: 'array', maxItems: MAX_ITEMS, items: ITEM } },
+} as const;
+
+type Item = { kind: (typeof TELEMETRY_KINDS)[number]; name: string } & Record<string, unknown>;
+
+/** The item as stored: its kind, its name and the fields of its kind, in that order. */
+export function keptFields(it: Item): Item {
+  const out: Item = { kind: it.kind, name: it.name };
+  for (const f of FIELDS[it.kind]) if (it[f] !== undefined) out[f] = it[f];
+  return out;
 }
 
 /** The path part of the telemetry setting (it may be a full URL). */
@@ -30,10 +69,12 @@ export function telemetryPath(setting: string): string {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = telemetryPath(ctx.settings.telemetryUrl);
-  app.post(url, { bodyLimit: ctx.config.bodyLimits.telemetry }, async (request, reply) => {
-    const batch = parseBatch(jsonBody(request));
-    ctx.records.addTelemetry(batch.installId, batch.items);
-    return reply.code(202).send({ stored: batch.items.length });
+  const t = ctx.config.telemetry;
+  app.post<{ Body: { installId: string; items: Item[] } }>(url, { bodyLimit: ctx.config.bodyLimits.telemetry, schema: { body: BATCH_SCHEMA } }, async (request, reply) => {
+    const { installId, items } = request.body;
+    limit(ctx.limiter, [[`install:${installId}`, t.perInstallPerMinute], [`telemetry-from:${addressKey(request.ip)}`, t.perAddressPerMinute]]);
+    ctx.records.addTelemetry(installId, items.map(keptFields), { maxBytes: t.maxBytes, maxAgeMs: t.retentionDays * 86_400_000 });
+    return reply.code(202).send({ stored: items.length });
   });
   otherMethods405(app, url, ['POST']);
 }

@@ -7,6 +7,7 @@ import type { TaskInfo } from './models/task_info';
 import { PREFS, TEST_AD_IDS } from './preferences_keys';
 import { sendRequest } from './request';
 import { baseUrl, settings } from './settings';
+import { ChangeNotifier } from './change_notifier';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import { delay } from './timers';
 import { jsonParts } from './url';
@@ -52,6 +53,9 @@ export class EndPoints {
 
   static share = defaultPostShare();
   static shareApp = defaultAppShare();
+
+  /** Notifies once the remote variables have been applied (views that read the switches redraw). */
+  static readonly changes = new ChangeNotifier();
 
   private static _encrypter: AdIdCipher | null = null;
 
@@ -113,6 +117,8 @@ export class EndPoints {
       await EndPoints.applyVariables(outcome.value);
     } catch (e) {
       await platform().telemetry.crashlytics.recordError(e, stackOf(e), { reason: 'velmora On calling getShare', fatal: false });
+    } finally {
+      EndPoints.changes.notifyListeners();
     }
   }
 

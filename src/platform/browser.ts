@@ -10,6 +10,7 @@ import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
 import { browserClipboard } from './clipboard/browser';
 import { browserImages } from './images/browser';
+import { browserReview } from './review/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -44,5 +45,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     urlLauncher: browserUrlLauncher(),
     clipboard: browserClipboard(),
     images: browserImages(),
+    review: browserReview(),
   };
 }

@@ -17,6 +17,7 @@ import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
+import { fakeReview } from './review/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
   images: ReturnType<typeof fakeImages>;
+  review: ReturnType<typeof fakeReview>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -58,6 +60,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
     images: fakeImages(),
+    review: fakeReview(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

@@ -42,6 +42,23 @@ export function idbPut(db: IDBDatabase, store: string, key: IDBValidKey, value: 
   return done(db.transaction(store, 'readwrite').objectStore(store).put(value, key)).then(() => undefined);
 }
 
+/** The value under `key`, or `value` stored there when there is none, in one transaction (tabs racing agree). */
+export function idbGetOrPut<T>(db: IDBDatabase, store: string, key: IDBValidKey, value: T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    const os = tx.objectStore(store);
+    let result: T = value;
+    const get = os.get(key);
+    get.onsuccess = () => {
+      if (get.result !== undefined) result = get.result as T;
+      else os.put(value, key);
+    };
+    tx.oncomplete = () => resolve(result);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 export function idbDelete(db: IDBDatabase, store: string, key: IDBValidKey): Promise<void> {
   return done(db.transaction(store, 'readwrite').objectStore(store).delete(key));
 }

@@ -16,6 +16,7 @@ import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
+import type { InAppReview } from './review/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -39,6 +40,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   images: ImagePreloader;
+  /** The store's in-app review flow. */
+  review: InAppReview;
 }
 
 let current: Platform | null = null;

@@ -5,6 +5,7 @@ import { setSettings } from '../core/settings';
 import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { Review } from '../ui/rating_smile/review';
 
 export const TEST_SETTINGS = {
   baseUrl: 'https://content.test/apis/v1/en',
@@ -30,6 +31,7 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   EndPoints.reset();
   resetFullScreenAds();
   resetInlineAds();
+  Review.reset();
   return p;
 }
 

@@ -19,9 +19,9 @@ describe('feedback', () => {
     const exact = 'a'.repeat(300);
     const long = `${'b'.repeat(300)}TAIL`;
     const emoji = `${'😀'.repeat(299)}éé`;
-    for (const text of ['Love the wallpapers!', exact, long, emoji, '']) expect((await send(JSON.stringify({ feedback: text }))).statusCode).toBe(202);
+    for (const text of ['Love the wallpapers!', exact, long, emoji]) expect((await send(JSON.stringify({ feedback: text }))).statusCode).toBe(202);
     const got = await stored();
-    expect(got).toEqual(['Love the wallpapers!', exact, 'b'.repeat(300), `${'😀'.repeat(299)}é`, '']);
+    expect(got).toEqual(['Love the wallpapers!', exact, 'b'.repeat(300), `${'😀'.repeat(299)}é`]);
     expect(Array.from(got[3])).toHaveLength(300);
   });
 

@@ -1,11 +1,9 @@
 // POST /velmora/user/feedback/ {"feedback": text}: stored with the device; a text longer than the
-// app sends (300 characters) is cut, not refused.
+// app sends (300 characters) is cut, not refused. An empty or blank text is refused (400).
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
 import { requireDevice } from '../../http/auth';
-import { isObject, jsonBody } from '../../http/body';
-import { HttpError } from '../../http/errors';
 
 export const FEEDBACK_MAX = 300;
 
@@ -15,12 +13,17 @@ export function cutFeedback(text: string): string {
   return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
 }
 
+export const FEEDBACK_SCHEMA = {
+  type: 'object',
+  required: ['feedback'],
+  properties: { feedback: { type: 'string', pattern: '\\S' } },
+} as const;
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/feedback/`;
-  app.post(url, { bodyLimit: ctx.config.bodyLimits.api, preHandler: requireDevice(ctx.records, ctx.limiter) }, async (request, reply) => {
-    const body = jsonBody(request);
-    if (!isObject(body) || typeof body.feedback !== 'string') throw new HttpError(400, 'the body must be {"feedback": "<text>"}');
-    ctx.records.addFeedback(request.device!.id, cutFeedback(body.feedback));
+  const options = { bodyLimit: ctx.config.bodyLimits.api, preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config), schema: { body: FEEDBACK_SCHEMA } };
+  app.post<{ Body: { feedback: string } }>(url, options, async (request, reply) => {
+    ctx.records.addFeedback(request.device!.id, cutFeedback(request.body.feedback));
     return reply.code(202).send({ stored: true });
   });
   otherMethods405(app, url, ['POST']);

@@ -32,7 +32,7 @@ export function parseFilter(rawRest: string): { query: ListQuery; seen: number[]
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const prefix = `${API}/wallpapers/filter/`;
-  app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter) }, async (request, reply) => {
+  app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
     // the raw URL, query string included: a "?" typed in a search may arrive unencoded
     const { query, seen, list } = parseFilter(request.url.slice(prefix.length));
     return reply.code(202).send(ctx.content.page(query, seen, ctx.config.pageSizes[list]));

@@ -1,41 +1,38 @@
 // POST /velmora/user/init/: registers a device and answers {"userToken": "..."}, a fresh random
-// token. No authorization header: this is how a device gets one.
+// token. No authorization header: this is how a device gets one. Registrations are limited per
+// address (registration.perAddressPerMinute), and the tokens of one address share one request budget.
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
-import { isObject, jsonBody } from '../../http/body';
-import { HttpError } from '../../http/errors';
-import type { DeviceInfo } from '../../db/records';
+import { limit } from '../../http/auth';
+import { flatObject, plainText } from '../../http/schemas';
+import { addressKey, type DeviceInfo } from '../../db/records';
 
-const INFO_TYPES: Record<string, 'string' | 'number' | 'boolean'> = {
-  version: 'string', buildNumber: 'string', release: 'string', sdkInt: 'number', brand: 'string', manufacturer: 'string',
-  model: 'string', product: 'string', device: 'string', type: 'string', isPhysicalDevice: 'boolean', androidId: 'string',
+const text = { type: ['string', 'null'], maxLength: 512 } as const;
+const INFO = {
+  version: text, buildNumber: text, release: text, sdkInt: { type: ['integer', 'null'] }, brand: text, manufacturer: text,
+  model: text, product: text, device: text, type: text, isPhysicalDevice: { type: ['boolean', 'null'] }, androidId: text,
 };
 
-export function parseRegistration(body: unknown): { registrationId: string; deviceType: string; info: DeviceInfo } {
-  if (!isObject(body)) throw new HttpError(400, 'the body must be a JSON object');
-  const { registration_id: rid, device_type: type, device_info: info } = body;
-  if (typeof rid !== 'string' || !rid || rid.length > 4096) throw new HttpError(400, '"registration_id" must be a non-empty text');
-  if (typeof type !== 'string' || !type || type.length > 64) throw new HttpError(400, '"device_type" must be a text');
-  if (!isObject(info)) throw new HttpError(400, '"device_info" must be an object');
-  const out: DeviceInfo = {};
-  for (const [k, v] of Object.entries(info)) {
-    const want = INFO_TYPES[k];
-    if (want && v !== null && typeof v !== want) throw new HttpError(400, `"device_info.${k}" must be a ${want === 'string' ? 'text' : want}`);
-    if (want === 'number' && v !== null && !Number.isInteger(v)) throw new HttpError(400, `"device_info.${k}" must be an integer`);
-    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new HttpError(400, `"device_info.${k}" must be a plain value`);
-    if (typeof v === 'string' && v.length > 512) throw new HttpError(400, `"device_info.${k}" is too long`);
-    if (Object.keys(out).length >= 32) throw new HttpError(400, '"device_info" has too many keys');
-    out[k] = v as string | number | boolean | null;
-  }
-  return { registrationId: rid, deviceType: type, info: out };
-}
+export const REGISTRATION_SCHEMA = {
+  type: 'object',
+  required: ['registration_id', 'device_type', 'device_info'],
+  properties: {
+    registration_id: plainText(4096),
+    device_type: plainText(64),
+    // the app's keys have their types; other keys (a newer app's) are kept when they are plain values
+    device_info: { ...flatObject(32, { type: ['string', 'number', 'boolean', 'null'], maxLength: 512 }), properties: INFO },
+  },
+} as const;
+
+type Registration = { registration_id: string; device_type: string; device_info: DeviceInfo };
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/init/`;
-  app.post(url, { bodyLimit: ctx.config.bodyLimits.api }, async (request, reply) => {
-    const r = parseRegistration(jsonBody(request));
-    return reply.code(202).send({ userToken: ctx.records.register(r.registrationId, r.deviceType, r.info) });
+  app.post<{ Body: Registration }>(url, { bodyLimit: ctx.config.bodyLimits.api, schema: { body: REGISTRATION_SCHEMA } }, async (request, reply) => {
+    limit(ctx.limiter, [[`registrations-from:${addressKey(request.ip)}`, ctx.config.registration.perAddressPerMinute]]);
+    const { registration_id: rid, device_type: type, device_info: info } = request.body;
+    return reply.code(202).send({ userToken: ctx.records.register(rid, type, info, request.ip) });
   });
   otherMethods405(app, url, ['POST']);
 }

@@ -32,7 +32,7 @@ export function variablesFor(ctx: Ctx, registrationId: string | null): RemoteVar
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/variables/`;
-  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter) }, async (request, reply) =>
+  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) =>
     reply.code(202).send(variablesFor(ctx, request.device?.registrationId ?? null)));
   otherMethods405(app, url, ['GET']);
 }

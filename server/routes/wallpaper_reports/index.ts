@@ -1,6 +1,6 @@
 // GET /velmora/wallpaper/action/<signature>/<code>/ and /velmora/wallpaper/report/<signature>/<code>/:
 // the signature is a JSON text (or null for an item without one), the code an integer:
-// actions 1 favourite, 2 share, 3 set as wallpaper, 4 download; reports 5000 to 5003.
+// actions 1 favourite, 2 share, 3 set as wallpaper, 4 download; reports 5000 to 5003. Only GET stores.
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
@@ -25,10 +25,11 @@ export function parseReport(rawRest: string, kind: keyof typeof KINDS): { signat
 export function register(app: FastifyInstance, ctx: Ctx): void {
   for (const kind of ['action', 'report'] as const) {
     const prefix = `${API}/wallpaper/${kind}/`;
-    app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter) }, async (request, reply) => {
+    app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
       const { signature, code } = parseReport(request.url.slice(prefix.length), kind);
       if (signature !== null && !ctx.content.hasSignature(signature)) throw new HttpError(404, 'no item has this signature');
-      ctx.records.addAction(KINDS[kind].table, request.device!.id, signature, code);
+      // HEAD answers as GET would and changes nothing
+      if (request.method !== 'HEAD') ctx.records.addAction(KINDS[kind].table, request.device!.id, signature, code);
       return reply.code(202).send({ stored: true });
     });
     otherMethods405(app, `${prefix}*`, ['GET']);

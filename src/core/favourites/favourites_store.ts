@@ -100,11 +100,14 @@ export function removeFavourite(lists: FavouriteLists, item: Wallpaper, kind: Fa
   return true;
 }
 
-/** Write: stores every list of the kind under its key; the writes are issued in family order. */
+/**
+ * Write: stores every list of the kind under its key as one change (all lists or none, so entry i stays
+ * one favourite); rejects when the store refused it, and then nothing changed.
+ */
 export function writeFavourites(lists: FavouriteLists, kind: FavouriteKind): Promise<void> {
-  const prefs = platform().prefs;
-  const writes = FAVOURITE_FAMILIES[kind].map(({ key }) => prefs.setStringList(key, [...(lists[key] ?? [])]));
-  return Promise.all(writes).then(() => undefined);
+  const values: Record<string, string[]> = {};
+  for (const { key } of FAVOURITE_FAMILIES[kind]) values[key] = [...(lists[key] ?? [])];
+  return platform().prefs.setStringLists(values);
 }
 
 /** The main URLs of the favourite videos, shared by the feed and the viewer; players decide the heart from it. */

@@ -134,7 +134,7 @@ export type ErrorMessage =
   | 'On calling getOtherApps' | 'On calling setReport' | 'On _noAds' | 'On showAdMobInterstitialAd'
   | 'On showAdMobRewardedAd' | 'On showAdMobRewardedAd interstitialAd' | 'On calling checkUpdate' | 'On calling performImmediateUpdate'
   | 'On calling startFlexibleUpdate' | 'On calling completeFlexibleUpdate'
-  | 'On fetching file to share';
+  | 'On fetching file to share' | 'On saving favourites';
 
 /** The failure reason of a request: "velmora " and the caller's message. */
 export type RequestFailureReason = `velmora ${ErrorMessage}`;

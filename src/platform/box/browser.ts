@@ -1,4 +1,4 @@
-import { idbEntries, idbDelete, idbGet, idbPut, openDatabase } from '../idb';
+import { idbEntries, idbDelete, idbGetOrPut, idbPut, openDatabase } from '../idb';
 import type { Box, BoxStore } from './types';
 
 const DB = 'vexari-boxes';
@@ -14,7 +14,7 @@ interface Sealed {
  * Boxes in IndexedDB. Every value is sealed with AES-GCM under a non-extractable key that never leaves
  * the browser's key store, so the user token is not kept in clear text.
  */
-export function browserBoxStore(): BoxStore {
+export function browserBoxStore(dbName = DB): BoxStore {
   let db: IDBDatabase | null = null;
   let key: CryptoKey | null = null;
 
@@ -22,7 +22,7 @@ export function browserBoxStore(): BoxStore {
   /** The open connection; reopened when another connection upgraded the database. */
   async function database(): Promise<IDBDatabase> {
     if (!key) throw new Error('box store used before init');
-    if (!db || [...stores].some((s) => !db!.objectStoreNames.contains(s))) db = await openDatabase(DB, [...stores]);
+    if (!db || [...stores].some((s) => !db!.objectStoreNames.contains(s))) db = await openDatabase(dbName, [...stores]);
     return db;
   }
   async function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
@@ -30,20 +30,18 @@ export function browserBoxStore(): BoxStore {
       return await fn(await database());
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
-      db = await openDatabase(DB, [...stores]);
+      db = await openDatabase(dbName, [...stores]);
       return fn(db);
     }
   }
 
   return {
     async init() {
-      db = await openDatabase(DB, [KEYS]);
-      const existing = await idbGet<CryptoKey>(db, KEYS, KEY_ID);
-      if (existing) key = existing;
-      else {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await idbPut(db, KEYS, KEY_ID, key);
-      }
+      db = await openDatabase(dbName, [KEYS]);
+      // Two tabs on a first start both find no key: each offers one, and the first stored is the one both use
+      // (a value sealed under a key that lost the race could never be read again).
+      const offered = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      key = await idbGetOrPut<CryptoKey>(db, KEYS, KEY_ID, offered);
     },
     async openBox(name: string): Promise<Box> {
       const storeName = `box:${name}`;
@@ -59,18 +57,30 @@ export function browserBoxStore(): BoxStore {
           await withDb((d) => idbDelete(d, storeName, entryKey));
         }
       }
+      // Writes and deletes run one after another in the order they were asked for: a delete that follows a
+      // write still sealing its value is not overtaken by it (a cleared token must not come back).
+      let queue: Promise<unknown> = Promise.resolve();
+      const inTurn = (op: () => Promise<void>): Promise<void> => {
+        const run = queue.then(op);
+        queue = run.catch(() => {});
+        return run;
+      };
       return {
         name,
         get: (k2) => cache.get(k2) ?? null,
-        async put(k2, value) {
-          const iv = crypto.getRandomValues(new Uint8Array(12));
-          const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value));
-          await withDb((d) => idbPut(d, storeName, k2, { iv, data } satisfies Sealed));
-          cache.set(k2, value);
-        },
-        async delete(k2) {
+        put: (k2, value) =>
+          inTurn(async () => {
+            const iv = crypto.getRandomValues(new Uint8Array(12));
+            const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value));
+            await withDb((d) => idbPut(d, storeName, k2, { iv, data } satisfies Sealed));
+            cache.set(k2, value);
+          }),
+        delete: (k2) => {
           cache.delete(k2);
-          await withDb((d) => idbDelete(d, storeName, k2));
+          return inTurn(async () => {
+            cache.delete(k2);
+            await withDb((d) => idbDelete(d, storeName, k2));
+          });
         },
       };
     },

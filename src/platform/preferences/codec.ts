@@ -47,6 +47,27 @@ export function preferencesOver(kv: RawKV): PreferencesStore {
     },
     setString: (k, v) => put(k, { t: 's', v }),
     setStringList: (k, v) => put(k, { t: 'l', v: [...v] }),
+    setStringLists: async (values) => {
+      // The store is synchronous, so nothing runs between these writes; a refused one (a full quota) puts
+      // back what the earlier ones replaced.
+      const before: [string, string | null][] = [];
+      try {
+        for (const [k, v] of Object.entries(values)) {
+          before.push([k, kv.get(k)]);
+          kv.set(k, JSON.stringify({ t: 'l', v: [...v] } satisfies Stored));
+        }
+      } catch (e) {
+        for (const [k, old] of before.reverse()) {
+          try {
+            if (old == null) kv.remove(k);
+            else kv.set(k, old);
+          } catch {
+            // Putting back a value that was there cannot need more room; nothing else to do.
+          }
+        }
+        throw e;
+      }
+    },
     remove: async (k) => kv.remove(k),
     containsKey: (k) => kv.get(k) != null,
   };

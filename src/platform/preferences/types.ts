@@ -8,6 +8,8 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
+  /** Stores several text lists as one change: all of them, or (when one cannot be written) none. */
+  setStringLists(values: Record<string, string[]>): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
 }

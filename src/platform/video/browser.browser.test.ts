@@ -88,3 +88,17 @@ describe.each([{ engine: 'hls.js' as const }, { engine: 'auto' as const }])('bro
     await expect(opening).rejects.toThrow(/disposed/);
   });
 });
+
+describe('a stream that cannot open', () => {
+  it('opened again after a failure keeps at most one hls.js instance, and none once released', async () => {
+    const before = videoStats();
+    const c = browserVideoPlayer('/server/catalogue/media/videos/v99/index.m3u8', { engine: 'hls.js' });
+    live.push(c);
+    for (let i = 0; i < 3; i++) {
+      await expect(c.initialize()).rejects.toThrow();
+      expect(videoStats().hlsInstances - before.hlsInstances).toBeLessThanOrEqual(1);
+    }
+    await c.dispose();
+    expect(videoStats()).toEqual(before);
+  });
+});

@@ -223,6 +223,10 @@ class BrowserVideoController implements VideoPlayerController {
         levelLoadingMaxRetry: 1,
         fragLoadingMaxRetry: 2,
       };
+      // An earlier opening that failed left nothing behind (see below), but make sure of it: one library
+      // instance per controller.
+      this.dropHls();
+      this.recoveredMedia = false;
       const hls = new Hls(config);
       this.hls = hls;
       stats.hlsInstances++;
@@ -241,10 +245,23 @@ class BrowserVideoController implements VideoPlayerController {
       v.src = this.url;
       v.load();
     }
-    await ready;
+    try {
+      await ready;
+    } catch (e) {
+      // A failed opening frees its library instance: a later `initialize` (a tap on the spinner) starts afresh.
+      this.dropHls();
+      throw e;
+    }
     if (this._disposed) throw new Error('video controller disposed');
     this._initialized = true;
     this.emit();
+  }
+
+  private dropHls(): void {
+    if (!this.hls) return;
+    this.hls.destroy();
+    this.hls = null;
+    stats.hlsInstances--;
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -310,11 +327,7 @@ class BrowserVideoController implements VideoPlayerController {
     this.listeners.clear();
     const v = this.element;
     v.pause();
-    if (this.hls) {
-      this.hls.destroy();
-      this.hls = null;
-      stats.hlsInstances--;
-    }
+    this.dropHls();
     v.removeAttribute('src');
     v.remove();
     stats.controllers--;

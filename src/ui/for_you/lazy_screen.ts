@@ -11,3 +11,19 @@ export async function loadScreen<T>(load: () => Promise<T>, what: string): Promi
     return null;
   }
 }
+
+const opening = new WeakSet<object>();
+
+/**
+ * Runs an opener's `open` (load the screen's code, then push it) unless another opening on the same
+ * navigator is still waiting for its code: a second tap on a slow phone opens nothing more.
+ */
+export async function openOnce(nav: object, open: () => Promise<unknown>): Promise<void> {
+  if (opening.has(nav)) return;
+  opening.add(nav);
+  try {
+    await open();
+  } finally {
+    opening.delete(nav);
+  }
+}

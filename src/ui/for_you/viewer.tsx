@@ -4,13 +4,13 @@ import type { NavigatorState } from '../../core/navigation';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import type { TraceName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
-import { loadScreen } from './lazy_screen';
+import { loadScreen, openOnce } from './lazy_screen';
 
 /** What the full-screen viewer is opened with. */
 export interface ViewerArgs {
   traceName: Extract<TraceName, `velmora WallpaperPage ${string}`>;
   heroTag: string;
-  /** The list shown by the opener itself (not a copy). */
+  /** The list shown by the opener; the viewer pages through it as it is at the tap. */
   posts: Wallpaper[];
   initialIndex: number;
   favouritesKey: 'favouriteWallpaper';
@@ -26,11 +26,13 @@ export const loadViewer = () => import('../wallpaper/wallpaper_page');
  * behind the interstitial gate when the server's wall-ad switch is on.
  */
 export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs): void {
-  const item = args.posts[args.initialIndex];
+  // Taken at the tap: the list may change while the viewer's code loads or the ad gate is up.
+  const posts = args.posts.slice();
+  const item = posts[args.initialIndex];
   if (!item) return;
   const t = platform().telemetry;
   void t.analytics.logSelectContent('velmora_Wallpaper', item.signature ?? '');
-  const go = async () => {
+  const go = () => openOnce(nav, async () => {
     const m = await loadScreen(loadViewer, 'WallpaperPage');
     if (!m || !ctx.isShown()) return;
     void m.openWallpaperPage(nav, {
@@ -39,7 +41,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
       crashlytics: t.crashlytics,
       performance: t.performance,
       heroTag: args.heroTag,
-      posts: args.posts,
+      posts,
       initialIndex: args.initialIndex,
       favouritesKey: args.favouritesKey,
       isMeme: false,
@@ -48,7 +50,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
       fromFavourites: false,
       containFit: args.containFit,
     });
-  };
+  });
   if (EndPoints.wallAd) void AdsInterstitial.adManager(ctx, AdsInterstitial.networkName(), go);
   else void go();
 }

@@ -60,6 +60,12 @@ export class CarouselWallpaperState extends ChangeNotifier {
   /** The browser refused sound in this session: videos stay silent until the user turns the sound on. */
   private soundRefused = false;
   private lastMoveBackwards = false;
+  /** The page on screen (a video, an ad slot, or the spinner page after the last position). */
+  private shownPage = 0;
+  /** Counts fresh fetches: a page answer asked for before the latest fresh fetch is dropped. */
+  private fetchGen = 0;
+  /** Counts list resets and the release: work that started on an older list stops at its next step. */
+  private listGen = 0;
 
   constructor(
     readonly analytics: AnalyticsService,
@@ -98,6 +104,10 @@ export class CarouselWallpaperState extends ChangeNotifier {
   }
 
   async fetchWallPapers(pages: number[], { isFetch = true }: { isFetch?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    const gen = isFetch ? ++this.fetchGen : this.fetchGen;
+    /** Released, or a newer fresh fetch was asked for: this answer belongs to a list that is gone. */
+    const stale = () => this.disposed || gen !== this.fetchGen;
     this.isFetching = true;
     this.notifyListeners();
     if (isFetch) this.fetchState = KDataFetchState.isLoading;
@@ -116,6 +126,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
           return data;
         },
       });
+      if (stale()) return;
       if (outcome.kind === 'ok') {
         this.takePage(outcome.value, isFetch);
       } else if (outcome.kind === 'failed') {
@@ -133,14 +144,18 @@ export class CarouselWallpaperState extends ChangeNotifier {
     } catch (e) {
       await this.record(e, 'On calling getFilter in main_page');
     } finally {
-      // Cleared in every case, or the feed could never ask for another page.
-      this.isFetching = false;
-      this.notifyListeners();
+      // Cleared in every case, or the feed could never ask for another page (a stale answer leaves the flag
+      // to the newer fetch).
+      if (!stale()) {
+        this.isFetching = false;
+        this.notifyListeners();
+      }
     }
   }
 
   private takePage(data: WallpaperData, isFetch: boolean): void {
     if (isFetch) this.resetFeed();
+    const oldLength = this.posts.length;
     if (data.page !== null && data.page >= 0) this.pages.push(data.page);
     if (data.wallpapers.length === 0) {
       this.isAllLoaded = true;
@@ -177,12 +192,23 @@ export class CarouselWallpaperState extends ChangeNotifier {
     if (isFetch) this.fetchState = KDataFetchState.isLoaded;
     else this.isLoadingMore = false;
     this.notifyListeners();
-    // A further page arriving while the window stood at the old end: prepare its first videos now.
-    if (!isFetch && data.wallpapers.length > 0 && !this.lastMoveBackwards) void this.loadVideoAfter(this.currentIndex);
+    if (!isFetch && this.shownPage >= oldLength && this.shownPage < this.posts.length) {
+      // The page arrived while its spinner page was on screen: that page is now a position, shown as if
+      // the user had just reached it.
+      const shown = this.posts[this.shownPage];
+      void this.changeVideo(shown.hls[0] ?? '', shown.main_url ?? '', this.shownPage);
+    } else if (!isFetch && data.wallpapers.length > 0 && !this.lastMoveBackwards) {
+      // A further page arriving while the window stood at the old end: prepare its first videos now.
+      void this.loadVideoAfter(this.currentIndex);
+    }
   }
 
   /** A fresh list: the per-position lists and the ring start again and the old controllers are released. */
   private resetFeed(): void {
+    // Work in flight on the old list (a swipe, its window) stops at its next step.
+    this.listGen++;
+    this.changeSeq++;
+    this.shownPage = 0;
     for (let s = 0; s < RING_SIZE; s++) {
       const c = this.controllers[s];
       this.controllers[s] = null;
@@ -220,6 +246,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
   }
 
   async loadVideo(url: string, p: number): Promise<void> {
+    if (this.disposed) return;
     const slot = this.slotIndex[p];
     if (slot == null || p >= this.posts.length) return;
     this.isLoadingVideo[p] = true;
@@ -348,9 +375,11 @@ export class CarouselWallpaperState extends ChangeNotifier {
   }
 
   async changeVideo(hlsUrl: string, mainUrl: string, p: number): Promise<void> {
+    if (this.disposed) return;
     this.log('Function changeVideo MainBody');
     const seq = ++this.changeSeq;
-    const overtaken = () => seq !== this.changeSeq;
+    const overtaken = () => seq !== this.changeSeq || this.disposed;
+    this.shownPage = p;
     this.playWhenReady = null;
     const previous = this.currentIndex;
     const isVideo = p >= 0 && p < this.posts.length && !this.posts[p].isPlaceholder;
@@ -418,22 +447,26 @@ export class CarouselWallpaperState extends ChangeNotifier {
 
   /** Prepares position q unless it already holds its own controller. */
   private async prepare(q: number): Promise<void> {
+    if (this.disposed) return;
     const item = this.posts[q];
     if (!item || item.isPlaceholder) return;
     if (!this.controllerOf(q)) await this.loadVideo(videoUrlOf(item), q);
   }
 
   private askForFurtherPage(): void {
-    if (this.isFetching) return;
+    if (this.isFetching || this.disposed) return;
     this.changeLoading();
     this.prepareSharedPrefs({ isFetch: false });
   }
 
   async loadVideoAfter(p: number): Promise<void> {
+    if (this.disposed) return;
     this.log('Function loadVideoAfter MainBody');
+    const gen = this.listGen;
     try {
       if (p + 1 >= this.posts.length) return this.askForFurtherPage();
       await this.prepare(p + 1);
+      if (gen !== this.listGen) return;
       if (p + 2 >= this.posts.length) return this.askForFurtherPage();
       await this.prepare(p + 2);
     } catch (e) {
@@ -442,6 +475,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
   }
 
   async loadVideoBefore(p: number): Promise<void> {
+    if (this.disposed) return;
     this.log('Function loadVideoBefore MainBody');
     if (p - 1 < 0) return;
     try {
@@ -468,14 +502,16 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.log(this.muted ? 'Video Muted' : 'Video UnMuted');
   }
 
-  /** Releases every controller (the home shell is going away). */
+  /** Releases every controller (the home shell is going away); work still in flight stops at its next step. */
   override dispose(): void {
+    super.dispose();
+    this.listGen++;
+    this.changeSeq++;
     for (let s = 0; s < RING_SIZE; s++) {
       const c = this.controllers[s];
       this.controllers[s] = null;
       this.slotOwner[s] = null;
       if (c) void this.release(c);
     }
-    super.dispose();
   }
 }

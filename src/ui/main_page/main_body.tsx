@@ -44,10 +44,10 @@ export function onFeedPageChanged(model: CarouselWallpaperState, i: number, rest
     return;
   }
   const item = model.posts[i];
-  if (item) {
-    if (item.isPlaceholder) void model.changeVideo('', '', i);
-    else void model.changeVideo(item.hls[0] ?? '', item.main_url ?? '', i);
-  }
+  // The spinner page after the last position counts as a page too: the video left pauses, and the page
+  // plays there once it arrives.
+  if (!item || item.isPlaceholder) void model.changeVideo('', '', i);
+  else void model.changeVideo(item.hls[0] ?? '', item.main_url ?? '', i);
   if (model.posts.length - i <= LOOK_AHEAD && !model.isAllLoaded && !model.isFetching) {
     model.changeLoading();
     model.prepareSharedPrefs({ isFetch: false });

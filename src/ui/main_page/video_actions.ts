@@ -1,5 +1,5 @@
 import { setWallpaper } from '../../core/content_service';
-import { closeDialog, showLoadingDialog, type DialogContext } from '../../core/dialog_utils';
+import { closeDialog, showErrorDialog, showLoadingDialog, type DialogContext } from '../../core/dialog_utils';
 import {
   addFavourite,
   favouriteVideo,
@@ -11,6 +11,7 @@ import {
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ThemeRecord } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { Review } from '../rating_smile/review';
@@ -47,9 +48,22 @@ function logFavourite(ctx: VideoActionContext): void {
   void ctx.analytics.setUserProperty('velmora_Favorite', 'Video').catch(() => {});
 }
 
-function write(lists: FavouriteLists): void {
+/**
+ * Stores the five video lists as one change; the shared list follows only what was stored. When the store
+ * refuses, the heart stays as it was, the loading dialog closes and the user is told.
+ */
+async function write(lists: FavouriteLists, ctx: VideoActionContext, was: boolean, close: () => void): Promise<boolean> {
+  try {
+    await writeFavourites(lists, 'video');
+  } catch (e) {
+    await Crashlytics.recordAppError(e, stackOf(e), 'On saving favourites').catch(() => {});
+    ctx.setFavourite(was);
+    close();
+    if (ctx.dialogs && ctx.handle.isShown()) showErrorDialog(ctx.dialogs);
+    return false;
+  }
   favouriteVideo.replace(lists.favouriteVideo ?? []);
-  void writeFavourites(lists, 'video').catch(() => {});
+  return true;
 }
 
 /** Double tap: adds the video to the favourites; never removes. */
@@ -62,7 +76,7 @@ export async function quickAddVideo(item: Wallpaper, ctx: VideoActionContext): P
   try {
     const lists = await readFavourites('video');
     addFavourite(lists, item, 'video');
-    write(lists);
+    if (!(await write(lists, ctx, false, close))) return;
     ctx.setFavourite(true);
     await pauseAndCheck(ctx.handle, 500);
   } finally {
@@ -89,7 +103,7 @@ export async function toggleFavouriteVideo(
     const was = favouriteVideo.includes(item.main_url);
     if (was) removeFavourite(lists, item, 'video');
     else addFavourite(lists, item, 'video');
-    write(lists);
+    if (!(await write(lists, ctx, was, close))) return;
     added = !was;
     ctx.setFavourite(added);
     if (!(await pauseAndCheck(ctx.handle, 500))) return;
@@ -102,7 +116,7 @@ export async function toggleFavouriteVideo(
     close();
   }
   if (added) {
-    await Review.startReview(ctx.handle, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);
+    await Review.startReview(ctx.dialogs, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);
     await setWallpaper(ctx.crashlytics, ctx.performance, item.signature, 1);
   }
 }

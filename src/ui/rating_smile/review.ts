@@ -1,20 +1,174 @@
+import { EndPoints } from '../../core/api_endpoints';
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { DialogContext } from '../../core/dialog_utils';
+import { sendRequest } from '../../core/request';
+import { settings } from '../../core/settings';
+import { Analytics } from '../../core/telemetry/analytics';
+import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ThemeRecord } from '../../core/theme';
+import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 
-/** The rating flow's process-wide state. */
+/**
+ * The rating flow. `review` is the prompt that follows the user's actions (every fifth call of
+ * `startReview`, until the user has rated); `settings` is the one the settings rows open on demand,
+ * which never changes "rated".
+ */
+export type ReviewVariant = 'review' | 'settings';
+
+export interface ReviewHandles {
+  analytics: AnalyticsService;
+  crashlytics: CrashReporter;
+  performance: PerformanceService;
+}
+
+/** The text of a feedback field, kept outside the dialog so that unsent text outlives it. */
+export class TextController extends ChangeNotifier {
+  private _text = '';
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    if (v === this._text) return;
+    this._text = v;
+    this.notifyListeners();
+  }
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** The longest feedback the server is sent, in characters (code points). */
+export const FEEDBACK_MAX = 300;
+
+/** The first 300 characters of the text; counted by code points, so an emoji is never cut in half. */
+export function cutFeedback(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
+}
+
+/** The rating that sends the user to the store rather than to the feedback dialog. */
+export const STORE_RATING = 3;
+
+export type PromptChoice = 'rate' | 'later' | null;
+export type FeedbackOutcome = 'sent' | 'unauthorized' | 'failed';
+
+/** The dialogs of the flow (review_dialogs.tsx in the app; tests script their own answers). */
+export interface ReviewUi {
+  /** The prompt; resolves with the button that closed it (null: left with the back key). */
+  prompt(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant): Promise<PromptChoice>;
+  /** The faces; resolves with the rating once "Rate" closed it (null: left with the back key). */
+  rating(ctx: DialogContext, theme: ThemeRecord, handles: ReviewHandles): Promise<number | null>;
+  /** The feedback dialog; its "Send feedback" runs `Review.sendFeedback`. Not waited for. */
+  feedback(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): void;
+}
+
+/** The rating prompt's process-wide state and its flows. */
 export class Review {
-  /** True once the user has rated ("rated" in the preferences). */
+  /** Calls of `startReview` since the last prompt (0 at every launch). */
+  static no = 0;
+  /** True: no prompt is shown any more (set from "rated" at start, and for the run by "Later"). */
   static showPopup = false;
+  /** The review variant's feedback text, one for the whole run. */
+  static feedback = new TextController();
+  /** The dialogs in force; the app's set is loaded on the first prompt. */
+  static ui: ReviewUi | null = null;
+
+  private static async dialogs(): Promise<ReviewUi> {
+    if (!Review.ui) Review.ui = (await import('./review_dialogs')).reviewDialogs;
+    return Review.ui;
+  }
 
   /**
-   * The rating prompt, given the screen, the three telemetry handles and the theme. The content flows
-   * await it and do not look at its outcome. Until the rating flow exists it shows nothing.
+   * After an action worth a reward: every fifth call asks for a rating, unless the user has rated or the
+   * store's review flow is not available. Resolves once the prompt has closed (at once when none shows).
    */
   static async startReview(
-    _screen: { isShown(): boolean },
-    _analytics: AnalyticsService,
-    _crashlytics: CrashReporter,
-    _performance: PerformanceService,
-    _theme: ThemeRecord,
-  ): Promise<void> {}
+    ctx: DialogContext | null | undefined,
+    analytics: AnalyticsService,
+    crashlytics: CrashReporter,
+    performance: PerformanceService,
+    theme: ThemeRecord,
+  ): Promise<void> {
+    Review.no++;
+    if (Review.showPopup || Review.no <= 4) return;
+    try {
+      if (!(await platform().review.isAvailable())) return;
+      Review.no = 0;
+      // A view outside any navigator (a test harness) has nowhere to show it.
+      if (!ctx) return;
+      await Review.ratePrompt(ctx, theme, 'review', Review.feedback, { analytics, crashlytics, performance });
+    } catch (e) {
+      Review.no = 0;
+      await Crashlytics.recordAppError(e, stackOf(e), 'On request review');
+    }
+  }
+
+  /**
+   * The prompt and what follows it. Resolves when the prompt has closed; the rating and feedback dialogs
+   * that may follow are not waited for.
+   */
+  static async ratePrompt(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): Promise<void> {
+    const ui = await Review.dialogs();
+    const choice = await ui.prompt(ctx, theme, variant);
+    if (choice === 'later') {
+      // For this run only: nothing is persisted.
+      if (variant === 'review') Review.showPopup = true;
+    } else if (choice === 'rate') {
+      void Review.rateFlow(ui, ctx, theme, variant, controller, handles);
+    }
+  }
+
+  /** The feedback dialog on its own (the settings row). */
+  static async openFeedback(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): Promise<void> {
+    (await Review.dialogs()).feedback(ctx, theme, variant, controller, handles);
+  }
+
+  private static async rateFlow(ui: ReviewUi, ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): Promise<void> {
+    const rating = await ui.rating(ctx, theme, handles);
+    if (rating === null) return;
+    if (rating < STORE_RATING) {
+      ui.feedback(ctx, theme, variant, controller, handles);
+      return;
+    }
+    if (variant === 'review') Review.showPopup = true;
+    try {
+      await platform().review.requestReview();
+    } catch (e) {
+      // The store's flow failing must not keep the user from the listing.
+      await Crashlytics.recordAppError(e, stackOf(e), 'On request review');
+    }
+    if (variant === 'review') await platform().prefs.setBool('rated', true);
+    await EndPoints.launchURL(settings().storeUrl);
+  }
+
+  /**
+   * Sends the feedback (cut to 300 characters). 202: in the review variant the user counts as having
+   * rated, so no prompt shows again. The caller's field keeps its text unless the answer was 202.
+   */
+  static async sendFeedback(variant: ReviewVariant, text: string, handles: ReviewHandles): Promise<FeedbackOutcome> {
+    const message = variant === 'settings' ? 'On calling feedback in settings' : 'On calling feedback in wallpaper';
+    void Analytics.logEvent('Function feedback');
+    void handles.analytics.logViewItemList('velmora_User_Feedback', 'velmora_User_Feedback').catch(() => {});
+    const outcome = await sendRequest({ method: 'POST', url: EndPoints.url('user/feedback/'), body: { feedback: cutFeedback(text) }, auth: true, message });
+    if (outcome.kind === 'unauthorized') return 'unauthorized';
+    if (outcome.kind === 'failed') return 'failed';
+    if (variant === 'review') {
+      Review.showPopup = true;
+      try {
+        await platform().prefs.setBool('rated', true);
+      } catch (e) {
+        await Crashlytics.recordAppError(e, stackOf(e), message);
+      }
+    }
+    return 'sent';
+  }
+
+  /** Tests only: a fresh launch. */
+  static reset(rated = false): void {
+    Review.no = 0;
+    Review.showPopup = rated;
+    Review.feedback = new TextController();
+    Review.ui = null;
+  }
 }

@@ -2,17 +2,20 @@ import { useEffect, useState } from 'react';
 import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
-import { CardWithChildren, CustomListTile } from '../../core/custom_view';
+import { CardWithChildren, CustomListTile, IconButton } from '../../core/custom_view';
 import { showDownloadDialog, showToast, useDialogContext } from '../../core/dialog_utils';
 import { useNavigator } from '../../core/navigation';
 import { pauseAndCheck, useScreen } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { showThemeChanger, textCss, useTheme } from '../../core/theme';
+import { HINT_GREY } from '../../core/theme/themes';
+import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
-import { Review } from '../rating_smile/review';
+import { Review, TextController } from '../rating_smile/review';
+import { openAboutScreen, openMoreApps } from './settings_routes';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -22,13 +25,21 @@ export interface SettingsPageProps {
   performance: PerformanceService;
 }
 
-/** The settings tab: theme, favourites, downloads, sharing the app, clearing the cache, the version. */
+/**
+ * The settings tab: cards of rows (theme; favourites and downloads; sharing and the other apps; rating
+ * and feedback; the cache), the about button in the title bar and the version line. A new row is one
+ * `CustomListTile` (or a component of its own) in its card below.
+ */
 export function SettingsPage(props: SettingsPageProps) {
   const handle = useScreen('SettingsPage', props.trace, { logStart: false });
   const theme = useTheme();
   const nav = useNavigator();
   const dialogs = useDialogContext();
   const [version, setVersion] = useState<string | null>(null);
+  // The settings feedback text lives as long as the tab.
+  const [feedback] = useState(() => new TextController());
+  // "Similar Apps" follows the remote switch when the variables arrive.
+  useNotifier(EndPoints.changes);
 
   useEffect(() => {
     platform()
@@ -42,6 +53,11 @@ export function SettingsPage(props: SettingsPageProps) {
   const interstitial = () => AdsInterstitial.networkName();
   const handles = { analytics: props.analytics, crashlytics: props.crashlytics, performance: props.performance };
 
+  const onAbout = () => {
+    void Analytics.logEvent('About');
+    openAboutScreen(nav, props.performance);
+  };
+
   const onFavourites = () => {
     void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => openFavourites(nav, handles));
   };
@@ -52,7 +68,22 @@ export function SettingsPage(props: SettingsPageProps) {
     void props.analytics.logShare('velmora_Play_Store_Link', '', '');
     await platform().share.shareFiles([], EndPoints.shareApp);
     if (!(await pauseAndCheck(handle, 500))) return;
-    await Review.startReview(handle, props.analytics, props.crashlytics, props.performance, theme);
+    await Review.startReview(dialogs, props.analytics, props.crashlytics, props.performance, theme);
+  };
+
+  const onMoreApps = () => {
+    void Analytics.logEvent('Other Apps');
+    openMoreApps(nav, handles);
+  };
+
+  const onRate = () => {
+    void Analytics.logEvent('Rate us');
+    void Review.ratePrompt(dialogs, theme, 'settings', feedback, handles);
+  };
+
+  const onFeedback = () => {
+    void Analytics.logEvent('Feedback');
+    void Review.openFeedback(dialogs, theme, 'settings', feedback, handles);
   };
 
   const onClearCache = async () => {
@@ -66,10 +97,16 @@ export function SettingsPage(props: SettingsPageProps) {
     void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
   };
 
+  const onDownloads = () => {
+    void Analytics.logEvent('View Downloads');
+    showDownloadDialog(dialogs);
+  };
+
   return (
     <div className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
       <header className="vx-settings-bar">
         <h1 style={textCss(theme.textTheme.headlineSmall)}>Settings</h1>
+        <IconButton icon={{ nav: 59400 }} label="About" color={HINT_GREY} onTap={onAbout} />
       </header>
       <div className="vx-settings-list">
         <CardWithChildren>
@@ -77,18 +114,15 @@ export function SettingsPage(props: SettingsPageProps) {
         </CardWithChildren>
         <CardWithChildren>
           <CustomListTile title="Favorites" subtitle="Manage favorite wallpapers, memes, videos" icon={{ nav: 59401 }} onTap={onFavourites} />
-          <CustomListTile
-            title="View Downloads"
-            subtitle="Tap to view downloaded data"
-            icon={{ nav: 59397 }}
-            onTap={() => {
-              void Analytics.logEvent('View Downloads');
-              showDownloadDialog(dialogs);
-            }}
-          />
+          <CustomListTile title="View Downloads" subtitle="Tap to view downloaded data" icon={{ nav: 59397 }} onTap={onDownloads} />
         </CardWithChildren>
         <CardWithChildren>
           <CustomListTile title="Share" subtitle="Share this app with your friends." icon={{ nav: 59411 }} onTap={() => void onShare()} />
+          {EndPoints.moreApps && <CustomListTile title="Similar Apps" subtitle="Check out similar awesome apps." icon={{ nav: 59394 }} onTap={onMoreApps} />}
+        </CardWithChildren>
+        <CardWithChildren>
+          <CustomListTile title="Rate us" subtitle="Rate the app on Google Play." icon={{ nav: 59409 }} onTap={onRate} />
+          <CustomListTile title="Feedback" subtitle="We highly value your feedback." icon={{ nav: 59398 }} onTap={onFeedback} />
         </CardWithChildren>
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />

@@ -2,14 +2,15 @@ import { AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { pageRoute, type NavigatorState } from '../../core/navigation';
 import { platform } from '../../platform';
-import { loadScreen } from '../for_you/lazy_screen';
+import { loadScreen, openOnce } from '../for_you/lazy_screen';
 import type { TagPageOpener } from '../category/category_state';
 
 /** Pushes a tag page with the sliding transition under the opener's route name and a new trace. */
 export function pushTagPage(nav: NavigatorState, o: TagPageOpener): void {
-  const trace = platform().telemetry.performance.newTrace(o.traceName);
-  void loadScreen(() => import('./subreddit_page'), 'SubredditPage').then((m) => {
+  void openOnce(nav, async () => {
+    const m = await loadScreen(() => import('./subreddit_page'), 'SubredditPage');
     if (!m) return;
+    const trace = platform().telemetry.performance.newTrace(o.traceName);
     const { SubredditPage } = m;
     void nav.push(
       pageRoute({

@@ -62,7 +62,7 @@ function item(s: ItemScreen): Wallpaper {
 }
 
 function review(s: ItemScreen): Promise<void> {
-  return Review.startReview(s.handle, s.analytics, s.crashlytics, s.performance, s.theme);
+  return Review.startReview(s.dialogs, s.analytics, s.crashlytics, s.performance, s.theme);
 }
 
 function report(s: ItemScreen, code: number): Promise<void> {
@@ -102,8 +102,8 @@ export async function saveFlow(s: ItemScreen, url: string, afterRequest = false)
     if (status === 'granted') {
       if (!(await pauseAndCheck(s.handle))) return;
       await rewardGate(s, () => saveContinuation(s, url));
+      // The rating prompt follows in the download button's flow: a download counts once toward it.
       if (!(await pauseAndCheck(s.handle))) return;
-      await review(s);
     } else if (!afterRequest) {
       await permissionFlow(s, url);
     } else {
@@ -231,6 +231,25 @@ export async function shareItem(s: ItemScreen, kind: ItemKind): Promise<void> {
 
 // ---- favourites -----------------------------------------------------------------------------------
 
+/**
+ * Stores the changed lists; when the store refuses (nothing was changed then) the failure is recorded, the
+ * loading dialog closes and the user is told. Returns whether the favourite was stored.
+ */
+async function stored(s: ItemScreen, lists: FavouriteLists, kind: 'wallpaper' | 'meme', loading: Route<unknown> | null): Promise<boolean> {
+  try {
+    await writeFavourites(lists, kind);
+    return true;
+  } catch (e) {
+    await Crashlytics.recordAppError(e, stackOf(e), 'On saving favourites').catch(() => {});
+    s.state.notifyListeners();
+    if (s.handle.isShown()) {
+      flowUi.close(s, loading);
+      flowUi.error(s);
+    }
+    return false;
+  }
+}
+
 function holds(list: string[] | null, w: Wallpaper): boolean {
   return !!list && w.main_url != null && list.includes(w.main_url);
 }
@@ -257,8 +276,8 @@ export async function toggleFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme',
   s.state.isFavourite = was;
   if (was) removeFavourite(lists, w, kind);
   else addFavourite(lists, w, kind);
+  if (!(await stored(s, lists, kind, loading))) return;
   s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
-  void writeFavourites(lists, kind).catch(() => {});
   s.state.isFavourite = !was;
   s.state.notifyListeners();
   if (!(await pauseAndCheck(s.handle))) return;
@@ -284,8 +303,8 @@ export async function quickAddFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme
   const loading = flowUi.loading(s);
   const lists = await readFavourites(kind);
   addFavourite(lists, w, kind);
+  if (!(await stored(s, lists, kind, loading))) return;
   s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
-  void writeFavourites(lists, kind).catch(() => {});
   s.state.isFavourite = true;
   s.state.notifyListeners();
   if (!(await pauseAndCheck(s.handle))) return;

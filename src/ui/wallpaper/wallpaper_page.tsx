@@ -50,7 +50,10 @@ export interface WallpaperPageArgs {
 
 /** The viewer as a page route named "velmora_WallpaperPage" (the tile's picture flies into it). */
 export function wallpaperPageRoute(args: WallpaperPageArgs): Route<unknown> {
-  return pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => <WallpaperPage {...args} /> });
+  // The viewer pages through the list as it was when it opened: an opener that refreshes its list (kept in
+  // place) while the viewer is up must not change the pages under it, nor what the actions act on.
+  const shown = { ...args, posts: args.posts.slice() };
+  return pageRoute({ name: 'velmora_WallpaperPage', transition: 'shared', builder: () => <WallpaperPage {...shown} /> });
 }
 
 /** Pushes the viewer on the navigator. */
