@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import '../a11y/a11y.css';
 import { textCss, useTheme } from '../theme';
 import { HINT_GREY } from '../theme/themes';
 import { Icon, navIconName, type IconSpec } from './icons/icon';
@@ -32,12 +33,15 @@ export interface BottomNavyBarProps {
   items: readonly BottomNavyBarItem[];
   onItemSelected: (index: number) => void;
   style?: CSSProperties;
+  /** The bar's accessible name ("Sections" by default) and its element id (a skip link's target). */
+  label?: string;
+  id?: string;
 }
 
 /** The bottom navigation bar: 50 high, pills that fill with the selected colour at 20 % over 250 ms. */
-export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, selectedColor, unselectedColor, animationDuration = 250, items, onItemSelected, style }: BottomNavyBarProps) {
+export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, selectedColor, unselectedColor, animationDuration = 250, items, onItemSelected, style, label = 'Sections', id }: BottomNavyBarProps) {
   return (
-    <nav className="vx-navy-bar" style={{ background: backgroundColor, ...style }} aria-label="Sections">
+    <nav className="vx-navy-bar" id={id} tabIndex={-1} style={{ background: backgroundColor, ...style }} aria-label={label}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
@@ -56,6 +60,27 @@ export function BottomNavyBar({ selectedIndex, iconSize = 22, backgroundColor, s
         );
       })}
     </nav>
+  );
+}
+
+/**
+ * A link that keyboard users meet first and that takes them past the content to `targetId` (the
+ * bottom bar); hidden until it has the focus.
+ */
+export function SkipLink({ targetId, children }: { targetId: string; children: ReactNode }) {
+  return (
+    <a
+      className="vx-skip-link"
+      href={`#${targetId}`}
+      onClick={(e) => {
+        e.preventDefault();
+        const target = document.getElementById(targetId);
+        const first = target?.querySelector<HTMLElement>('[aria-current="page"], button');
+        (first ?? target)?.focus();
+      }}
+    >
+      {children}
+    </a>
   );
 }
 

@@ -11,9 +11,11 @@
  *   useBackGuard(() => boolean | Promise<boolean>)   false keeps the route (the home shell's guard)
  *   useHero(tag) -> style with `view-transition-name` for the shared-element flight ('shared' routes)
  *   usePageStorage() -> the route's PageStorageBucket (values keyed by view)
+ *   useDocumentTitle(title)   the document is "title — Vexari Trove" while the caller's page is current
+ * A pushed page takes the focus (its h1, else its first control) once painted; it goes back to the opener on pop.
  * Named pages are reported with `logScreenView(name)` whenever they become current.
  */
-export { Navigator, useNavigator, useRoute, useIsCurrentPage, useBackGuard, useHero, heroName, prefersReducedMotion, supportsViewTransitions } from './navigator';
+export { Navigator, useNavigator, useRoute, useIsCurrentPage, useDocumentTitle, APP_TITLE, useBackGuard, useHero, heroName, prefersReducedMotion, supportsViewTransitions } from './navigator';
 export type { NavigatorProps } from './navigator';
 export { NavigatorState, EXIT_MS } from './navigator_state';
 export { Route, pageRoute, dialogRoute } from './route';

@@ -4,7 +4,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../testing/fake_app';
 import { sleep } from '../custom_view/testing/touch';
-import { Navigator, dialogRoute, heroName, pageRoute, useHero, type NavigatorState } from '.';
+
+async function until(cond: () => boolean, what: string, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await sleep(16);
+  }
+}
+import type { ReactNode } from 'react';
+import { Navigator, dialogRoute, heroName, pageRoute, useDocumentTitle, useHero, type NavigatorState } from '.';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -106,5 +115,27 @@ describe('Navigator (real Chromium)', () => {
     expect(state()).toBe('paused');
     flushSync(() => void nav.pop());
     expect(state()).toBe('running');
+  });
+
+  it('a pushed page takes the focus (its heading, else its first control) and gives it back to its opener when popped; the title follows', async () => {
+    const { nav } = mount();
+    function Titled({ title, children }: { title: string; children: ReactNode }) {
+      useDocumentTitle(title);
+      return <>{children}</>;
+    }
+    const opener = document.createElement('button');
+    host!.querySelector('.vx-page')!.append(opener);
+    opener.focus();
+    flushSync(() => void nav.push(pageRoute({ builder: () => <Titled title="Tags"><button>x</button><h1>Tags</h1></Titled> })));
+    await until(() => document.activeElement?.tagName === 'H1', 'the heading has the focus');
+    expect(document.title).toBe('Tags — Vexari Trove');
+    flushSync(() => void nav.push(pageRoute({ builder: () => <Titled title="Search"><p>no heading</p><button className="first">Back</button></Titled> })));
+    await until(() => document.activeElement?.className === 'first', 'the first control has the focus');
+    expect(document.title).toBe('Search — Vexari Trove');
+    flushSync(() => void nav.pop());
+    await until(() => document.activeElement?.tagName === 'H1', 'back on the first page\'s heading');
+    expect(document.title).toBe('Tags — Vexari Trove');
+    flushSync(() => void nav.pop());
+    await until(() => document.activeElement === opener, 'the opener has the focus again');
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { platform } from '../../platform';
 import { useNotifier } from '../use_notifier';
@@ -23,8 +23,23 @@ export function useRoute(): Route<unknown> | null {
   return useContext(RouteContext);
 }
 
-/** True while the caller's route is the top-most page (dialogs over it do not count). */
 const noNavigator = new NavigatorState();
+
+/** The app's name, after each screen's own in the document's title. */
+export const APP_TITLE = 'Vexari Trove';
+
+/**
+ * Names the document after the caller's screen ("Tags — Vexari Trove") while the caller's page is the
+ * current one; a page that comes back on top names it again.
+ */
+export function useDocumentTitle(title: string | null | undefined): void {
+  const current = useIsCurrentPage();
+  useEffect(() => {
+    if (current && title) document.title = `${title} — ${APP_TITLE}`;
+  }, [current, title]);
+}
+
+/** True while the caller's route is the top-most page (dialogs over it do not count). */
 
 export function useIsCurrentPage(): boolean {
   const nav = useContext(NavigatorContext);
@@ -164,11 +179,58 @@ function RouteView({ route, nav, isTop, exiting, initial }: { route: Route<unkno
     </RouteContext.Provider>
   );
   if (route.kind === 'dialog') return <DialogFrame route={route} nav={nav} isTop={isTop} exiting={exiting} body={body} />;
+  return <PageFrame route={route} nav={nav} isTop={isTop} exiting={exiting} initial={initial} body={body} />;
+}
+
+/** The element a pushed page gives the focus to: its heading, else its first control, else itself. */
+function focusTarget(page: HTMLElement): HTMLElement {
+  const heading = page.querySelector<HTMLElement>('h1, [data-focus-first]');
+  if (heading) {
+    if (heading.tabIndex < 0 && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return page.querySelector<HTMLElement>(FOCUSABLE) ?? page;
+}
+
+/**
+ * Moves the focus into a page once it is painted (like a dialog) and, when the page leaves, back to the
+ * control that had it when the page came.
+ */
+function usePageFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, exiting: boolean) {
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    opener.current = document.activeElement;
+    let timer = 0;
+    const raf = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const page = ref.current;
+        if (!page || !page.isConnected || page.inert || page.contains(document.activeElement)) return;
+        focusTarget(page).focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, [enabled, ref]);
+  useEffect(() => {
+    if (!exiting || !enabled) return;
+    const el = opener.current as HTMLElement | null;
+    if (el && el.isConnected && typeof el.focus === 'function') el.focus({ preventScroll: true });
+  }, [exiting, enabled]);
+}
+
+function PageFrame({ route, nav, isTop, exiting, initial, body }: { route: Route<unknown>; nav: NavigatorState; isTop: boolean; exiting: boolean; initial: boolean; body: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePageFocus(ref, !initial, exiting);
   let transition = route.transition;
   if (transition === 'shared') transition = supportsViewTransitions() ? 'none' : 'standard';
   const phase = exiting ? 'exit' : initial ? 'still' : 'enter';
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       className={`vx-route vx-page vx-${phase}-${transition}`}
       inert={!isTop || exiting}
       data-route={route.name ?? ''}

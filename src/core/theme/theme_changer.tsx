@@ -4,6 +4,7 @@ import type { AnalyticsService } from '../../platform/telemetry/types';
 import { onThemeChanged, type ThemeNotifier } from './theme_notifier';
 import { textCss, useTheme, useThemeNotifier } from './theme_scope';
 import { themeList, type ThemeName } from './themes';
+import { useRovingGroup } from '../a11y/roving';
 
 const NAMES: readonly ThemeName[] = ['Light', 'Dark', 'Amoled'];
 
@@ -14,6 +15,7 @@ export function ThemeChangerWidget({ analytics }: { analytics: AnalyticsService 
   const nav = useNavigator();
   const route = useRoute();
   const selected = themeList.indexOf(theme);
+  const roving = useRovingGroup(NAMES.length, selected);
 
   const choose = (index: number) => {
     if (index === selected) return;
@@ -37,6 +39,7 @@ export function ThemeChangerWidget({ analytics }: { analytics: AnalyticsService 
             role="radio"
             aria-checked={i === selected}
             className="vx-theme-row"
+            {...roving(i)}
             onClick={() => choose(i)}
           >
             <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../use_notifier';
 import { ThemeNotifier } from './theme_notifier';
-import { lightTheme, themeVars, type ThemeRecord } from './themes';
+import { lightTheme, rem, themeVars, type ThemeRecord } from './themes';
 import './fonts.css';
 import './theme.css';
 
@@ -43,13 +43,18 @@ export function themeStyle(theme: ThemeRecord): CSSProperties {
   };
 }
 
-/** A text style as inline CSS (size in px, weight, colour, family). */
+/**
+ * A text style as inline CSS (weight, colour, family; the size in rem, so it follows the reader's text
+ * size and is the style's size in px at the default one). A numeric `fontSize` override is px too.
+ */
 export function textCss(style: ThemeRecord['textTheme']['bodyLarge'], overrides: CSSProperties = {}): CSSProperties {
-  return {
+  const out: CSSProperties = {
     fontFamily: `'${style.fontFamily}', system-ui, sans-serif`,
-    fontSize: style.fontSize,
+    fontSize: rem(style.fontSize),
     fontWeight: style.fontWeight,
     color: style.color,
     ...overrides,
   };
+  if (typeof overrides.fontSize === 'number') out.fontSize = rem(overrides.fontSize);
+  return out;
 }

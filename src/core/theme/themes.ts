@@ -6,6 +6,11 @@ export const HINT_GREY = '#909090';
 /** The accent of every theme. */
 export const ACCENT = '#f36942';
 
+/** A size given in px at the default text size (16 px), as rem. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number;

@@ -75,7 +75,7 @@ function showHint(text: string): void {
   el.textContent = text;
   Object.assign(el.style, {
     position: 'fixed', left: '12px', right: '12px', top: '12px', zIndex: '10001', padding: '10px 14px',
-    background: 'rgba(0,0,0,0.85)', color: '#fff', borderRadius: '8px', fontSize: '14px', textAlign: 'center',
+    background: 'rgba(0,0,0,0.85)', color: '#fff', borderRadius: '8px', fontSize: '0.875rem', textAlign: 'center',
     pointerEvents: 'none',
   });
   document.body.appendChild(el);

@@ -23,7 +23,7 @@ export function ownSheet(files: ShareFile[], text: string, link?: string): Promi
     sheet.appendChild(handle);
     const title = document.createElement('div');
     title.textContent = 'Share';
-    Object.assign(title.style, { padding: '4px 20px 8px', fontSize: '14px', color: 'rgba(255,255,255,0.6)' });
+    Object.assign(title.style, { padding: '4px 20px 8px', fontSize: '0.875rem', color: 'rgba(255,255,255,0.6)' });
     sheet.appendChild(title);
     let result: ShareResult = 'dismissed';
     const onKey = (e: KeyboardEvent) => {
@@ -54,7 +54,7 @@ export function ownSheet(files: ShareFile[], text: string, link?: string): Promi
       b.textContent = label;
       Object.assign(b.style, {
         display: 'block', width: '100%', padding: '14px 20px', background: 'none', border: '0', color: 'inherit',
-        font: 'inherit', fontSize: '16px', textAlign: 'left', cursor: 'pointer',
+        font: 'inherit', fontSize: '1rem', textAlign: 'left', cursor: 'pointer',
       });
       b.onclick = async (e) => {
         e.stopPropagation();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
@@ -78,6 +78,9 @@ export function Category({ trace }: { trace: Trace }) {
   );
 }
 
+/** Grid rows per cell of the tags grid (tile heights are multiples of 0.05 cells). */
+const ROWS_PER_CELL = 20;
+
 function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: CategoryTile) => void }) {
   const theme = useTheme();
   const sections = staggered(tiles.map(() => 1), tiles.map((t) => t.cells));
@@ -91,22 +94,36 @@ function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: Categor
         data-testid="tag-tile"
         data-index={i}
         data-tag={t.opener.tag}
-        style={{ height: `calc(50cqw * ${t.cells})` }}
+        style={{ height: `calc(50cqw * ${t.cells})`, ...place.get(i) }}
         onClick={() => onOpen(t)}
       >
         <span className="vx-tag-box" style={{ background: cssColour(t.colour), ...textCss(theme.textTheme.bodyLarge, { color: '#ffffff' }) }}>
-          {t.label}
+          <span className="vx-tag-label">{t.label}</span>
         </span>
       </button>
     );
   };
+  // The tiles stay in the staggered columns but sit in the document in reading order (screen readers and
+  // the Tab key follow it): each run is a grid whose rows are 1/20 of a cell, every tile placed in its
+  // column at the height the columns above it reached.
+  const place = new Map<number, CSSProperties>();
+  for (const s of sections) {
+    if (!('columns' in s)) continue;
+    s.columns.forEach((col, c) => {
+      let top = 1;
+      for (const i of col) {
+        const span = Math.max(1, Math.round(tiles[i].cells * ROWS_PER_CELL));
+        place.set(i, { gridColumn: c + 1, gridRow: `${top} / span ${span}` });
+        top += span;
+      }
+    });
+  }
   return (
     <div className="vx-tag-grid" data-testid="tag-grid">
       {sections.map((s, k) =>
         'columns' in s ? (
           <div className="vx-tag-run" key={k}>
-            <div className="vx-tag-col">{s.columns[0].map(tile)}</div>
-            <div className="vx-tag-col">{s.columns[1].map(tile)}</div>
+            {[...s.columns[0], ...s.columns[1]].sort((a, b) => a - b).map(tile)}
           </div>
         ) : (
           tile(s.wide)

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { GalleryState } from './gallery_state';
+import { colourName, useRovingGroup } from '../../core/a11y';
 
 export const ALL_COLOURS_GRADIENT = 'linear-gradient(to bottom left, #F3CCBD, #EEBCBB, #E7ACC2, #D6B5D4, #C9BCDA, #B2C9E9)';
 
@@ -20,6 +21,7 @@ export function ResolutionSelector({ trace, colours, onColourSelected }: { trace
   useScreen('ResolutionSelector', trace);
   const theme = useTheme();
   const [selected, setSelected] = useState(0);
+  const roving = useRovingGroup(colours.length, selected);
   if (colours.length === 0) return <div style={{ height: 50 }} />;
   const tap = (i: number) => {
     if (i === selected) return;
@@ -40,9 +42,10 @@ export function ResolutionSelector({ trace, colours, onColourSelected }: { trace
           type="button"
           role="radio"
           aria-checked={i === selected}
-          aria-label={i === 0 ? 'All colours' : `Colour ${colourText(c)}`}
+          aria-label={i === 0 ? 'All colours' : colourName(c.r ?? 0, c.g ?? 0, c.b ?? 0)}
           data-testid="colour-swatch"
           className="vx-swatch"
+          {...roving(i)}
           onClick={() => tap(i)}
           style={{
             width: i === 0 ? 70 : 40,

@@ -5,7 +5,7 @@ import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
-import { useBackGuard, useNavigator, type NavigatorState } from '../../core/navigation';
+import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useTheme } from '../../core/theme';
 import { platform } from '../../platform';
@@ -15,7 +15,7 @@ import { ForYou } from '../for_you/for_you';
 import { CarouselWallpaperProvider } from '../main_page/carousel_context';
 import type { CarouselWallpaperState } from '../main_page/carousel_wallpaper_state';
 import { pushTagPage } from '../subreddit_page/open_tag_page';
-import { BottomNavyBar } from '../../core/custom_view/controls';
+import { BottomNavyBar, SkipLink } from '../../core/custom_view/controls';
 import { Progress } from '../for_you/gallery_body';
 import { loadViewer } from '../for_you/viewer';
 import { loadScreen } from '../for_you/lazy_screen';
@@ -95,6 +95,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
   });
   const index = useRef(0);
+  useDocumentTitle(TABS[currentIndex]?.label);
   const [handles] = useState(() => {
     const t = platform().telemetry;
     return { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance };
@@ -156,6 +157,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     // Until the model exists nothing below reads it (the video tab shows its progress indicator).
     <CarouselWallpaperProvider value={feed as CarouselWallpaperState}>
       <div className="vx-screen" data-testid="home-page" data-tab={currentIndex} style={{ background: theme.primaryColor }}>
+        <SkipLink targetId="vx-sections">Skip to the sections bar</SkipLink>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
             {[
@@ -181,6 +183,7 @@ export function HomePage({ trace }: { trace: Trace }) {
           unselectedColor={theme.textTheme.bodyMedium.color}
           animationDuration={250}
           items={barItems}
+          id="vx-sections"
           onItemSelected={(i) => controller.jumpToPage(i)}
         />
       </div>

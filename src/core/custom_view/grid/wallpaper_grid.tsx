@@ -51,6 +51,13 @@ export interface WallpaperGridProps {
   /** Card colour (the theme's dark primary colour) and accent (the secondary colour). */
   cardColour?: string;
   accentColour?: string;
+  /** What a tile is called ("Wallpaper", "Meme", "GIF", "Video"): tile i is named "<kind> i+1 of <count>". */
+  itemKind?: string;
+}
+
+/** A tile's accessible name: its kind, position and the number of items loaded. */
+export function tileLabel(kind: string, index: number, count: number): string {
+  return `${kind} ${index + 1} of ${count}`;
 }
 
 /** Tile i's height in column widths, as far as it is known before its picture arrives. */
@@ -102,15 +109,23 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       heroTag={props.heroTag(items[i])}
       hero={current && hero === i}
       onOpen={open}
+      label={tileLabel(props.itemKind ?? 'Wallpaper', i, count)}
       cardColour={props.cardColour}
       accentColour={props.accentColour}
     />
   );
+  // Where every single-column tile is as tall as the others the columns simply alternate, so a run is
+  // laid out as rows of two with the tiles in reading order (screen readers and the Tab key follow it).
+  const inRows = variant === 'gallery' || variant === 'square';
   return (
     <div className="wgrid" data-testid="wallpaper-grid" data-variant={variant}>
       {sections.map((s) =>
         'wide' in s ? (
           tile(s.wide)
+        ) : inRows ? (
+          <div className="wgrid-run wgrid-rows" key={`run${s.columns[0][0]}`}>
+            {[...s.columns[0], ...s.columns[1]].sort((a, b) => a - b).map(tile)}
+          </div>
         ) : (
           <div className="wgrid-run" key={`run${s.columns[0][0]}`}>
             <div className="wgrid-col">{s.columns[0].map(tile)}</div>
@@ -131,6 +146,7 @@ interface TileProps {
   heroTag: string;
   hero: boolean;
   onOpen: (index: number) => void;
+  label: string;
   cardColour?: string;
   accentColour?: string;
 }
@@ -170,7 +186,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
       data-index={p.index}
       data-span={shape.span}
       data-hero-tag={p.heroTag}
-      aria-label={`Wallpaper ${p.index + 1}`}
+      aria-label={p.label}
       onClick={() => p.onOpen(p.index)}
     >
       <img

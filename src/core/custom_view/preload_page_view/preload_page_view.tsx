@@ -432,7 +432,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
         data-page-index={i}
         style={pagePos(i)}
         aria-hidden={i !== current || undefined}
-        inert={!inWindow || undefined}
+        inert={(!inWindow || i !== current) || undefined}
       >
         {isList ? (props.children as ReactNode[])[i] : props.itemBuilder!(i)}
       </div>,
@@ -448,6 +448,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       role="region"
       aria-roledescription="pages"
       aria-label={label}
+      // A feed is one tab stop that the arrow and page keys scroll page by page.
+      tabIndex={isList ? undefined : 0}
       data-axis={scrollDirection}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
