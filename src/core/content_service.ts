@@ -14,6 +14,10 @@ export const cacheManager = {
   emptyCache(): Promise<void> {
     return platform().fileCache.emptyCache();
   },
+  /** The image loader's disk cache (emptied by the settings' "Clear Cache"; kept across starts for offline use). */
+  emptyImageCache(): Promise<void> {
+    return platform().fileCache.emptyImageCache();
+  },
 };
 
 /** The save folder of downloads: the storage directory up to its first "Android", then "Download". */

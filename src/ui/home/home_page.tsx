@@ -8,6 +8,7 @@ import { PreloadPageController } from '../../core/custom_view/preload_page_view/
 import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useTheme } from '../../core/theme';
+import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { platform } from '../../platform';
 import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
@@ -42,8 +43,10 @@ function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<Progress />}>{children}</Suspense>;
 }
 
-/** The in-app update check runs here once its service exists. */
-function checkForUpdate(): void {}
+/** The in-app update check (its code loads apart from the start-up bundle). */
+function checkForUpdate(dialogs: DialogContext): void {
+  void loadScreen(() => import('../../core/app_update/app_update'), 'AppUpdate').then((m) => m?.AppUpdate.checkUpdate(dialogs));
+}
 
 /**
  * Moves the page view once it is laid out (a notification can arrive before the first frame), and
@@ -72,6 +75,7 @@ export function HomePage({ trace }: { trace: Trace }) {
   const handle = useScreen('HomePage', trace);
   const theme = useTheme();
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
@@ -110,7 +114,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     void p.telemetry.analytics.logAppOpen();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    requestAnimationFrame(() => checkForUpdate());
+    requestAnimationFrame(() => checkForUpdate(dialogs));
     setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {

@@ -16,6 +16,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from 
 import { openFavourites } from '../favourite/favourite';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
+import { InstallRow } from './install_row';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -90,6 +91,7 @@ export function SettingsPage(props: SettingsPageProps) {
     void Analytics.logEvent('Cache Cleared');
     try {
       await cacheManager.emptyCache();
+      await cacheManager.emptyImageCache();
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
@@ -127,6 +129,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
             {`Vexari Trove v${version}`}
