@@ -1,5 +1,5 @@
 import { EndPoints } from '../../core/api_endpoints';
-import { AdsReward, adNetworkName } from '../../core/ads/ad_gates';
+import { adContext, AdsReward } from '../../core/ads/ad_gates';
 import { cacheManager, downloadOutcome, saveFolderOf } from '../../core/content_service';
 import {
   addFavourite,
@@ -70,7 +70,7 @@ function report(s: ItemScreen, code: number): Promise<void> {
 }
 
 function rewardGate(s: ItemScreen, action: () => unknown): Promise<void> {
-  return AdsReward.adManager(s.handle, adNetworkName(EndPoints.admobRewardedAds), action);
+  return AdsReward.adManager(adContext(s.handle, s.dialogs), AdsReward.networkName(), action);
 }
 
 /** A flow that failed: recorded; once the pause shows its screen is still there, its loading dialog makes way for the error dialog. */
