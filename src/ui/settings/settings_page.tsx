@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AdsInterstitial, adNetworkName } from '../../core/ads/ad_gates';
+import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
 import { CardWithChildren, CustomListTile, IconButton } from '../../core/custom_view';
@@ -51,7 +51,7 @@ export function SettingsPage(props: SettingsPageProps) {
       .catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On setVersion settings'));
   }, [handle]);
 
-  const interstitial = () => adNetworkName(EndPoints.admobInterstitialAds);
+  const interstitial = () => AdsInterstitial.networkName();
   const handles = { analytics: props.analytics, crashlytics: props.crashlytics, performance: props.performance };
 
   const onAbout = () => {
@@ -60,7 +60,7 @@ export function SettingsPage(props: SettingsPageProps) {
   };
 
   const onFavourites = () => {
-    void AdsInterstitial.adManager(handle, interstitial(), () => openFavourites(nav, handles));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => openFavourites(nav, handles));
   };
 
   const onShare = async () => {
@@ -96,7 +96,7 @@ export function SettingsPage(props: SettingsPageProps) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
     if (!(await pauseAndCheck(handle, 500))) return;
-    void AdsInterstitial.adManager(handle, interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
   };
 
   const onDownloads = () => {
