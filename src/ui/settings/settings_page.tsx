@@ -80,12 +80,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const onRate = () => {
     void Analytics.logEvent('Rate us');
-    void Review.ratePrompt(dialogs, theme, 'settings', feedback, handles);
+    Review.ratePrompt(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On request review'));
   };
 
   const onFeedback = () => {
     void Analytics.logEvent('Feedback');
-    void Review.openFeedback(dialogs, theme, 'settings', feedback, handles);
+    Review.openFeedback(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On calling feedback in settings'));
   };
 
   const onClearCache = async () => {
