@@ -36,6 +36,11 @@ const ROWS = [
   ['Rate us', 'Rate the app on Google Play.'],
   ['Feedback', 'We highly value your feedback.'],
   ['Clear Cache', 'Tap to clear Cache Data'],
+  // The library card.
+  ['Export my library', 'Save your favourites and preferences to a file.'],
+  ['Import a library', 'Add favourites and preferences from a file.'],
+  ["Hide memes I've seen", 'The meme feed skips memes you have already seen.'],
+  ["Forget what I've seen", 'Start again: nothing counts as seen.'],
 ] as const;
 
 /** The rows above, in the order shown (rows that other features add in their own places are left out). */
