@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Trace } from '../../../platform/telemetry/types';
 import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
@@ -116,8 +116,6 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const [gestureBase, setGestureBase] = useState<number | null>(null);
   const touching = useRef(false);
   const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, preload));
-  const winRef = useRef(win);
-  winRef.current = win;
   const alive = useRef(new Set<number>());
   const cb = useRef({ onPageChanged, itemCount, preload, storageId });
   cb.current = { onPageChanged, itemCount, preload, storageId };
@@ -148,15 +146,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const updateWindow = (el: HTMLElement) => {
     const m = read(el);
     const next = preloadWindow(m.pixels, m.viewportDimension, cb.current.itemCount, cb.current.preload);
-    const w = winRef.current;
-    if (sameWin(w, next)) return;
-    // While the page on screen is already built, the window's new neighbours are built in the background
-    // (a transition React renders in slices between frames), so a swipe's frames never wait for them;
-    // a page on screen that is not built yet (a jump) is built at once.
-    const onScreen = m.viewportDimension ? Math.round(m.pixels / m.viewportDimension) : -1;
-    const apply = () => setWin((cur) => (sameWin(cur, next) ? cur : next));
-    if (w && onScreen >= w.first && onScreen <= w.last) startTransition(apply);
-    else apply();
+    setWin((w) => (sameWin(w, next) ? w : next));
   };
 
   // The position the controller steers.
