@@ -22,7 +22,10 @@ function earlyScript(): Plugin {
         const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
         if (!boot) return html;
         // Right after the charset, ahead of the app's entry (module scripts run in document order).
-        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
+        const withBoot = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
+        // The entry is fetched with the page but run by the start-up script once its early work is out
+        // (src/boot.ts): a module preload and its name instead of its script tag.
+        return withBoot.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/, '<meta name="vx-app" content="$1" />\n    <link rel="modulepreload" crossorigin href="$1">');
       },
     },
   };

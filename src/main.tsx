@@ -1,4 +1,4 @@
-import { early } from './boot';
+import { early, shellPreviewsShown } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -16,6 +16,9 @@ import './styles.css';
  * answer within this time is drawn in the first frame, a later one replaces the progress indicator.
  */
 const FIRST_PAGE_WAIT_MS = 150;
+
+/** The longest the first render waits for the page's own first frame to show the first previews. */
+const SHELL_WAIT_MS = 100;
 
 function firstPageOrTimeout<T>(page: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
@@ -58,6 +61,8 @@ async function main() {
     performance.mark('vx:token');
     // A returning user lands on For You: its first page was asked for as soon as the token was read.
     if (hasToken) offerFirstForYouPage(await firstPageOrTimeout(early.forYouPage, FIRST_PAGE_WAIT_MS));
+    // the page's own first frame shows the first previews before the first render takes the main thread
+    if (hasToken) await shellPreviewsShown(SHELL_WAIT_MS);
     performance.mark('vx:page');
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
