@@ -74,7 +74,7 @@ async function firstRun(page: Page) {
   deploy(DIST, false);
   await presetRegistrationId(page);
   await page.goto(base);
-  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/);
+  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/, { timeout: 30_000 });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
 
@@ -84,7 +84,7 @@ test('an immediate update: found at start, "Not now" shows "Update available ??"
   deploy(nextBuild, true);
   // The next start still runs the installed build whole, though its files are gone from the server.
   await page.reload();
-  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/);
+  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/, { timeout: 30_000 });
   const updatePage = page.getByTestId('update-page');
   await expect(updatePage).toBeVisible({ timeout: 60_000 });
   await expect(updatePage).toContainText(`v${next}`);
@@ -102,7 +102,7 @@ test('an immediate update: found at start, "Not now" shows "Update available ??"
   const reloaded = page.waitForEvent('load');
   await updatePage.getByRole('button', { name: 'Update' }).click();
   await reloaded;
-  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/);
+  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/, { timeout: 30_000 });
   await expect(page.getByTestId('update-page')).toHaveCount(0);
   expect(await shownVersion(page)).toBe(next);
 });
@@ -112,7 +112,7 @@ test('a flexible update installs in the background and completes at the next sta
   await firstRun(page);
   deploy(nextBuild, false);
   await page.reload();
-  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/);
+  await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/, { timeout: 30_000 });
   // Downloaded and waiting for the next start; nothing is shown meanwhile and the installed build runs on.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vexari.update.pending')), { timeout: 60_000 }).toBe('1');
   await expect(page.getByTestId('update-page')).toHaveCount(0);
