@@ -37,8 +37,13 @@ test('feedback from the settings: a failed send keeps the text; 301 characters r
     await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
     await expect(feedback).toHaveCount(0);
 
-    // The text waits in the field for the next try (the tab keeps it).
+    // The text waits in the field for the next try, also after a visit to another tab.
     await page.keyboard.press('Escape');
+    const tabs = page.getByRole('navigation', { name: 'Sections' });
+    await tabs.getByRole('button', { name: 'For You' }).click();
+    await expect(settings).not.toBeInViewport();
+    await tabs.getByRole('button', { name: 'Settings' }).click();
+    await expect(settings).toBeInViewport();
     await row(settings, 'Feedback').click();
     feedback = dialog(page, 'How are we doing?');
     const field = feedback.getByRole('textbox', { name: 'Feedback' });

@@ -10,6 +10,8 @@ import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
 import { browserClipboard } from './clipboard/browser';
 import { browserImages } from './images/browser';
+import { browserUserFiles } from './files/browser';
+import { browserSeenStore } from './seen/browser';
 import { browserReview } from './review/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
@@ -49,6 +51,8 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     urlLauncher: browserUrlLauncher(),
     clipboard: browserClipboard(),
     images: browserImages(),
+    files: browserUserFiles(),
+    seen: browserSeenStore(),
     appUpdate: browserAppUpdate(__APP_VERSION__),
     install: browserInstallPrompt(),
     connectivity: browserConnectivity(),

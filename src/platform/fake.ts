@@ -17,6 +17,8 @@ import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
+import { fakeUserFiles } from './files/fake';
+import { fakeSeenStore } from './seen/fake';
 import { fakeAppUpdate } from './app_update/fake';
 import { fakeInstallPrompt } from './install/fake';
 import { fakeConnectivity } from './connectivity/fake';
@@ -39,6 +41,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
   images: ReturnType<typeof fakeImages>;
+  files: ReturnType<typeof fakeUserFiles>;
+  seen: ReturnType<typeof fakeSeenStore>;
   appUpdate: ReturnType<typeof fakeAppUpdate>;
   install: ReturnType<typeof fakeInstallPrompt>;
   connectivity: ReturnType<typeof fakeConnectivity>;
@@ -66,6 +70,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
     images: fakeImages(),
+    files: fakeUserFiles(),
+    seen: fakeSeenStore(),
     appUpdate: fakeAppUpdate(),
     install: fakeInstallPrompt(),
     connectivity: fakeConnectivity(),

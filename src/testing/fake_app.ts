@@ -1,8 +1,11 @@
+import { resetFullScreenAds } from '../core/ads/ad_gates';
+import { resetInlineAds } from '../core/ads/inline_ads';
 import { EndPoints } from '../core/api_endpoints';
 import { setSettings } from '../core/settings';
 import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { setSeenTracker } from '../core/seen/seen_tracker';
 import { Review } from '../ui/rating_smile/review';
 
 export const TEST_SETTINGS = {
@@ -27,6 +30,9 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   Analytics.crashlytics = p.telemetry.crashlytics;
   Crashlytics.crashlytics = p.telemetry.crashlytics;
   EndPoints.reset();
+  setSeenTracker(null);
+  resetFullScreenAds();
+  resetInlineAds();
   Review.reset();
   return p;
 }

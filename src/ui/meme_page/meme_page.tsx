@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { EndPoints } from '../../core/api_endpoints';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useBannerAd, useNativeAdHolders } from '../../core/ads/views';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
@@ -7,7 +7,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from '../wallpaper/item_screen';
-import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
+import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
@@ -16,6 +16,7 @@ import { usePressGestures } from '../wallpaper/gestures';
 import { Face, Spinner } from '../wallpaper/icons';
 import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
 import { MemesState } from './memes_state';
+import { SeenAllNote, useMemeFeedView } from './seen_memes';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import './meme_page.css';
 
@@ -53,12 +54,6 @@ export class MemePageState extends ChangeNotifier implements ItemState {
   }
 }
 
-/** One native-ad slot per placeholder position, kept for the life of the page. */
-export interface NativeAdHolder {
-  position: number;
-  view: ReactNode;
-}
-
 export interface MemePageProps {
   trace: Trace;
   analytics: AnalyticsService;
@@ -76,7 +71,9 @@ export function MemePage(props: MemePageProps) {
   useNotifier(page);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
   const [pagesTrace] = useState(() => props.performance.newTrace('velmora MemePage PageView'));
-  const holders = useRef<NativeAdHolder[]>([]);
+  // One native slot per placeholder position, kept for the life of the page; the banner, built once at the start.
+  const holders = useNativeAdHolders(handle, props.performance);
+  const banner = useBannerAd(handle, props.performance, 'MemePage');
 
   useEffect(() => {
     let live = true;
@@ -90,7 +87,10 @@ export function MemePage(props: MemePageProps) {
 
   const screen = useItemScreen(handle, page, props);
 
-  const current = model.posts[page.position];
+  // The feed as shown: without the memes seen before when "Hide memes I've seen" is on.
+  const feed = useMemeFeedView(model, page.position, page.currentPost ?? undefined, controller, (item, i) => page.show(item, i));
+  const posts = feed.posts;
+  const current = posts[page.position];
   const offered = !!current && !!current.main_url;
   const gestures = usePressGestures(offered, {
     onLongPress: () => reportItem(screen, 'meme'),
@@ -99,24 +99,21 @@ export function MemePage(props: MemePageProps) {
 
   const onPageChanged = (v: number) => {
     if (!handle.isShown()) return;
-    if (v < model.posts.length) page.show(model.posts[v], v);
-    if (shouldLoadMore(model, v)) {
+    if (v < posts.length) page.show(posts[v], v);
+    if (shouldLoadMore({ posts, isAllLoaded: model.isAllLoaded, isFetching: model.isFetching }, v)) {
       model.changeLoading();
       void model.prepareSharedPrefs({ isFetch: false });
     }
   };
 
-  const adView = (p: number): ReactNode => {
-    let holder = holders.current.find((h) => h.position === p);
-    if (!holder) {
-      holder = { position: p, view: <NativeAdSlot key={`ad${p}`} position={p} theme={theme} nativeAds={EndPoints.admobNativeAds} /> };
-      holders.current.push(holder);
-    }
-    return holder.view;
-  };
+  const adView = (p: number): ReactNode => (
+    <div className="meme-ad" data-testid="native-ad" data-position={p}>
+      {holders.viewFor(p)}
+    </div>
+  );
 
   let content: ReactNode;
-  if (model.fetchState === KDataFetchState.isLoading) {
+  if (model.fetchState === KDataFetchState.isLoading || feed.waiting) {
     content = (
       <div className="meme-center">
         <div className="meme-loading">
@@ -138,7 +135,7 @@ export function MemePage(props: MemePageProps) {
       </div>
     );
   } else {
-    const count = model.posts.length + (model.isLoadingMore ? 1 : 0);
+    const count = posts.length + (model.isLoadingMore || feed.endNote ? 1 : 0);
     content = (
       <>
         <div className="wp-pages" {...gestures}>
@@ -151,14 +148,15 @@ export function MemePage(props: MemePageProps) {
             onPageChanged={onPageChanged}
             label="Memes"
             itemBuilder={(p) => {
-              if (p >= model.posts.length) return <LoadingMore colour={theme.secondaryColor} />;
-              const item = model.posts[p];
+              if (p >= posts.length) return model.isLoadingMore ? <LoadingMore colour={theme.secondaryColor} /> : <SeenAllNote />;
+              const item = posts[p];
               if (!item.main_url) return adView(p);
               return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
             }}
           />
         </div>
         {offered && <MemeActions screen={screen} state={page} theme={theme} onToggle={() => void toggleFavourite(screen, 'meme', { readAll: false, fromFavourites: false })} />}
+        {banner && <div className="meme-banner">{banner}</div>}
       </>
     );
   }
@@ -184,14 +182,3 @@ const LoadingMore = memo(function LoadingMore({ colour }: { colour: string }) {
   );
 });
 
-/** The in-feed ad slot: no ad network is reachable from this build, so the slot shows the house card. */
-function NativeAdSlot({ position, theme, nativeAds }: { position: number; theme: ThemeRecord; nativeAds: boolean }) {
-  return (
-    <div className="meme-ad" data-testid="native-ad" data-position={position} data-source={nativeAds ? 'Admob' : 'NaN'}>
-      <div className="meme-ad-box" style={{ background: theme.primaryColorDark, color: theme.textTheme.bodySmall.color }}>
-        <strong style={{ letterSpacing: 1 }}>AD</strong>
-        <span>Vexari Trove</span>
-      </div>
-    </div>
-  );
-}

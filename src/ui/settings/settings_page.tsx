@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AdsInterstitial, adNetworkName } from '../../core/ads/ad_gates';
+import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
 import { CardWithChildren, CustomListTile, IconButton } from '../../core/custom_view';
@@ -14,6 +14,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
+import { LibraryRows } from './library_rows';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
 import { InstallRow } from './install_row';
@@ -51,7 +52,7 @@ export function SettingsPage(props: SettingsPageProps) {
       .catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On setVersion settings'));
   }, [handle]);
 
-  const interstitial = () => adNetworkName(EndPoints.admobInterstitialAds);
+  const interstitial = () => AdsInterstitial.networkName();
   const handles = { analytics: props.analytics, crashlytics: props.crashlytics, performance: props.performance };
 
   const onAbout = () => {
@@ -60,7 +61,7 @@ export function SettingsPage(props: SettingsPageProps) {
   };
 
   const onFavourites = () => {
-    void AdsInterstitial.adManager(handle, interstitial(), () => openFavourites(nav, handles));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => openFavourites(nav, handles));
   };
 
   const onShare = async () => {
@@ -79,12 +80,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const onRate = () => {
     void Analytics.logEvent('Rate us');
-    void Review.ratePrompt(dialogs, theme, 'settings', feedback, handles);
+    Review.ratePrompt(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On request review'));
   };
 
   const onFeedback = () => {
     void Analytics.logEvent('Feedback');
-    void Review.openFeedback(dialogs, theme, 'settings', feedback, handles);
+    Review.openFeedback(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On calling feedback in settings'));
   };
 
   const onClearCache = async () => {
@@ -96,7 +97,7 @@ export function SettingsPage(props: SettingsPageProps) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
     if (!(await pauseAndCheck(handle, 500))) return;
-    void AdsInterstitial.adManager(handle, interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
   };
 
   const onDownloads = () => {
@@ -129,6 +130,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <LibraryRows />
         <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
