@@ -32,7 +32,7 @@ async function startServer(): Promise<ChildProcess> {
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
 /**
- * BENCH_ONLY=video,memes runs only those sections (startup, network, ui, video, memes); default all.
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, ui, video, memes, load); default all.
  * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
  * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
  */
@@ -86,6 +86,7 @@ async function sections(): Promise<Section[]> {
       return rows;
     },
   });
+  if (wanted('load')) out.push({ title: 'server load', run: async () => (await import('./load')).benchLoad() });
   return out;
 }
 
