@@ -6,6 +6,7 @@ import { EndPoints, setTaskInfo, taskInfo } from './api_endpoints';
 import { TaskInfo } from './models/task_info';
 import { sendRequest } from './request';
 import { delay, timers } from './timers';
+import { downloadNames } from './wallpaper_crop/crop';
 
 /** The shared file cache: the file of a URL, downloaded into the cache only when it is not there yet. */
 export const cacheManager = {
@@ -55,7 +56,8 @@ export async function download(directory: string): Promise<void> {
     info.taskId = await dm.enqueue({
       url: info.link,
       savedDir: directory,
-      fileName: null,
+      // A cropped picture's blob address names no file: it was given one.
+      fileName: downloadNames.get(info.link) ?? null,
       headers: {},
       showNotification: true,
       openFileFromNotification: true,
