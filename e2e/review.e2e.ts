@@ -53,6 +53,7 @@ test('feedback from the settings: a failed send keeps the text; 301 characters r
     await feedback.getByRole('button', { name: 'Send feedback' }).click();
     expect(JSON.parse((await sent).postData() ?? '')).toEqual({ feedback: Array.from(text).slice(0, 300).join('') });
     await expect(page.getByText('Done', { exact: true })).toBeVisible();
+    await expect(feedback).toHaveCount(0); // its closing animation is over
     const stored = await testView<{ registration_id: string; feedback: string }[]>(request, 'feedback');
     const mine = stored.filter((f) => f.registration_id === rid).map((f) => f.feedback);
     expect(mine).toEqual([`${text.slice(0, 299)}🌊`]);
