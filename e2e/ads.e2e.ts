@@ -190,6 +190,16 @@ for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'me
     await expect(slot(second).getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/screens/ad-fun-fact-${second}-${theme}.png` });
+
+    // Back in the first feed, away and back again: the slot keeps its ad (a new view could not load one now).
+    if (first === 'videos') await homeTab(page, 'Videos').click();
+    else await homeTab(page, 'Memes').click();
+    const view = (first === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
+    for (const n of [6, 5]) {
+      await view.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight, behavior: 'instant' }), n);
+      await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(n);
+    }
+    await expect(slot(first).getByRole('region', { name: 'Advertisement' }).getByText('Test Ad')).toBeVisible();
   });
 }
 
