@@ -53,6 +53,11 @@ export function startServiceWorker(onFailure: (error: unknown) => void): void {
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      // An install that fails (a precache download, the storage quota) leaves the app on the network.
+      const installing = reg.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'redundant' && !reg.active) onFailure(new Error('the service worker failed to install'));
+      });
       void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: MESSAGES.adoptImages, urls: loadedPictures() }));
       return reg;
     } catch (e) {

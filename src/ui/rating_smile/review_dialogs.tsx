@@ -110,7 +110,12 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
   const maxLines = variant === 'settings' ? 3 : 5;
   const text = theme.textTheme;
 
+  const inFlight = useRef(false);
+
   const send = async () => {
+    // One send at a time: a second tap while the first is under way would store the feedback twice.
+    if (inFlight.current) return;
+    inFlight.current = true;
     field.current?.blur();
     setSending(true);
     const outcome = await Review.sendFeedback(variant, controller.text, handles);

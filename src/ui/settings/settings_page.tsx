@@ -14,6 +14,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
+import { LibraryRows } from './library_rows';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
 import { InstallRow } from './install_row';
@@ -79,12 +80,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const onRate = () => {
     void Analytics.logEvent('Rate us');
-    void Review.ratePrompt(dialogs, theme, 'settings', feedback, handles);
+    Review.ratePrompt(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On request review'));
   };
 
   const onFeedback = () => {
     void Analytics.logEvent('Feedback');
-    void Review.openFeedback(dialogs, theme, 'settings', feedback, handles);
+    Review.openFeedback(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On calling feedback in settings'));
   };
 
   const onClearCache = async () => {
@@ -129,6 +130,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <LibraryRows />
         <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>

@@ -1,6 +1,6 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { adContext, AdsReward } from '../../core/ads/ad_gates';
-import { cacheManager, saveFolderOf } from '../../core/content_service';
+import { cacheManager, downloadOutcome, saveFolderOf } from '../../core/content_service';
 import {
   addFavourite,
   MAIN_KEY,
@@ -24,6 +24,7 @@ import { HostChannelError } from '../../platform/host/types';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { Review } from '../rating_smile/review';
 import { flowUi } from './flow_ui';
+import { cropChoices, cropFileName, downloadNames } from '../../core/wallpaper_crop/crop';
 
 /** The item kinds the flows act on (videos: the players' download and share). */
 export type ItemKind = FavouriteKind;
@@ -88,10 +89,26 @@ export async function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void>
   void Analytics.logEvent(`Download ${KIND_TEXT[kind]}` as EventText);
   void s.analytics.setUserProperty('velmora_Download', KIND_TEXT[kind]);
   void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
-  await saveFlow(s, item(s).main_url ?? '');
+  await saveFlow(s, (await croppedAddress(item(s))) ?? item(s).main_url ?? '');
   if (!(await pauseAndCheck(s.handle))) return;
   await review(s);
   await report(s, ACTION.downloaded);
+}
+
+/** When the user picked a crop for the picture in the set-as preview, the address of that crop; else null. */
+async function croppedAddress(w: Wallpaper): Promise<string | null> {
+  const choice = cropChoices.get(w.main_url);
+  if (!choice?.picked || !w.main_url) return null;
+  try {
+    const file = await cacheManager.getSingleFile(w.main_url);
+    const blob = await platform().pictures.crop(file.blob, choice.rect);
+    const address = platform().pictures.addressOf(blob);
+    downloadNames.set(address, cropFileName(w.main_url, blob.type));
+    return address;
+  } catch {
+    // The crop cannot be made (no connection, a picture that does not decode): the original file is saved.
+    return null;
+  }
 }
 
 /** The save flow: permission, the rewarded gate, the hand-over to the download manager. */
@@ -152,7 +169,11 @@ export async function enqueueStep(_s: ItemScreen, url: string, folder: string): 
     await flowUi.toast('Check the notification to see progress.');
     await EndPoints.prepare(url, folder);
     await EndPoints.download(folder);
-    void flowUi.toast('Download Completed!');
+    // Said only once the file was really handed over to be saved; a download still running after the wait
+    // goes on under its notification.
+    const end = await downloadOutcome();
+    if (end === 'failed') throw new HostChannelError('DOWNLOAD_FAILED', 'the download failed');
+    if (end === 'complete') void flowUi.toast('Download Completed!');
   } catch (e) {
     if (!(e instanceof HostChannelError)) throw e;
     await Crashlytics.recordAppError(e, stackOf(e), 'On Wallpaper download');
@@ -196,7 +217,9 @@ export async function applyWallpaper(s: ItemScreen, choice: WallpaperChoice): Pr
   await pauseAndCheck(s.handle);
   try {
     const file = await cacheManager.getSingleFile(item(s).main_url ?? '');
-    await platform().host.invokeMethod(choice.method, { path: file.path });
+    // The crop shown in the preview (the centre unless the user moved it) goes with the picture.
+    const crop = cropChoices.get(item(s).main_url)?.rect;
+    await platform().host.invokeMethod(choice.method, crop ? { path: file.path, crop: { ...crop } } : { path: file.path });
   } catch (e) {
     // A channel error, or a picture that could not be fetched: the error dialog, no action code.
     return failFlow(s, loading, e, 'On Set Wallpaper');

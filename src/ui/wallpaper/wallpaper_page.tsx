@@ -1,9 +1,10 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { pageRoute, useHero, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
+import { pageRoute, useHero, useIsCurrentPage, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
+import { useSeenWhenOnScreen } from '../../core/seen/seen_mark';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from './item_screen';
 import { Analytics } from '../../core/telemetry/analytics';
@@ -114,8 +115,11 @@ interface BodyProps {
 export function PicturePage({ item, fit, accent, eager }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
+  const pageRef = useRef<HTMLDivElement>(null);
+  const onCurrentPage = useIsCurrentPage();
+  useSeenWhenOnScreen(pageRef, url, onCurrentPage && status === 'loaded');
   return (
-    <div className="wp-page" data-testid="viewer-page" data-status={status}>
+    <div ref={pageRef} className="wp-page" data-testid="viewer-page" data-status={status}>
       {url && status !== 'error' && (
         <img
           className="wp-img"
