@@ -63,6 +63,7 @@ async function sections(): Promise<Section[]> {
     title: 'video feed',
     run: async (browser) => {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
+      await (await import('./ads')).nativeAdsKnob(ctx, BASE);
       const page = await ctx.newPage();
       await page.goto(BASE);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click({ timeout: 30_000 });
@@ -77,6 +78,7 @@ async function sections(): Promise<Section[]> {
     title: 'meme feed',
     run: async (browser) => {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
+      await (await import('./ads')).nativeAdsKnob(ctx, BASE);
       const page = await ctx.newPage();
       await page.goto(BASE);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Memes' }).click({ timeout: 30_000 });
