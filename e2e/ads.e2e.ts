@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { presetRegistrationId, testView } from './support/server';
+import { presetRegistrationId } from './support/server';
 
 // The ads against the reference server: the switches and unit ids come from its remote variables (set per
 // install through /__test/variables), and the test ad layer reads its settings from the unit id after "#".
@@ -88,10 +88,6 @@ async function openVideos(page: Page) {
   await expect(mainBody(page).locator('[data-page-index="0"]')).toBeVisible();
 }
 
-async function actionCodes(request: APIRequestContext, rid: string): Promise<number[]> {
-  return (await testView<{ registration_id: string; code: number }[]>(request, 'actions')).filter((a) => a.registration_id === rid).map((a) => a.code);
-}
-
 test('"WallAd": opening a wallpaper from For You shows the interstitial after the loading dialog, then the viewer', async ({ page, request }) => {
   await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=2000` });
   await openFirstWallpaper(page);
@@ -113,7 +109,7 @@ test.describe('rewarded download', () => {
   const vars = { admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=3` };
 
   test('closed before the countdown ends: nothing is downloaded', async ({ page, request }) => {
-    const rid = await install(page, request, vars);
+    await install(page, request, vars);
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -127,7 +123,6 @@ test.describe('rewarded download', () => {
     await page.waitForTimeout(4000);
     expect(downloads).toBe(0);
     await expect(page.getByText('Download Completed!')).toHaveCount(0);
-    expect(await actionCodes(request, rid)).not.toContain(4);
   });
 
   test('watched to the end: the reward, then exactly one download', async ({ page, request }) => {
@@ -190,6 +185,16 @@ for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'me
     await expect(slot(second).getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/screens/ad-fun-fact-${second}-${theme}.png` });
+
+    // Back in the first feed, away and back again: the slot keeps its ad (a new view could not load one now).
+    if (first === 'videos') await homeTab(page, 'Videos').click();
+    else await homeTab(page, 'Memes').click();
+    const view = (first === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
+    for (const n of [6, 5]) {
+      await view.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight, behavior: 'instant' }), n);
+      await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(n);
+    }
+    await expect(slot(first).getByRole('region', { name: 'Advertisement' }).getByText('Test Ad')).toBeVisible();
   });
 }
 

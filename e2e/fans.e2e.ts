@@ -70,11 +70,18 @@ test('New badges: none on a first visit; a later visit marks exactly the items t
     expect(appeared).toHaveLength(3);
     expect(badged.sort()).toEqual(appeared.sort());
 
+    // For the screenshot: the first new tile's top in the lower part of the screen (not yet counted as on screen).
+    const firstNew = forYouTiles(page).and(page.locator(`[data-hero-tag="${badged[0]}"]`));
+    const list = page.getByTestId('for-you').getByTestId('refresh-list');
+    const top = (await firstNew.boundingBox())!.y;
+    await list.evaluate((el, by) => el.scrollBy({ top: by, behavior: 'instant' }), top - 480);
+    await expect(firstNew).toHaveClass(/wtile-loaded/);
+    await page.screenshot({ path: `${SCREENS}/new-badges.png` });
+
     // Scrolled onto the screen, a badge stays a second and goes.
-    for (const [i, tag] of badged.entries()) {
+    for (const tag of badged) {
       const tile = forYouTiles(page).and(page.locator(`[data-hero-tag="${tag}"]`));
       await tile.scrollIntoViewIfNeeded();
-      if (i === 0) await page.screenshot({ path: `${SCREENS}/new-badges.png` });
       await expect(tile.getByTestId('new-badge')).toHaveCount(0, { timeout: 10_000 });
     }
     await expect(page.getByTestId('new-badge')).toHaveCount(0);
@@ -230,4 +237,65 @@ test('export my library, then import it into a fresh profile: every favourite an
   } finally {
     await fresh.close();
   }
+});
+
+test('the set-as preview: lock and home screens, the crop moves, and the picture handed over is the crop', async ({ page, request }) => {
+  await presetRegistrationId(page);
+  await visit(page);
+  const viewer = page.getByTestId('wallpaper-page');
+  const tile = page.getByTestId('for-you').locator('[data-testid="wallpaper-tile"][data-index="0"]');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+  await expect(viewer.locator('.vx-ppv-page:not([aria-hidden]) [data-status="loaded"]')).toBeVisible();
+  const mainUrl = (await viewer.locator('.vx-ppv-page:not([aria-hidden]) img').first().getAttribute('src'))!;
+
+  const shoot = async (theme: string) => {
+    await viewer.locator('[data-action="Set as"]').click();
+    const popup = page.getByTestId('set-as-popup');
+    const preview = popup.getByTestId('set-as-preview');
+    await expect(preview).toHaveAttribute('data-crop', /^\d+,\d+,\d+,\d+$/);
+    // The three choices stay as they were: the preview adds no button.
+    await expect(popup.getByRole('button')).toHaveText(['Set as Home Screen', 'Set as Lock Screen', 'Set for Both Screen']);
+    await expect(preview.getByTestId('preview-lock')).toContainText(/\d\d:\d\d/);
+    await expect(preview.getByTestId('preview-home').locator('.sap-icon')).toHaveCount(12);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS}/set-as-preview-${theme}.png` });
+    return preview;
+  };
+
+  const preview = await shoot('light');
+  const [, , width, height] = (await preview.getAttribute('data-crop'))!.split(',').map(Number);
+  const centre = (await preview.getAttribute('data-crop'))!;
+  const slider = preview.getByRole('slider');
+  await slider.fill('0');
+  await expect(preview).toHaveAttribute('data-crop', `0,0,${width},${height}`);
+  expect(centre).not.toBe(`0,0,${width},${height}`);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Set as Home Screen' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/-crop\.jpg$/);
+  const file = test.info().outputPath('crop.jpg');
+  await saved.saveAs(file);
+  await expect(page.getByText('Done', { exact: true })).toBeVisible();
+
+  // The saved picture is the left edge of the original, at the crop's size.
+  const sharp = (await import('sharp')).default;
+  const meta = await sharp(file).metadata();
+  expect([meta.width, meta.height]).toEqual([width, height]);
+  const original = Buffer.from(await (await request.get(mainUrl)).body());
+  const mean = async (img: ReturnType<typeof sharp>) => (await img.resize(8, 8, { fit: 'fill' }).raw().toBuffer()).reduce((a, b) => a + b, 0) / 192;
+  const left = await mean(sharp(original).extract({ left: 0, top: 0, width, height }));
+  const right = await mean(sharp(original).extract({ left: (await sharp(original).metadata()).width! - width, top: 0, width, height }));
+  const got = await mean(sharp(file));
+  expect(Math.abs(got - left)).toBeLessThan(Math.abs(got - right) + 1);
+  expect(Math.abs(got - left)).toBeLessThan(6);
+
+  // Dark theme, for the screenshot.
+  await page.evaluate(() => localStorage.setItem('vexari.pref.theme', JSON.stringify({ t: 'i', v: 1 })));
+  await page.goto('/');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+  await expect(viewer.locator('.vx-ppv-page:not([aria-hidden]) [data-status="loaded"]')).toBeVisible();
+  await shoot('dark');
 });

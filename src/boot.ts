@@ -6,6 +6,8 @@ import { FIRST_PREVIEWS, startEarly } from './early_start';
 import { browserBoxStore } from './platform/box/browser';
 import { browserHttp } from './platform/http/browser';
 import { browserImages } from './platform/images/browser';
+// Holds the browser's install offer from the first moment (it may come before the app's bundle runs).
+import './platform/install/browser';
 import { browserPreferences } from './platform/preferences/browser';
 import { browserInstallPrompt } from './platform/install/browser';
 import { browserDevice } from './platform/device/browser';

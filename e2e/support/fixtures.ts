@@ -60,4 +60,4 @@ export const test = base.extend<{ expectedErrors: ExpectedError[]; pageFaults: P
 });
 
 export { expect };
-export type { APIRequestContext, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+export type { APIRequestContext, BrowserContext, CDPSession, Locator, Page, Route } from '@playwright/test';

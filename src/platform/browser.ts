@@ -13,6 +13,7 @@ import { browserImages } from './images/browser';
 import { browserUserFiles } from './files/browser';
 import { browserSeenStore } from './seen/browser';
 import { browserReview } from './review/browser';
+import { browserPictures } from './pictures/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -31,7 +32,8 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
   const ports = browserPorts();
   const fileCache = browserFileCache();
   const host = webHost();
-  registerWallpaperHandlers(host, (path) => fileCache.fileAt(path), saveBlob);
+  const pictures = browserPictures();
+  registerWallpaperHandlers(host, (path) => fileCache.fileAt(path), saveBlob, (blob, rect) => pictures.crop(blob, rect));
   return {
     prefs: browserPreferences(),
     boxes: browserBoxStore(),
@@ -57,5 +59,6 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     install: browserInstallPrompt(),
     connectivity: browserConnectivity(),
     review: browserReview(),
+    pictures,
   };
 }

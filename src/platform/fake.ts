@@ -23,6 +23,7 @@ import { fakeAppUpdate } from './app_update/fake';
 import { fakeInstallPrompt } from './install/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeReview } from './review/fake';
+import { fakePictures } from './pictures/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   install: ReturnType<typeof fakeInstallPrompt>;
   connectivity: ReturnType<typeof fakeConnectivity>;
   review: ReturnType<typeof fakeReview>;
+  pictures: ReturnType<typeof fakePictures>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -76,6 +78,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     install: fakeInstallPrompt(),
     connectivity: fakeConnectivity(),
     review: fakeReview(),
+    pictures: fakePictures(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

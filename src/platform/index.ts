@@ -22,6 +22,7 @@ import type { AppUpdateService } from './app_update/types';
 import type { InstallPrompt } from './install/types';
 import type { Connectivity } from './connectivity/types';
 import type { InAppReview } from './review/types';
+import type { Pictures } from './pictures/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -56,6 +57,8 @@ export interface Platform {
   connectivity: Connectivity;
   /** The store's in-app review flow. */
   review: InAppReview;
+  /** Measuring, sampling and cropping pictures. */
+  pictures: Pictures;
 }
 
 let current: Platform | null = null;

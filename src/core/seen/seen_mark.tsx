@@ -106,3 +106,11 @@ export const SeenMark = memo(function SeenMark({ mainUrl }: { mainUrl: string | 
     </span>
   );
 });
+
+/** Watches the page it sits in (absolutely placed over it) while it is on screen: a video feed page. */
+export const SeenProbe = memo(function SeenProbe({ mainUrl }: { mainUrl: string | null | undefined }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const current = useIsCurrentPage();
+  useSeenWhenOnScreen(ref, mainUrl, current);
+  return <span ref={ref} className="seen-probe" aria-hidden />;
+});
