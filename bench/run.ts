@@ -32,7 +32,7 @@ async function startServer(): Promise<ChildProcess> {
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
 /**
- * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, memes, load); default all.
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, memes, soak, load); default all.
  * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
  * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
  */
@@ -89,6 +89,7 @@ async function sections(): Promise<Section[]> {
       return rows;
     },
   });
+  if (wanted('soak')) out.push({ title: 'soak', run: async (browser) => (await import('./soak')).benchSoak({ browser, baseUrl: BASE }) });
   if (wanted('load')) out.push({ title: 'server load', run: async () => (await import('./load')).benchLoad() });
   return out;
 }

@@ -11,17 +11,13 @@ import {
   type FavouriteLists,
 } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import type { DialogContext } from '../../core/dialog_utils';
-import type { NavigatorState } from '../../core/navigation';
-import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
+import { pauseAndCheck } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText } from '../../core/telemetry/vocabulary';
 import type { Route } from '../../core/navigation';
-import type { ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
 import { HostChannelError } from '../../platform/host/types';
-import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { Review } from '../rating_smile/review';
 import { flowUi } from './flow_ui';
 import { cropChoices, cropFileName, downloadNames } from '../../core/wallpaper_crop/crop';
@@ -29,28 +25,8 @@ import { cropChoices, cropFileName, downloadNames } from '../../core/wallpaper_c
 /** The item kinds the flows act on (videos: the players' download and share). */
 export type ItemKind = FavouriteKind;
 
-/** What a screen's flows change: the item on screen and its favourite state. */
-export interface ItemState {
-  /** The item on screen, read at every step (a swipe during a flow moves later steps to the new item). */
-  readonly currentPost: Wallpaper;
-  favouriteList: string[] | null;
-  isFavourite: boolean;
-  /** Rebuilds the screen. */
-  notifyListeners(): void;
-}
-
-/** The screen a flow runs on. */
-export interface ItemScreen {
-  readonly handle: ScreenHandle;
-  readonly nav: NavigatorState;
-  /** Where the shared dialogs open (the screen's navigator and theme holder). */
-  readonly dialogs: DialogContext;
-  readonly theme: ThemeRecord;
-  readonly analytics: AnalyticsService;
-  readonly crashlytics: CrashReporter;
-  readonly performance: PerformanceService;
-  readonly state: ItemState;
-}
+import type { ItemScreen, ItemState, WallpaperChoice } from './flow_types';
+export type { ItemScreen, ItemState, WallpaperChoice };
 
 const KIND_TEXT = { wallpaper: 'Wallpaper', meme: 'Meme', video: 'Video' } as const;
 const SHARE_TYPE = { wallpaper: 'velmora_Wallpaper', meme: 'velmora_Meme', video: 'velmora_Video' } as const;
@@ -183,13 +159,6 @@ export async function enqueueStep(_s: ItemScreen, url: string, folder: string): 
 
 // ---- set as wallpaper -----------------------------------------------------------------------------
 
-export interface WallpaperChoice {
-  text: 'Set as Home Screen' | 'Set as Lock Screen' | 'Set for Both Screen';
-  glyph: number;
-  location: 1 | 2 | 3;
-  property: 'Home Screen' | 'Lock Screen' | 'Both Screen';
-  method: 'setWallpaper' | 'setLockWallpaper' | 'setWallpaperBoth';
-}
 
 export const WALLPAPER_CHOICES: readonly WallpaperChoice[] = [
   { text: 'Set as Home Screen', glyph: 59399, location: 1, property: 'Home Screen', method: 'setWallpaper' },

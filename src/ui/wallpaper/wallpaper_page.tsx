@@ -11,7 +11,6 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
-import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import {
   downloadItem,
   quickAddFavourite,
@@ -29,25 +28,9 @@ import { ACTION_BAR_TRAVEL, CHROME_MS, chromeValue, TOP_BAR_TRAVEL, WallpaperPag
 import { reopenFavourites, videoPage } from './viewer_links';
 import './wallpaper_page.css';
 import './app_flow_ui';
+import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
 
-export type FavouritesKey = 'favouriteWallpaper' | 'favouriteMeme' | 'favouriteVideo';
-
-/** What an opener passes to the viewer (fixed for the life of the screen). */
-export interface WallpaperPageArgs {
-  trace: Trace;
-  analytics: AnalyticsService;
-  crashlytics: CrashReporter;
-  performance: PerformanceService;
-  heroTag: string;
-  posts: readonly Wallpaper[];
-  initialIndex: number;
-  isMeme?: boolean;
-  isVideo?: boolean;
-  fromTagPage?: boolean;
-  fromFavourites?: boolean;
-  containFit?: boolean;
-  favouritesKey: FavouritesKey;
-}
+export type { FavouritesKey, WallpaperPageArgs };
 
 /** The viewer as a page route named "velmora_WallpaperPage" (the tile's picture flies into it). */
 export function wallpaperPageRoute(args: WallpaperPageArgs): Route<unknown> {
