@@ -213,6 +213,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     await (await chooser).setFiles(junk);
     await expect(other.getByTestId('library-message')).toContainText('This file is not a Vexari Trove library.');
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
     expect(await other.evaluate(() => localStorage.getItem('vexari.pref.favouriteWallpaper'))).toBeNull();
 
     chooser = other.waitForEvent('filechooser');
@@ -223,6 +224,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     const restored = await other.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('vexari.pref.favourite')).map((k) => [k, localStorage.getItem(k)])));
     expect(restored).toEqual(stored);
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
 
     // Importing it again adds nothing.
     chooser = other.waitForEvent('filechooser');
@@ -230,6 +232,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     await (await chooser).setFiles(file);
     await expect(other.getByTestId('library-message')).toContainText('0 favourites added, 4 already there');
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
 
     // The favourites screen lists them.
     await other.getByRole('button', { name: /^Favorites/ }).click();
