@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAnnouncement } from '../../core/a11y/live_region';
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
@@ -115,6 +116,7 @@ export function MemePage(props: MemePageProps) {
     return holder.view;
   };
 
+  useAnnouncement(model.fetchState === KDataFetchState.isLoaded && model.posts.length === 0 ? MEMES_EMPTY : null);
   let content: ReactNode;
   if (model.fetchState === KDataFetchState.isLoading) {
     content = (
@@ -134,7 +136,7 @@ export function MemePage(props: MemePageProps) {
     content = (
       <div className="meme-center" data-testid="memes-empty">
         <Face kind="sad" size={30} colour={theme.secondaryColor} />
-        <span style={textCss(theme.textTheme.bodyLarge)}>Seems like what you are looking for, is empty</span>
+        <span style={textCss(theme.textTheme.bodyLarge)}>{MEMES_EMPTY}</span>
       </div>
     );
   } else {
@@ -154,7 +156,7 @@ export function MemePage(props: MemePageProps) {
               if (p >= model.posts.length) return <LoadingMore colour={theme.secondaryColor} />;
               const item = model.posts[p];
               if (!item.main_url) return adView(p);
-              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
+              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} label={`Meme ${p + 1}`} />;
             }}
           />
         </div>
@@ -169,6 +171,8 @@ export function MemePage(props: MemePageProps) {
     </div>
   );
 }
+
+const MEMES_EMPTY = 'Seems like what you are looking for, is empty';
 
 /**
  * The pages keep what they drew while the page around them redraws (the meme on screen changes its

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../core/navigation';
+import { useDocumentTitle, useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -40,6 +40,7 @@ export function SubredditPage(props: SubredditPageProps) {
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const variant = tagPageVariant(props);
+  useDocumentTitle(props.tagName);
   const text = theme.textTheme;
   return (
     <main className="vx-screen" data-testid="subreddit-page" data-variant={variant} style={{ background: theme.primaryColor }}>
