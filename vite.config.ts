@@ -1,9 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
+import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
+import pkg from './package.json' with { type: 'json' };
 import { precompressPlugin } from './scripts/precompress.mjs';
 
 const settings = loadSettings() as Record<string, string>;
+const release = releaseOf(pkg.version);
 
 /**
  * The start-up script (src/boot.ts) is an entry of its own, put first in the page: it is fetched and run
@@ -19,7 +22,10 @@ function earlyScript(): Plugin {
         const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
         if (!boot) return html;
         // Right after the charset, ahead of the app's entry (module scripts run in document order).
-        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
+        const withBoot = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
+        // The entry is fetched with the page but run by the start-up script once its early work is out
+        // (src/boot.ts): a module preload and its name instead of its script tag.
+        return withBoot.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/, '<meta name="vx-app" content="$1" />\n    <link rel="modulepreload" crossorigin href="$1">');
       },
     },
   };
@@ -27,10 +33,10 @@ function earlyScript(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
-  plugins: [react(), earlyScript(), precompressPlugin()],
+  plugins: [react(), earlyScript(), ...pwaPlugins(release), precompressPlugin()],
   define: {
     __SETTINGS__: JSON.stringify(settings),
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(release.version),
     __APP_BUILD__: JSON.stringify(process.env.VEXARI_BUILD_NUMBER ?? '1'),
     __DEV_ROUTES__: JSON.stringify(mode !== 'production' || process.env.VEXARI_DEV_ROUTES === '1'),
   },

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findPostgres } from './pg_cluster.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const mode = process.argv[2] ?? 'start';
@@ -41,4 +42,13 @@ if (mode === 'test' || mode === 'bench') {
     run('apt-get update -qq');
     run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
   }
+}
+
+// The store's tests also run on a real PostgreSQL cluster that they start themselves on loopback: as
+// root, install Debian's server package when it is missing (without the package's own main cluster);
+// otherwise those tests are skipped and say so.
+if (mode === 'test' && !findPostgres() && process.getuid?.() === 0) {
+  run("mkdir -p /etc/postgresql-common && (grep -qs '^create_main_cluster' /etc/postgresql-common/createcluster.conf || echo 'create_main_cluster = false' >> /etc/postgresql-common/createcluster.conf)");
+  run('apt-get update -qq');
+  run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql');
 }

@@ -14,8 +14,13 @@
 //   --media-base URL      put this origin before every media URL this server hands out (for apps
 //                         served from another origin; also VEXARI_MEDIA_BASE)
 //   --cache-dir DIR       where the generated pictures go (default .cache/catalogue; also VEXARI_CACHE_DIR)
+//   --database URL        a postgres:// URL: PostgreSQL instead of the SQLite file (also DATABASE_URL)
+//   --instances N         N server processes on one port (Node's cluster module), over one PostgreSQL:
+//                         --database, or else a throwaway cluster started here and stopped on exit
+//   --config FILE         server settings instead of config/server.json (also VEXARI_SERVER_CONFIG)
 
 import { spawnSync } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +42,9 @@ function parseArgs(argv) {
     contentServer: null,
     mediaBase: process.env.VEXARI_MEDIA_BASE ?? '',
     cacheDir: process.env.VEXARI_CACHE_DIR || undefined,
+    database: process.env.DATABASE_URL || null,
+    instances: 1,
+    config: process.env.VEXARI_SERVER_CONFIG || null,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -53,12 +61,18 @@ function parseArgs(argv) {
     else if (a === '--content-server') o.contentServer = value();
     else if (a === '--media-base') o.mediaBase = value().replace(/\/+$/, '');
     else if (a === '--cache-dir') o.cacheDir = value();
+    else if (a === '--database') o.database = value();
+    else if (a === '--instances') o.instances = Number(value());
+    else if (a === '--config') o.config = value();
     else if (a === '--help' || a === '-h') {
-      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 17).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 21).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
       process.exit(0);
     } else fail(`unknown option ${a} (see --help)`);
   }
   if (!Number.isInteger(o.port) || o.port < 0 || o.port > 65535) fail('--port must be a port number');
+  if (!Number.isInteger(o.instances) || o.instances < 1 || o.instances > 64) fail('--instances must be from 1 to 64');
+  if (o.database && !/^postgres(ql)?:\/\//i.test(o.database)) fail('--database must be a postgres:// URL');
+  if (o.instances > 1 && o.freshDb) fail('--fresh-db is for one instance (its SQLite file); the instances share PostgreSQL');
   return o;
 }
 
@@ -107,7 +121,58 @@ function buildIfNeeded(opts) {
 }
 
 const opts = parseArgs(process.argv.slice(2));
-if (opts.build) buildIfNeeded(opts);
+if (cluster.isPrimary && opts.build) buildIfNeeded(opts);
+
+if (cluster.isPrimary && opts.instances > 1) {
+  // the primary only forks and watches: each worker is a whole server, the port is shared
+  let pg = null;
+  if (!opts.database) {
+    const { startCluster } = await import('./pg_cluster.mjs');
+    try {
+      pg = await startCluster({ log: (l) => console.log(l) });
+    } catch (e) {
+      fail(`${e.message}; or give --database postgres://...`);
+    }
+  }
+  const env = { DATABASE_URL: opts.database ?? pg.url, VEXARI_CLUSTER_WORKER: '1' };
+  let ready = 0;
+  let stopping = false;
+  const workers = Array.from({ length: opts.instances }, () => cluster.fork(env));
+  for (const w of workers) {
+    w.on('message', (m) => {
+      if (m?.ready && ++ready === opts.instances) {
+        console.log(`Vexari Trove is served at ${m.url} by ${opts.instances} instances over one PostgreSQL (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      }
+    });
+  }
+  cluster.on('exit', (w, code) => {
+    if (stopping) return;
+    stopping = true;
+    console.error(`serve: instance ${w.process.pid} stopped (exit ${code}); stopping the others`);
+    for (const o of Object.values(cluster.workers ?? {})) o?.kill('SIGTERM');
+    pg?.stop();
+    process.exit(code || 1);
+  });
+  for (const sig of ['SIGINT', 'SIGTERM']) {
+    process.on(sig, () => {
+      stopping = true;
+      let left = Object.keys(cluster.workers ?? {}).length;
+      const done = () => {
+        pg?.stop();
+        process.exit(0);
+      };
+      setTimeout(done, 5000).unref();
+      for (const w of Object.values(cluster.workers ?? {})) {
+        w?.once('exit', () => { if (--left <= 0) done(); });
+        w?.kill('SIGTERM');
+      }
+    });
+  }
+} else {
+  await serveOne();
+}
+
+async function serveOne() {
 
 let tmpDir = null;
 if (opts.freshDb) tmpDir = mkdtempSync(join(tmpdir(), 'vexari-db-'));
@@ -115,11 +180,17 @@ if (opts.freshDb) tmpDir = mkdtempSync(join(tmpdir(), 'vexari-db-'));
 const { register } = await import('tsx/esm/api');
 register();
 const { buildServer } = await import(pathToFileURL(join(root, 'server', 'index.ts')).href);
+const { loadConfig } = await import(pathToFileURL(join(root, 'server', 'config.ts')).href);
 
 const distDir = join(root, 'dist');
 if (!existsSync(join(distDir, 'index.html'))) console.warn('serve: dist/ has no built app yet (run without --no-build); serving the API only');
 
-const app = await buildServer({
+const config = opts.config ? loadConfig(opts.config) : undefined;
+let app;
+try {
+  app = await buildServer({
+  databaseUrl: opts.database,
+  config,
   dbFile: tmpDir ? join(tmpDir, 'server.db') : undefined,
   faults: opts.faults,
   appDir: distDir,
@@ -129,6 +200,11 @@ const app = await buildServer({
   log: (line) => console.log(line),
   appContentOrigins: [opts.contentServer, opts.mediaBase].filter(Boolean).map((u) => new URL(u).origin),
 });
+} catch (e) {
+  // a broken manifest, settings file or migration, or a database that cannot be reached: say which, and stop
+  if (tmpDir) rmSync(tmpDir, { recursive: true, force: true });
+  fail(`cannot start: ${e.message}`);
+}
 
 function cleanup() {
   if (tmpDir) rmSync(tmpDir, { recursive: true, force: true });
@@ -155,5 +231,11 @@ try {
 }
 const addr = app.server.address();
 const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-console.log(`Vexari Trove is served at http://${host}:${typeof addr === 'object' && addr ? addr.port : opts.port}/`
-  + ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s${opts.faults ? ', fault injection and test views on' : ''})`);
+const url = `http://${host}:${typeof addr === 'object' && addr ? addr.port : opts.port}/`;
+if (cluster.isWorker) process.send?.({ ready: true, url });
+else {
+  console.log(`Vexari Trove is served at ${url}`
+    + ` (ready in ${((Date.now() - started) / 1000).toFixed(1)} s${opts.faults ? ', fault injection and test views on' : ''}`
+    + `${app.ctx.store.engine === 'postgres' ? ', on PostgreSQL' : ''})`);
+}
+}

@@ -9,17 +9,16 @@ import { CatalogueDrawing } from '../scripts/catalogue/generate';
 import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
 import { API, type Ctx } from './context';
-import { Content } from './db/content';
-import { loadContent, openDatabase } from './db/database';
-import { Records } from './db/records';
+import { openStore } from './db/open';
+import type { Store } from './db/store';
 import { Faults, faultRoutes } from './faults';
-import { RateLimiter } from './http/auth';
 import { acceptJsonBodies } from './http/body';
 import { frameworkErrorText, installErrorHandler, sendError } from './http/errors';
 import { AJV_OPTIONS } from './http/schemas';
 import { securityHeaders } from './http/headers';
 import * as media from './media';
 import * as apps from './routes/apps';
+import * as appVersion from './routes/app_version';
 import * as feedback from './routes/feedback';
 import * as filter from './routes/filter';
 import * as tags from './routes/tags';
@@ -38,6 +37,10 @@ export const DEFAULT_DB = join(ROOT, '.cache', 'server.db');
 export type ServerOptions = {
   /** SQLite file of devices, feedback, reports and telemetry (":memory:" for none); default .cache/server.db */
   dbFile?: string;
+  /** a postgres:// URL: PostgreSQL instead of the SQLite file (DATABASE_URL, --database) */
+  databaseUrl?: string | null;
+  /** a store already open (the tests' in-process PostgreSQL); it is closed with the server */
+  store?: Store;
   /** folder of the generated pictures; default .cache/catalogue */
   cacheDir?: string;
   manifest?: Manifest;
@@ -101,16 +104,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     (e: Error) => log(`drawing the catalogue pictures failed: ${e.stack ?? e.message}`),
   );
   if (mode === 'before') await drawn;
-  const db = openDatabase(options.dbFile ?? DEFAULT_DB);
-  loadContent(db, manifest, options.mediaBase ?? '');
-  const records = new Records(db);
+  const store = options.store ?? await openStore({ databaseUrl: options.databaseUrl, dbFile: options.dbFile ?? DEFAULT_DB });
+  try {
+    await store.loadContent(manifest, options.mediaBase ?? '');
+  } catch (e) {
+    await store.close().catch(() => {});
+    throw e;
+  }
   const ctx: Ctx = {
-    content: new Content(db),
-    records,
+    store,
+    content: store.content,
+    records: store.records,
     config,
     settings,
-    limiter: new RateLimiter(),
-    faults: options.faults ? new Faults(records) : null,
+    limiter: store.limiter,
+    faults: options.faults ? new Faults(store.records) : null,
     variableOverrides: new Map(),
   };
 
@@ -129,7 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   acceptJsonBodies(app, config.bodyLimits.maxDepth);
   app.addHook('onClose', async () => {
     await drawing?.stop().catch(() => {});
-    db.close();
+    await store.close();
   });
 
   // Cross-origin use: the app may be served from another origin than its content server.
@@ -186,6 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   userInit.register(app, ctx);
   feedback.register(app, ctx);
   reports.register(app, ctx);
+  appVersion.register(app, options.appDir ?? null);
   telemetry.register(app, ctx);
   media.register(app, [COMMITTED_MEDIA, cacheDir], drawing);
 

@@ -2,20 +2,20 @@
 
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig, SharedSettings, RemoteVariables } from './config';
-import type { Content } from './db/content';
-import type { Records } from './db/records';
-import type { RateLimiter } from './http/auth';
+import type { ContentStore, Limiter, RecordStore, Store } from './db/store';
 import { sendError } from './http/errors';
 import type { Faults } from './faults';
 
 export const API = '/apis/v1/en/velmora';
 
 export type Ctx = {
-  content: Content;
-  records: Records;
+  /** the database behind the three below (SQLite or PostgreSQL) */
+  store: Store;
+  content: ContentStore;
+  records: RecordStore;
   config: ServerConfig;
   settings: SharedSettings;
-  limiter: RateLimiter;
+  limiter: Limiter;
   /** present only when the server runs with fault injection and the test views */
   faults: Faults | null;
   /** test-only overrides of the remote variables: "*" for everyone, else per registration id */

@@ -9,14 +9,22 @@ import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/the
 import { ToastLayer } from './core/dialog_utils/toast';
 import { LiveRegion } from './core/a11y/live_region';
 import { HomePage } from './ui/home/home_page';
+import { ErrorOccured } from './core/custom_view/controls';
 
 // Only a first run needs the welcome screen: returning users never load it.
 const Welcome = lazy(() => import('./ui/welcome/welcome').then((m) => ({ default: m.Welcome })));
 
-/** Render errors are recorded as non-fatal reports and the tree below is built again. */
-export class ErrorScope extends Component<{ children: ReactNode }, { generation: number }> {
-  override state = { generation: 0 };
-  private failures = 0;
+/** Render errors within this window count together: more than three of them and the scope stops rebuilding. */
+export const ERROR_WINDOW_MS = 30_000;
+
+/**
+ * Render errors are recorded as non-fatal reports and the tree below is built again. An error that keeps
+ * coming back (more than three within `ERROR_WINDOW_MS`) is not rebuilt in a loop: the scope shows the
+ * error view with "Retry", which builds the tree afresh; errors spread over a long session never use it up.
+ */
+export class ErrorScope extends Component<{ children: ReactNode; now?: () => number }, { generation: number; broken: boolean; gaveUp: boolean }> {
+  override state = { generation: 0, broken: false, gaveUp: false };
+  private failures: number[] = [];
   override componentDidCatch(error: unknown) {
     void platform()
       .telemetry.crashlytics.recordError(error, error instanceof Error ? error.stack : undefined, {
@@ -24,15 +32,34 @@ export class ErrorScope extends Component<{ children: ReactNode }, { generation:
         fatal: false,
       })
       .catch(() => {});
-    this.failures++;
-    if (this.failures <= 3) this.setState((s) => ({ generation: s.generation + 1 }));
+    const now = (this.props.now ?? Date.now)();
+    this.failures = [...this.failures.filter((t) => now - t < ERROR_WINDOW_MS), now];
+    if (this.failures.length <= 3) this.setState((s) => ({ generation: s.generation + 1, broken: false, gaveUp: false }));
+    else this.setState({ gaveUp: true });
   }
   static getDerivedStateFromError() {
-    return null;
+    return { broken: true };
   }
+  private retry = () => {
+    this.failures = [];
+    this.setState((s) => ({ generation: s.generation + 1, broken: false, gaveUp: false }));
+  };
   override render() {
+    if (this.state.broken) {
+      // Until componentDidCatch decides: nothing (a rebuild follows at once), or the error view.
+      return this.state.gaveUp ? <ScopeFailed onRetry={this.retry} /> : null;
+    }
     return <div key={this.state.generation} style={{ display: 'contents' }}>{this.props.children}</div>;
   }
+}
+
+/** What the error scope shows when the app keeps failing to draw: the error view outside any theme. */
+function ScopeFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="vx-centre" data-testid="app-failed" style={{ height: '100%' }}>
+      <ErrorOccured onRetry={onRetry} />
+    </div>
+  );
 }
 
 /** The home shell as a page route named "velmora_HomePage" with a fresh "velmora HomePage" trace. */

@@ -45,6 +45,8 @@ export interface EarlyStart {
    * unusable answer); its first previews are asked for by then.
    */
   forYouPage: Promise<WallpaperData | null>;
+  /** Whether a token is stored (false for a first run, and when the box could not be read). */
+  hasToken: Promise<boolean>;
 }
 
 /**
@@ -54,12 +56,9 @@ export interface EarlyStart {
  */
 export function startEarly(services: { boxes: BoxStore; http: HttpClient; images: ImagePreloader }, firstTiles: number): EarlyStart {
   const boxes = earlyBoxStore(services.boxes);
-  const forYouPage = boxes.userData.then(
-    (box) => {
-      const token = box.get(USER_TOKEN_KEY);
-      return token ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token }) : null;
-    },
-    () => null,
+  const token = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
+  const forYouPage = token.then(
+    (t) => (t ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t }) : null),
   ).catch(() => null);
-  return { boxes, http: services.http, images: services.images, forYouPage };
+  return { boxes, http: services.http, images: services.images, forYouPage, hasToken: token.then((t) => t !== null) };
 }

@@ -1,4 +1,4 @@
-import { early } from './boot';
+import { early, shellPreviewsShown } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -7,6 +7,8 @@ import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { settings } from './core/settings';
 import { offerFirstForYouPage } from './ui/for_you/gallery_state';
+import { completePendingUpdate, startServiceWorker } from './platform/service_worker/client';
+import { installChunkReload } from './platform/chunk_reload';
 import './styles.css';
 
 /**
@@ -14,6 +16,9 @@ import './styles.css';
  * answer within this time is drawn in the first frame, a later one replaces the progress indicator.
  */
 const FIRST_PAGE_WAIT_MS = 150;
+
+/** The longest the first render waits for the page's own first frame to show the first previews. */
+const SHELL_WAIT_MS = 100;
 
 function firstPageOrTimeout<T>(page: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
@@ -41,6 +46,9 @@ function startupFailed(root: HTMLElement, error: unknown) {
 /** Entry point: the services in order, the token, the error scope, then the root. */
 async function main() {
   const rootEl = document.getElementById('root')!;
+  installChunkReload(window);
+  // A background update downloaded in an earlier run takes over now (the page reloads into it).
+  if (await completePendingUpdate()) return;
   // Start-up phases as User Timing marks (the browser's performance panel shows them).
   performance.mark('vx:main');
   // The services whose work began early (the box store, HTTP with its prefetched answers, the image cache).
@@ -53,6 +61,8 @@ async function main() {
     performance.mark('vx:token');
     // A returning user lands on For You: its first page was asked for as soon as the token was read.
     if (hasToken) offerFirstForYouPage(await firstPageOrTimeout(early.forYouPage, FIRST_PAGE_WAIT_MS));
+    // the page's own first frame shows the first previews before the first render takes the main thread
+    if (hasToken) await shellPreviewsShown(SHELL_WAIT_MS);
     performance.mark('vx:page');
     installErrorScope(window, p.telemetry.recordUncaught);
     createRoot(rootEl).render(
@@ -60,6 +70,7 @@ async function main() {
         <App startup={startup} hasToken={hasToken} />
       </StrictMode>,
     );
+    startServiceWorker((e) => void p.telemetry.crashlytics.recordError(e, e instanceof Error ? e.stack : undefined, { reason: 'velmora On registering the service worker', fatal: false }));
   } catch (e) {
     startupFailed(rootEl, e);
   }

@@ -1,6 +1,7 @@
 // Read side of the content: pages of a list, the tag list, the other apps.
 
 import type { Db } from './database';
+import type { ContentStore } from './store';
 import type { ItemKind } from '../catalogue/manifest';
 
 export type ListQuery = {
@@ -23,11 +24,16 @@ export type WirePage = { page: number; wallpapers: WireItem[]; colours: WireColo
  * case and accents are folded by the tokenizer on both sides.
  */
 export function ftsQuery(texts: string[]): string | null {
-  const words = texts.join(' ').match(/[\p{L}\p{N}]+/gu)?.slice(0, 16) ?? [];
+  const words = searchWords(texts);
   return words.length ? words.map((w) => `"${w}"*`).join(' AND ') : null;
 }
 
-export class Content {
+/** The words of a search (letters and digits; at most 16), the same on every engine. */
+export function searchWords(texts: string[]): string[] {
+  return texts.join(' ').match(/[\p{L}\p{N}]+/gu)?.slice(0, 16) ?? [];
+}
+
+export class Content implements ContentStore {
   constructor(private readonly db: Db) {}
 
   private where(q: ListQuery, withColours: boolean): { sql: string; params: unknown[] } {
@@ -54,7 +60,7 @@ export class Content {
    * The lowest page of the list that is not among `seen` (pages count from 1). When every page was
    * seen: no items and the last page number. An empty list has one empty page.
    */
-  page(q: ListQuery, seen: number[], pageSize: number): WirePage {
+  async page(q: ListQuery, seen: number[], pageSize: number): Promise<WirePage> {
     const w = this.where(q, true);
     const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM items i WHERE ${w.sql}`).get(...w.params) as { n: number }).n;
     const last = Math.max(1, Math.ceil(total / pageSize));
@@ -72,15 +78,15 @@ export class Content {
   }
 
   /** The tags offered on the category page, in catalogue order (the fixed selections are not listed). */
-  tags(): string[] {
+  async tags(): Promise<string[]> {
     return (this.db.prepare('SELECT name FROM tags WHERE listed = 1 ORDER BY id').all() as Array<{ name: string }>).map((r) => r.name);
   }
 
-  apps(): Array<{ icon_link: string; store_url: string }> {
+  async apps(): Promise<Array<{ icon_link: string; store_url: string }>> {
     return this.db.prepare('SELECT icon_link, store_url FROM apps ORDER BY id').all() as Array<{ icon_link: string; store_url: string }>;
   }
 
-  hasSignature(signature: string): boolean {
+  async hasSignature(signature: string): Promise<boolean> {
     return this.db.prepare('SELECT 1 FROM items WHERE signature = ?').get(signature) !== undefined;
   }
 }

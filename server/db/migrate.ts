@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
+import type { Sql } from './postgres/sql';
 
 export type Migration = { version: number; name: string; sql: string };
 
@@ -49,4 +50,27 @@ export function migrate(db: Database.Database, migrations = loadMigrations('sqli
     }
   })();
   return pending.map((m) => m.name);
+}
+
+/** Any id, the same for every instance: starts that migrate at once wait for each other. */
+const MIGRATION_LOCK = 7_104_118;
+
+/** Applies the pending PostgreSQL migrations in one transaction (one instance at a time); answers the names applied. */
+export async function migratePg(sql: Sql, migrations = loadMigrations('postgres')): Promise<string[]> {
+  return sql.tx(async (q) => {
+    await q.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await q.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL)');
+    const done = new Set((await q.query<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+    const pending = migrations.filter((m) => !done.has(m.version));
+    for (const m of pending) {
+      try {
+        // a file of several statements; it holds no values from outside, so it goes as it is
+        await q.exec(m.sql);
+      } catch (e) {
+        throw migrationFailed(m, e);
+      }
+      await q.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, now())', [m.version, m.name]);
+    }
+    return pending.map((m) => m.name);
+  });
 }

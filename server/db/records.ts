@@ -3,6 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import type { RecordStore } from './store';
 
 export type Device = { id: number; registrationId: string; /** hash of the address it registered from (null for older rows) */ addressKey: string | null };
 export type TelemetryRetention = { maxBytes: number; maxAgeMs: number };
@@ -24,28 +25,28 @@ export function hashToken(token: string): string {
 
 const now = () => new Date().toISOString();
 
-export class Records {
+export class Records implements RecordStore {
   constructor(private readonly db: Db) {}
 
   /** Stores the device and answers its fresh token; only the token's hash is kept. */
-  register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): string {
+  async register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at, address_key) VALUES (?, ?, ?, ?, ?, ?)')
       .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now(), address === null ? null : addressKey(address));
     return token;
   }
 
-  deviceByToken(token: string): Device | null {
+  async deviceByToken(token: string): Promise<Device | null> {
     const row = this.db.prepare('SELECT id, registration_id, address_key FROM devices WHERE token_hash = ?').get(hashToken(token)) as
       { id: number; registration_id: string; address_key: string | null } | undefined;
     return row ? { id: row.id, registrationId: row.registration_id, addressKey: row.address_key } : null;
   }
 
-  addFeedback(deviceId: number, text: string): void {
+  async addFeedback(deviceId: number, text: string): Promise<void> {
     this.db.prepare('INSERT INTO feedback (device_id, text, created_at) VALUES (?, ?, ?)').run(deviceId, text, now());
   }
 
-  addAction(table: 'actions' | 'reports', deviceId: number, signature: string | null, code: number): void {
+  async addAction(table: 'actions' | 'reports', deviceId: number, signature: string | null, code: number): Promise<void> {
     this.db.prepare(`INSERT INTO ${table} (device_id, signature, code, created_at) VALUES (?, ?, ?, ?)`).run(deviceId, signature, code, now());
   }
 
@@ -53,7 +54,7 @@ export class Records {
    * Stores a batch whole, then applies the retention in the same transaction: rows older than
    * maxAgeMs go, and when the rows together pass maxBytes the oldest go until they are under 90 % of it.
    */
-  addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): void {
+  async addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): Promise<void> {
     const ins = this.db.prepare('INSERT INTO telemetry (install_id, kind, name, item, received_at, size) VALUES (?, ?, ?, ?, ?, ?)');
     const at = now();
     this.db.transaction(() => {
@@ -80,30 +81,30 @@ export class Records {
   }
 
   /** Bytes the kept telemetry counts for. */
-  telemetryBytes(): number {
+  async telemetryBytes(): Promise<number> {
     return (this.db.prepare('SELECT bytes FROM telemetry_usage WHERE id = 1').get() as { bytes: number }).bytes;
   }
 
   // Read-only views for tests. Tokens and their hashes never leave the server.
 
-  devices(registrationId?: string): unknown[] {
+  async devices(registrationId?: string): Promise<unknown[]> {
     const rows = this.db.prepare(`SELECT registration_id, device_type, device_info, created_at FROM devices
       ${registrationId === undefined ? '' : 'WHERE registration_id = ?'} ORDER BY id`).all(...(registrationId === undefined ? [] : [registrationId])) as
       Array<{ registration_id: string; device_type: string; device_info: string; created_at: string }>;
     return rows.map((r) => ({ registration_id: r.registration_id, device_type: r.device_type, device_info: JSON.parse(r.device_info), created_at: r.created_at }));
   }
 
-  feedback(registrationId?: string): unknown[] {
+  async feedback(registrationId?: string): Promise<unknown[]> {
     return this.db.prepare(`SELECT d.registration_id, f.text AS feedback, f.created_at FROM feedback f JOIN devices d ON d.id = f.device_id
       ${registrationId === undefined ? '' : 'WHERE d.registration_id = ?'} ORDER BY f.id`).all(...(registrationId === undefined ? [] : [registrationId]));
   }
 
-  actions(table: 'actions' | 'reports', registrationId?: string): unknown[] {
+  async actions(table: 'actions' | 'reports', registrationId?: string): Promise<unknown[]> {
     return this.db.prepare(`SELECT d.registration_id, a.signature, a.code, a.created_at FROM ${table} a JOIN devices d ON d.id = a.device_id
       ${registrationId === undefined ? '' : 'WHERE d.registration_id = ?'} ORDER BY a.id`).all(...(registrationId === undefined ? [] : [registrationId]));
   }
 
-  telemetry(installId?: string): unknown[] {
+  async telemetry(installId?: string): Promise<unknown[]> {
     const rows = this.db.prepare(`SELECT install_id, item, received_at FROM telemetry ${installId === undefined ? '' : 'WHERE install_id = ?'} ORDER BY id`)
       .all(...(installId === undefined ? [] : [installId])) as Array<{ install_id: string; item: string; received_at: string }>;
     return rows.map((r) => ({ installId: r.install_id, receivedAt: r.received_at, ...(JSON.parse(r.item) as object) }));

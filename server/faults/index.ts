@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
 import { isObject, jsonBody } from '../http/body';
 import { HttpError, sendError } from '../http/errors';
-import type { Records } from '../db/records';
+import type { RecordStore } from '../db/store';
 
 export type FaultRule = {
   id: number;
@@ -66,7 +66,7 @@ export class Faults {
   private rules: FaultRule[] = [];
   private nextId = 1;
 
-  constructor(private readonly records: Records) {}
+  constructor(private readonly records: RecordStore) {}
 
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
@@ -83,22 +83,22 @@ export class Faults {
   }
 
   /** The registration id a request speaks for: its token's device, or the registration body's id. */
-  private deviceOf(request: FastifyRequest): string | null {
+  private async deviceOf(request: FastifyRequest): Promise<string | null> {
     const token = bearerToken(request);
-    if (token) return this.records.deviceByToken(token)?.registrationId ?? null;
+    if (token) return (await this.records.deviceByToken(token))?.registrationId ?? null;
     const b = request.body;
     return isObject(b) && typeof b.registration_id === 'string' ? b.registration_id : null;
   }
 
   /** Takes the first rule that applies to the request, counting it down. */
-  take(request: FastifyRequest): FaultRule | null {
+  async take(request: FastifyRequest): Promise<FaultRule | null> {
     if (!this.rules.length) return null;
     const path = request.url;
     let device: string | null | undefined;
     for (const r of this.rules) {
       if (!path.startsWith(r.prefix)) continue;
       if (r.device !== undefined) {
-        if (device === undefined) device = this.deviceOf(request);
+        if (device === undefined) device = await this.deviceOf(request);
         if (device !== r.device) continue;
       }
       if (r.times !== undefined) {
@@ -114,7 +114,7 @@ export class Faults {
   hook() {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.method === 'OPTIONS' || request.url.startsWith('/__test/') || request.url === '/healthz') return;
-      const rule = this.take(request);
+      const rule = await this.take(request);
       if (!rule) return;
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
       if (rule.drop) {

@@ -4,7 +4,8 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { Device, Records } from '../db/records';
+import type { Device } from '../db/records';
+import type { Limiter, RecordStore } from '../db/store';
 import { hashToken } from '../db/records';
 import { HttpError, sendError } from './errors';
 
@@ -24,14 +25,14 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Fixed one-minute windows per key, each key with its own limit. */
-export class RateLimiter {
+/** Fixed one-minute windows per key, each key with its own limit, in this process's memory. */
+export class RateLimiter implements Limiter {
   private windows = new Map<string, { start: number; count: number }>();
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  constructor(private readonly clock: () => number = () => Date.now()) {}
 
   /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
-  hit(key: string, perMinute: number): number {
+  async hit(key: string, perMinute: number): Promise<number> {
     const t = this.clock();
     let w = this.windows.get(key);
     if (!w || t - w.start >= 60_000) {
@@ -52,21 +53,21 @@ export class RateLimiter {
  * Counts the request against each limit in turn and throws a 429 with retry-after at the first one
  * passed (a request refused by one limit is not counted against the next ones).
  */
-export function limit(limiter: RateLimiter, checks: Array<[key: string, perMinute: number]>): void {
+export async function limit(limiter: Limiter, checks: Array<[key: string, perMinute: number]>): Promise<void> {
   for (const [key, perMinute] of checks) {
-    const wait = limiter.hit(key, perMinute);
+    const wait = await limiter.hit(key, perMinute);
     if (wait) throw new HttpError(429, 'too many requests: slow down', { 'retry-after': String(wait) });
   }
 }
 
-export function requireDevice(records: Records, limiter: RateLimiter, config: ServerConfig) {
+export function requireDevice(records: RecordStore, limiter: Limiter, config: ServerConfig) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const device = token && token.length <= MAX_TOKEN ? records.deviceByToken(token) : null;
+    const device = token && token.length <= MAX_TOKEN ? await records.deviceByToken(token) : null;
     if (!token || !device) return sendError(reply, 401, 'a valid "authorization: Bearer <token>" of a registered device is required');
     const checks: Array<[string, number]> = [[`token:${hashToken(token)}`, config.rateLimit.perMinute]];
     if (device.addressKey) checks.push([`devices-of:${device.addressKey}`, config.rateLimit.perAddressPerMinute]);
-    limit(limiter, checks);
+    await limit(limiter, checks);
     request.device = device;
   };
 }

@@ -14,4 +14,4 @@ export const flatObject = (maxProperties: number, value: object) => ({
 }) as const;
 
 /** The validator's settings: no type coercion (a 12 is not the text "12"), unknown keys dropped where a schema says so. */
-export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: true, useDefaults: false, allErrors: false } as const;
+export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: true, useDefaults: false, allErrors: false, allowUnionTypes: true } as const;

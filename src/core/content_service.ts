@@ -5,6 +5,7 @@ import type { CrashReporter, PerformanceService } from '../platform/telemetry/ty
 import { EndPoints, setTaskInfo, taskInfo } from './api_endpoints';
 import { TaskInfo } from './models/task_info';
 import { sendRequest } from './request';
+import { delay, timers } from './timers';
 
 /** The shared file cache: the file of a URL, downloaded into the cache only when it is not there yet. */
 export const cacheManager = {
@@ -13,6 +14,10 @@ export const cacheManager = {
   },
   emptyCache(): Promise<void> {
     return platform().fileCache.emptyCache();
+  },
+  /** The image loader's disk cache (emptied by the settings' "Clear Cache"; kept across starts for offline use). */
+  emptyImageCache(): Promise<void> {
+    return platform().fileCache.emptyImageCache();
   },
 };
 
@@ -69,6 +74,31 @@ export async function download(directory: string): Promise<void> {
   if (info.status === 'failed' && info.taskId !== null) {
     info.taskId = await dm.retry({ taskId: info.taskId });
     if (info.taskId === null) throw new HostChannelError('REFUSED', 'the download manager refused the retry');
+  }
+}
+
+/** How long the save flow waits for a download it handed over before it stops waiting (the notification goes on). */
+export const DOWNLOAD_WAIT_MS = 60_000;
+
+/**
+ * How the download `download` just handed over ended: "complete" once the file was handed to the browser
+ * to save (or, for a finished task that was cleared, the file saved earlier), "failed", or null when it is
+ * still running after `ms` or the manager cannot say.
+ */
+export async function downloadOutcome(ms = DOWNLOAD_WAIT_MS): Promise<'complete' | 'failed' | null> {
+  const info = taskInfo;
+  if (!info || info.taskId === null) return null;
+  if (info.status === 'complete') return 'complete';
+  const id = info.taskId;
+  const start = timers().now();
+  for (;;) {
+    const tasks = await platform().downloads.loadTasks();
+    const task = tasks?.find((t) => t.taskId === id);
+    if (!task) return null;
+    if (task.status === 'complete') return 'complete';
+    if (task.status === 'failed' || task.status === 'canceled') return 'failed';
+    if (timers().now() - start >= ms) return null;
+    await delay(200);
   }
 }
 

@@ -20,6 +20,10 @@ import { browserWindow } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserTelemetry } from './telemetry/browser';
 
+import { browserAppUpdate } from './app_update/browser';
+import { browserInstallPrompt } from './install/browser';
+import { browserConnectivity } from './connectivity/browser';
+
 /** The real set of services in a browser. */
 export function browserPlatform(settings: { telemetryUrl: string }): Platform & { telemetry: ReturnType<typeof browserTelemetry> } {
   const ports = browserPorts();
@@ -45,6 +49,9 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     urlLauncher: browserUrlLauncher(),
     clipboard: browserClipboard(),
     images: browserImages(),
+    appUpdate: browserAppUpdate(__APP_VERSION__),
+    install: browserInstallPrompt(),
+    connectivity: browserConnectivity(),
     review: browserReview(),
   };
 }

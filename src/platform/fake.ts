@@ -17,6 +17,9 @@ import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
+import { fakeAppUpdate } from './app_update/fake';
+import { fakeInstallPrompt } from './install/fake';
+import { fakeConnectivity } from './connectivity/fake';
 import { fakeReview } from './review/fake';
 
 export interface FakePlatform extends Platform {
@@ -36,6 +39,9 @@ export interface FakePlatform extends Platform {
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
   images: ReturnType<typeof fakeImages>;
+  appUpdate: ReturnType<typeof fakeAppUpdate>;
+  install: ReturnType<typeof fakeInstallPrompt>;
+  connectivity: ReturnType<typeof fakeConnectivity>;
   review: ReturnType<typeof fakeReview>;
 }
 
@@ -60,6 +66,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
     images: fakeImages(),
+    appUpdate: fakeAppUpdate(),
+    install: fakeInstallPrompt(),
+    connectivity: fakeConnectivity(),
     review: fakeReview(),
     ...overrides,
   };

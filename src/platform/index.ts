@@ -16,6 +16,9 @@ import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
+import type { AppUpdateService } from './app_update/types';
+import type { InstallPrompt } from './install/types';
+import type { Connectivity } from './connectivity/types';
 import type { InAppReview } from './review/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
@@ -40,6 +43,11 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   images: ImagePreloader;
+  /** Newer versions of the app (the service worker's update flow). */
+  appUpdate: AppUpdateService;
+  /** The browser's offer to install the app. */
+  install: InstallPrompt;
+  connectivity: Connectivity;
   /** The store's in-app review flow. */
   review: InAppReview;
 }

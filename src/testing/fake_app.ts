@@ -1,3 +1,5 @@
+import { resetFullScreenAds } from '../core/ads/ad_gates';
+import { resetInlineAds } from '../core/ads/inline_ads';
 import { EndPoints } from '../core/api_endpoints';
 import { setSettings } from '../core/settings';
 import { Analytics } from '../core/telemetry/analytics';
@@ -27,6 +29,8 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   Analytics.crashlytics = p.telemetry.crashlytics;
   Crashlytics.crashlytics = p.telemetry.crashlytics;
   EndPoints.reset();
+  resetFullScreenAds();
+  resetInlineAds();
   Review.reset();
   return p;
 }

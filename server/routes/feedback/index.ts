@@ -23,7 +23,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/feedback/`;
   const options = { bodyLimit: ctx.config.bodyLimits.api, preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config), schema: { body: FEEDBACK_SCHEMA } };
   app.post<{ Body: { feedback: string } }>(url, options, async (request, reply) => {
-    ctx.records.addFeedback(request.device!.id, cutFeedback(request.body.feedback));
+    await ctx.records.addFeedback(request.device!.id, cutFeedback(request.body.feedback));
     return reply.code(202).send({ stored: true });
   });
   otherMethods405(app, url, ['POST']);

@@ -35,7 +35,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
     // the raw URL, query string included: a "?" typed in a search may arrive unencoded
     const { query, seen, list } = parseFilter(request.url.slice(prefix.length));
-    return reply.code(202).send(ctx.content.page(query, seen, ctx.config.pageSizes[list]));
+    return reply.code(202).send(await ctx.content.page(query, seen, ctx.config.pageSizes[list]));
   });
   otherMethods405(app, `${prefix}*`, ['GET']);
 }

@@ -27,9 +27,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const prefix = `${API}/wallpaper/${kind}/`;
     app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
       const { signature, code } = parseReport(request.url.slice(prefix.length), kind);
-      if (signature !== null && !ctx.content.hasSignature(signature)) throw new HttpError(404, 'no item has this signature');
+      if (signature !== null && !(await ctx.content.hasSignature(signature))) throw new HttpError(404, 'no item has this signature');
       // HEAD answers as GET would and changes nothing
-      if (request.method !== 'HEAD') ctx.records.addAction(KINDS[kind].table, request.device!.id, signature, code);
+      if (request.method !== 'HEAD') await ctx.records.addAction(KINDS[kind].table, request.device!.id, signature, code);
       return reply.code(202).send({ stored: true });
     });
     otherMethods405(app, `${prefix}*`, ['GET']);

@@ -3,6 +3,7 @@ import '../a11y/a11y.css';
 import { textCss, useTheme } from '../theme';
 import { HINT_GREY } from '../theme/themes';
 import { Icon, navIconName, type IconSpec } from './icons/icon';
+import { useOnlineRetry } from './use_online_retry';
 import './controls.css';
 
 /** The colour with alpha `a` (0..1), from "#rrggbb". */
@@ -86,9 +87,10 @@ export function SkipLink({ targetId, children }: { targetId: string; children: R
 
 export const ERROR_MESSAGE = 'We are undergoing a server maintenance,\nplease be patient and try again after some time!';
 
-/** The error placeholder with its "Retry" button (callers centre it). */
+/** The error placeholder with its "Retry" button (callers centre it); it retries by itself when the network returns. */
 export function ErrorOccured({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
+  useOnlineRetry(onRetry);
   return (
     <div className="vx-error-occured">
       <p className="vx-error-message" style={textCss(theme.textTheme.bodyLarge)}>

@@ -5,12 +5,21 @@ import type { DownloadManager, DownloadTask, EnqueueOptions } from './types';
 
 type Reply = { rid: number; result?: unknown; error?: string };
 
+export interface BrowserDownloadsOptions {
+  /** A call the worker does not answer within this long fails (the flow then tells the user). */
+  callTimeoutMs?: number;
+  /** How long the address of a saved file is kept (its notification opens it when tapped). */
+  keepFileUrlMs?: number;
+}
+
 /**
  * The download manager of the browser: a module worker does the downloading and keeps the task list;
  * this side saves finished files into the user's downloads, keeps a progress notification when the
  * Notifications API is permitted, and passes every change to the port "downloader_send_port".
  */
-export function browserDownloads(ports: PortRegistry, makeWorker: () => Worker = defaultWorker): DownloadManager {
+export function browserDownloads(ports: PortRegistry, makeWorker: () => Worker = defaultWorker, options: BrowserDownloadsOptions = {}): DownloadManager {
+  const callTimeoutMs = options.callTimeoutMs ?? 15_000;
+  const keepFileUrlMs = options.keepFileUrlMs ?? 10 * 60_000;
   let worker: Worker | null = null;
   let nextRid = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -20,6 +29,11 @@ export function browserDownloads(ports: PortRegistry, makeWorker: () => Worker =
     if (event.type === 'file') {
       const url = saveBlob(event.blob, event.fileName);
       files.set(event.id, { url, fileName: event.fileName, openOnTap: event.openFileFromNotification, notify: event.showNotification });
+      // The browser has its own copy once saving started; the address stays only while a notification may open it.
+      setTimeout(() => {
+        URL.revokeObjectURL(url);
+        if (files.get(event.id)?.url === url) files.delete(event.id);
+      }, keepFileUrlMs);
       return;
     }
     notify(event.id, event.status, event.progress);
@@ -55,6 +69,9 @@ export function browserDownloads(ports: PortRegistry, makeWorker: () => Worker =
     w.onerror = (e) => {
       for (const p of pending.values()) p.reject(new Error(e.message || 'download worker failed'));
       pending.clear();
+      // A worker that failed is not asked again: the next call starts a fresh one.
+      if (worker === w) worker = null;
+      w.terminate?.();
     };
     worker = w;
     return w;
@@ -64,7 +81,19 @@ export function browserDownloads(ports: PortRegistry, makeWorker: () => Worker =
     const w = ensure();
     const rid = nextRid++;
     return new Promise<T>((resolve, reject) => {
-      pending.set(rid, { resolve: resolve as (v: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        if (pending.delete(rid)) reject(new Error('the download worker did not answer in time'));
+      }, callTimeoutMs);
+      pending.set(rid, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v as T);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
       w.postMessage({ ...message, rid });
     });
   }

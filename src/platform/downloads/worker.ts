@@ -1,28 +1,9 @@
 /// <reference lib="webworker" />
-import { idbDelete, idbEntries, idbPut, openDatabase } from '../idb';
-import { DownloadEngine, type TaskStore } from './engine';
-import type { DownloadTask } from './types';
+import { DownloadEngine } from './engine';
+import { idbTaskStore } from './task_store';
 
 /** The download manager's worker: the task list lives in IndexedDB, so it survives restarts. */
 declare const self: DedicatedWorkerGlobalScope;
-
-const DB = 'vexari-downloads';
-const STORE = 'tasks';
-
-function idbTaskStore(): TaskStore {
-  const db = openDatabase(DB, [STORE]);
-  return {
-    async all() {
-      return (await idbEntries<DownloadTask>(await db, STORE)).map(([, t]) => t);
-    },
-    async put(t) {
-      await idbPut(await db, STORE, t.taskId, t);
-    },
-    async delete(id) {
-      await idbDelete(await db, STORE, id);
-    },
-  };
-}
 
 const engine = new DownloadEngine({
   store: idbTaskStore(),

@@ -1,4 +1,5 @@
 import { fileNameOf } from '../downloads/file_name';
+import { emptyImageCache } from '../service_worker/client';
 import { FileFetchError, type CachedFile, type FileCache } from './types';
 
 const CACHE = 'vexari-files';
@@ -40,5 +41,6 @@ export function browserFileCache(): FileCache {
     async emptyCache() {
       await caches.delete(CACHE);
     },
+    emptyImageCache,
   } satisfies FileCache;
 }

@@ -11,6 +11,7 @@ export function fakeFileCache() {
     cached,
     fetched,
     emptied: 0,
+    imagesEmptied: 0,
     async getSingleFile(url: string) {
       const hit = cached.get(url);
       if (hit) return hit;
@@ -27,6 +28,9 @@ export function fakeFileCache() {
     async emptyCache() {
       c.emptied++;
       cached.clear();
+    },
+    async emptyImageCache() {
+      c.imagesEmptied++;
     },
   };
   return c satisfies FileCache;

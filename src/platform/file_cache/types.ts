@@ -14,6 +14,8 @@ export interface FileCache {
   /** The cached file of a path handed out earlier, or null. */
   fileAt(path: string): Promise<CachedFile | null>;
   emptyCache(): Promise<void>;
+  /** Empties the image loader's disk cache (the pictures the app's image views were served). */
+  emptyImageCache(): Promise<void>;
 }
 
 export class FileFetchError extends Error {

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useAdContext } from '../../core/ads/use_ad_context';
 import { Analytics } from '../../core/telemetry/analytics';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -22,6 +23,7 @@ export const NO_TAG_TEXT = "Couldn't find the tag that you're looking for.\nTry 
 /** The second tab: the fixed selections and the server's tags, narrowed by the search field. */
 export function Category({ trace }: { trace: Trace }) {
   const handle = useScreen('Category', trace);
+  const adCtx = useAdContext(handle);
   const theme = useTheme();
   const nav = useNavigator();
   const model = useScreenModel(handle, () => new CategoryState(() => handle.isShown()));
@@ -44,7 +46,7 @@ export function Category({ trace }: { trace: Trace }) {
         {NO_TAG_TEXT}
       </p>
     );
-  else content = <TagGrid tiles={model.tiles} onOpen={(t) => openTagTile(nav, handle, t.opener)} />;
+  else content = <TagGrid tiles={model.tiles} onOpen={(t) => openTagTile(nav, adCtx, t.opener)} />;
 
   return (
     <section className="vx-screen" data-testid="category" style={{ background: theme.primaryColor }}>

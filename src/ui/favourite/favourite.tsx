@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { useAnnouncement } from '../../core/a11y/live_region';
 import { EndPoints } from '../../core/api_endpoints';
-import { AdsInterstitial, adNetworkName } from '../../core/ads/ad_gates';
+import { AdsInterstitial } from '../../core/ads/ad_gates';
+import { useAdContext } from '../../core/ads/use_ad_context';
+import { useBannerAd } from '../../core/ads/views';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
@@ -68,6 +70,8 @@ export function logTabChange(analytics: AnalyticsService, i: number): void {
 /** The favourites screen: three tabs (wallpapers, memes, videos) of tiles that open the viewer. */
 export function Favourite(props: FavouriteProps) {
   const handle = useScreen('Favourite', props.trace);
+  const adCtx = useAdContext(handle);
+  const banner = useBannerAd(handle, props.performance, 'FavouritePage');
   const nav = useNavigator();
   const theme = useTheme();
   const [controller] = useState(() => new PreloadPageController({ initialPage: props.initialTab }));
@@ -101,7 +105,7 @@ export function Favourite(props: FavouriteProps) {
         favouritesKey: kind === 'wallpaper' ? 'favouriteWallpaper' : kind === 'meme' ? 'favouriteMeme' : 'favouriteVideo',
       });
     };
-    if (EndPoints.wallAd) void AdsInterstitial.adManager(handle, adNetworkName(EndPoints.admobInterstitialAds), push);
+    if (EndPoints.wallAd) void AdsInterstitial.adManager(adCtx, AdsInterstitial.networkName(), push);
     else push();
   };
 
@@ -158,6 +162,7 @@ export function Favourite(props: FavouriteProps) {
           {pages}
         </PreloadPageView>
       </div>
+      {banner}
     </div>
   );
 }

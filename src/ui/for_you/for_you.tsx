@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useAdContext } from '../../core/ads/use_ad_context';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import type { Trace } from '../../platform/telemetry/types';
@@ -26,6 +27,7 @@ function whenIdle(fn: () => void, ms: number): void {
 /** The first tab: the wallpaper gallery with its colour filter. */
 export function ForYou({ trace }: { trace: Trace }) {
   const handle = useScreen('ForYou', trace);
+  const adCtx = useAdContext(handle);
   const theme = useTheme();
   const nav = useNavigator();
   // A returning user's first page may be here already (start-up asked for it): the grid is then drawn at once.
@@ -67,7 +69,7 @@ export function ForYou({ trace }: { trace: Trace }) {
             variant: 'gallery',
             heroTag: (w) => `popular ${w.main_url}`,
             onOpen: (i) =>
-              openViewer(nav, handle, {
+              openViewer(nav, adCtx, {
                 traceName: 'velmora WallpaperPage ForYou',
                 heroTag: `popular ${model.currentPosts[i]?.main_url}`,
                 posts: model.currentPosts,

@@ -1,13 +1,40 @@
+import { delay } from '../../core/timers';
 import { platform } from '../../platform';
+import { reloadOnceForMissingChunk } from '../../platform/chunk_reload';
 
-/** Loads a screen's code; a chunk that cannot be fetched (offline, a new deploy) is recorded, not thrown. */
+/** The pauses before the second and third tries of a chunk that failed to load. */
+export const CHUNK_RETRY_MS = [400, 1500] as const;
+
+/** Loads a chunk, trying again after a short pause when it fails (a network blip); rejects with the last failure. */
+export async function loadWithRetry<T>(load: () => Promise<T>, pauses: readonly number[] = CHUNK_RETRY_MS): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await load();
+    } catch (e) {
+      if (i >= pauses.length) throw e;
+      await delay(pauses[i]);
+    }
+  }
+}
+
+/**
+ * A screen's code that could not be loaded after its retries: the page reloads once into the build served
+ * now (true: it is reloading), else the failure is recorded as a non-fatal report.
+ */
+export async function loadFailed(e: unknown, what: string): Promise<boolean> {
+  if (import.meta.env.PROD && reloadOnceForMissingChunk()) return true;
+  await platform()
+    .telemetry.crashlytics.recordError(e, e instanceof Error ? e.stack : undefined, { reason: `velmora On loading ${what}`, fatal: false })
+    .catch(() => {});
+  return false;
+}
+
+/** Loads a screen's code (with retries); a chunk that cannot be fetched (offline, a new deploy) is recorded, not thrown. */
 export async function loadScreen<T>(load: () => Promise<T>, what: string): Promise<T | null> {
   try {
-    return await load();
+    return await loadWithRetry(load);
   } catch (e) {
-    await platform()
-      .telemetry.crashlytics.recordError(e, e instanceof Error ? e.stack : undefined, { reason: `velmora On loading ${what}`, fatal: false })
-      .catch(() => {});
+    await loadFailed(e, what);
     return null;
   }
 }

@@ -4,6 +4,8 @@ import { pageRoute } from '../../core/navigation/route';
 import { Wallpaper } from '../../core/models/wallpaper';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp } from '../../testing/fake_app';
+import { lightTheme } from '../../core/theme/themes';
+import { ThemeNotifier } from '../../core/theme/theme_notifier';
 import { openSearch } from '../search_page/open_search';
 import { openTagTile } from '../subreddit_page/open_tag_page';
 import { openViewer } from './viewer';
@@ -24,7 +26,8 @@ beforeEach(() => {
   nav.push(pageRoute({ name: 'velmora_HomePage', builder: () => null }));
 });
 
-const shown = { isShown: () => true };
+// The openers' screen (the ad gates open their loading dialog on its navigator).
+const shown = { isShown: () => true, get dialogs() { return { navigator: nav, theme: new ThemeNotifier(lightTheme) }; } };
 const item = new Wallpaper('https://m/1.jpg', 'https://pin/1', [], 'sig1', 'https://p/1.jpg');
 const tag = { routeName: 'velmora_SubredditPage' as const, traceName: 'velmora SubredditPage' as const, tagName: 'Sky', tag: 'sky', fromSquare: false, fromLandscape: false, fromGIF: false, analyticsValue: 'Sky' };
 

@@ -1,4 +1,4 @@
-import { adNetworkName, AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
+import { AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import type { NavigatorState } from '../../core/navigation';
 import type { Wallpaper } from '../../core/models/wallpaper';
@@ -51,6 +51,6 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
       containFit: args.containFit,
     });
   });
-  if (EndPoints.wallAd) void AdsInterstitial.adManager(ctx, adNetworkName(EndPoints.admobInterstitialAds), go);
+  if (EndPoints.wallAd) void AdsInterstitial.adManager(ctx, AdsInterstitial.networkName(), go);
   else void go();
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -8,6 +8,7 @@ import { PreloadPageController } from '../../core/custom_view/preload_page_view/
 import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useTheme } from '../../core/theme';
+import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { platform } from '../../platform';
 import type { RemoteMessage } from '../../platform/messaging/types';
 import type { Trace } from '../../platform/telemetry/types';
@@ -19,6 +20,8 @@ import { BottomNavyBar, SkipLink } from '../../core/custom_view/controls';
 import { Progress } from '../for_you/gallery_body';
 import { loadViewer } from '../for_you/viewer';
 import { loadScreen } from '../for_you/lazy_screen';
+import { ErrorOccured } from '../../core/custom_view/controls';
+import { lazyTab } from './lazy_tab';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
 
 // The other tabs and the screens they open load apart from the start-up bundle, fetched ahead once the
@@ -29,10 +32,11 @@ const loadMemePage = () => import('../meme_page/meme_page');
 const loadSearch = () => import('../search_page/wallpaper_search');
 const loadSettings = () => import('../settings/settings_page');
 const loadFeedModel = () => import('../main_page/carousel_wallpaper_state');
-const Category = lazy(() => loadCategory().then((m) => ({ default: m.Category })));
-const MainBody = lazy(() => loadMainBody().then((m) => ({ default: m.MainBody })));
-const MemePage = lazy(() => loadMemePage().then((m) => ({ default: m.MemePage })));
-const SettingsPage = lazy(() => loadSettings().then((m) => ({ default: m.SettingsPage })));
+// A tab whose code cannot be loaded shows the error view with "Retry" (see lazyTab).
+const Category = lazyTab(() => loadCategory().then((m) => m.Category), 'Category');
+const MainBody = lazyTab(() => loadMainBody().then((m) => m.MainBody), 'MainBody');
+const MemePage = lazyTab(() => loadMemePage().then((m) => m.MemePage), 'MemePage');
+const SettingsPage = lazyTab(() => loadSettings().then((m) => m.SettingsPage), 'SettingsPage');
 
 function prefetchScreens(): void {
   for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
@@ -42,8 +46,10 @@ function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<Progress />}>{children}</Suspense>;
 }
 
-/** The in-app update check runs here once its service exists. */
-function checkForUpdate(): void {}
+/** The in-app update check (its code loads apart from the start-up bundle). */
+function checkForUpdate(dialogs: DialogContext): void {
+  void loadScreen(() => import('../../core/app_update/app_update'), 'AppUpdate').then((m) => m?.AppUpdate.checkUpdate(dialogs));
+}
 
 /**
  * Moves the page view once it is laid out (a notification can arrive before the first frame), and
@@ -72,6 +78,7 @@ export function HomePage({ trace }: { trace: Trace }) {
   const handle = useScreen('HomePage', trace);
   const theme = useTheme();
   const nav = useNavigator();
+  const dialogs = useDialogContext();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
@@ -79,9 +86,16 @@ export function HomePage({ trace }: { trace: Trace }) {
   const [feed, setFeed] = useState<CarouselWallpaperState | null>(null);
   const feedRef = useRef<CarouselWallpaperState | null>(null);
   const feedLoading = useRef<Promise<CarouselWallpaperState | null> | null>(null);
+  const [feedFailed, setFeedFailed] = useState(false);
   const ensureFeed = (): Promise<CarouselWallpaperState | null> => {
     feedLoading.current ??= loadScreen(loadFeedModel, 'CarouselWallpaperState').then((m) => {
-      if (!m || !handle.isShown()) return null;
+      if (!m) {
+        // Not kept as failed: the tab says so, and its "Retry" (or the next visit) loads it again.
+        feedLoading.current = null;
+        if (handle.isShown()) setFeedFailed(true);
+        return null;
+      }
+      if (!handle.isShown()) return null;
       const t = platform().telemetry;
       const f = new m.CarouselWallpaperState(t.analytics, t.crashlytics, t.performance);
       feedRef.current = f;
@@ -110,7 +124,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     void p.telemetry.analytics.logAppOpen();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    requestAnimationFrame(() => checkForUpdate());
+    requestAnimationFrame(() => checkForUpdate(dialogs));
     setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {
@@ -165,7 +179,22 @@ export function HomePage({ trace }: { trace: Trace }) {
               <Lazy key="1">
                 <Category trace={traces.tabs[1]} />
               </Lazy>,
-              <Lazy key="2">{feed ? <MainBody trace={traces.tabs[2]} model={feed} {...handles} /> : <Progress />}</Lazy>,
+              <Lazy key="2">
+                {feed ? (
+                  <MainBody trace={traces.tabs[2]} model={feed} {...handles} />
+                ) : feedFailed ? (
+                  <div className="vx-centre" data-testid="screen-load-failed">
+                    <ErrorOccured
+                      onRetry={() => {
+                        setFeedFailed(false);
+                        void ensureFeed().then((f) => driveFeed(index.current, f));
+                      }}
+                    />
+                  </div>
+                ) : (
+                  <Progress />
+                )}
+              </Lazy>,
               <Lazy key="3">
                 <MemePage trace={traces.tabs[3]} {...handles} />
               </Lazy>,

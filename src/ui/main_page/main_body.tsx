@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNativeAdHolders } from '../../core/ads/views';
 import { EndPoints } from '../../core/api_endpoints';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import { Icon } from '../../core/custom_view/icons/icon';
@@ -17,12 +18,6 @@ import { useVideoContentActions } from '../wallpaper/video_content_actions';
 import { Player } from './player';
 import { useModelFrameValue } from './use_model_frame';
 import './player.css';
-
-/** An ad slot's view, made once for its feed position and shown again whenever the page is built. */
-export interface NativeAdHolder {
-  position: number;
-  view: ReactNode;
-}
 
 export interface MainBodyProps {
   trace: Trace;
@@ -90,16 +85,6 @@ function RetryButton({ theme, onPress }: { theme: ThemeRecord; onPress(): void }
   );
 }
 
-/** The ad slot until native ads are wired: the no-ad card's shape. */
-function FunFactCard({ theme, n }: { theme: ThemeRecord; n: number }) {
-  return (
-    <div className="vx-funfact" data-testid="ad-slot">
-      <div style={textCss(theme.textTheme.headlineSmall, { color: theme.secondaryColor })}>Fun Fact #{n}</div>
-      <div style={textCss(theme.textTheme.bodyLarge, { padding: '10px 40px 0' })}>Velmora fun facts arrive with the next update. Keep swiping for more videos!</div>
-    </div>
-  );
-}
-
 /** What a page of the feed shows; the page redraws only when this changes. */
 export function feedPageKey(model: CarouselWallpaperState, i: number): string {
   if (i >= model.posts.length) return 'more';
@@ -147,7 +132,7 @@ const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: numb
     );
   }
   const item = model.posts[i];
-  if (item.isPlaceholder) return <div className="vx-feed-page">{feed.adView(i)}</div>;
+  if (item.isPlaceholder) return <div className="vx-feed-page vx-feed-ad" data-testid="ad-slot">{feed.adView(i)}</div>;
   if (model.isLoadingVideoError[i]) {
     return (
       <div className="vx-feed-page" data-testid="video-failed">
@@ -193,11 +178,12 @@ export function MainBody(props: MainBodyProps) {
   if (!model) throw new Error('MainBody needs the feed model');
   // The body draws the feed's shape; each page follows its own position.
   useModelFrameValue(model, (m) => `${m.fetchState} ${m.posts.length} ${m.isLoadingMore} ${EndPoints.admobNativeAds}`);
-  useScreen('MainBody', props.trace);
+  const handle = useScreen('MainBody', props.trace);
   const theme = useTheme();
   const restart = useRestart(model);
   const flows = useVideoContentActions(props);
-  const holders = useRef<NativeAdHolder[]>([]);
+  // One native slot per ad position, built the first time the position is drawn and kept for the body's life.
+  const holders = useNativeAdHolders(handle, props.performance);
   const [controller] = useState(() => new PreloadPageController());
   const [pageViewTrace] = useState(() => props.performance.newTrace('velmora MainBody PageView'));
   const playerTraces = useRef(new WeakMap<VideoPlayerController, Trace>());
@@ -216,14 +202,7 @@ export function MainBody(props: MainBodyProps) {
       return current.current.props;
     },
     restart: () => current.current.restart(),
-    adView: (i) => {
-      let h = holders.current.find((x) => x.position === i);
-      if (!h) {
-        h = { position: i, view: <FunFactCard theme={current.current.theme} n={Math.floor(Math.random() * 149)} /> };
-        holders.current.push(h);
-      }
-      return h.view;
-    },
+    adView: (i) => holders.viewFor(i),
     traceFor: (c) => {
       let t = playerTraces.current.get(c);
       if (!t) {

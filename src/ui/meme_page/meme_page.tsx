@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useAnnouncement } from '../../core/a11y/live_region';
-import { EndPoints } from '../../core/api_endpoints';
+import { useBannerAd, useNativeAdHolders } from '../../core/ads/views';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
@@ -8,7 +8,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from '../wallpaper/item_screen';
-import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
+import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
@@ -54,12 +54,6 @@ export class MemePageState extends ChangeNotifier implements ItemState {
   }
 }
 
-/** One native-ad slot per placeholder position, kept for the life of the page. */
-export interface NativeAdHolder {
-  position: number;
-  view: ReactNode;
-}
-
 export interface MemePageProps {
   trace: Trace;
   analytics: AnalyticsService;
@@ -77,7 +71,9 @@ export function MemePage(props: MemePageProps) {
   useNotifier(page);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
   const [pagesTrace] = useState(() => props.performance.newTrace('velmora MemePage PageView'));
-  const holders = useRef<NativeAdHolder[]>([]);
+  // One native slot per placeholder position, kept for the life of the page; the banner, built once at the start.
+  const holders = useNativeAdHolders(handle, props.performance);
+  const banner = useBannerAd(handle, props.performance, 'MemePage');
 
   useEffect(() => {
     let live = true;
@@ -107,14 +103,11 @@ export function MemePage(props: MemePageProps) {
     }
   };
 
-  const adView = (p: number): ReactNode => {
-    let holder = holders.current.find((h) => h.position === p);
-    if (!holder) {
-      holder = { position: p, view: <NativeAdSlot key={`ad${p}`} position={p} theme={theme} nativeAds={EndPoints.admobNativeAds} /> };
-      holders.current.push(holder);
-    }
-    return holder.view;
-  };
+  const adView = (p: number): ReactNode => (
+    <div className="meme-ad" data-testid="native-ad" data-position={p}>
+      {holders.viewFor(p)}
+    </div>
+  );
 
   useAnnouncement(model.fetchState === KDataFetchState.isLoaded && model.posts.length === 0 ? MEMES_EMPTY : null);
   let content: ReactNode;
@@ -161,6 +154,7 @@ export function MemePage(props: MemePageProps) {
           />
         </div>
         {offered && <MemeActions screen={screen} state={page} theme={theme} onToggle={() => void toggleFavourite(screen, 'meme', { readAll: false, fromFavourites: false })} />}
+        {banner && <div className="meme-banner">{banner}</div>}
       </>
     );
   }
@@ -188,14 +182,3 @@ const LoadingMore = memo(function LoadingMore({ colour }: { colour: string }) {
   );
 });
 
-/** The in-feed ad slot: no ad network is reachable from this build, so the slot shows the house card. */
-function NativeAdSlot({ position, theme, nativeAds }: { position: number; theme: ThemeRecord; nativeAds: boolean }) {
-  return (
-    <div className="meme-ad" data-testid="native-ad" data-position={position} data-source={nativeAds ? 'Admob' : 'NaN'}>
-      <div className="meme-ad-box" style={{ background: theme.primaryColorDark, color: theme.textTheme.bodySmall.color }}>
-        <strong style={{ letterSpacing: 1 }}>AD</strong>
-        <span>Vexari Trove</span>
-      </div>
-    </div>
-  );
-}

@@ -7,6 +7,7 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
+import type { InAppReview } from '../../platform/review/types';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 
 /**
@@ -71,6 +72,10 @@ export class Review {
   static showPopup = false;
   /** The review variant's feedback text, one for the whole run. */
   static feedback = new TextController();
+  /** The store's in-app review service. */
+  static get inAppReview(): InAppReview {
+    return platform().review;
+  }
   /** The dialogs in force; the app's set is loaded on the first prompt. */
   static ui: ReviewUi | null = null;
 
@@ -93,7 +98,7 @@ export class Review {
     Review.no++;
     if (Review.showPopup || Review.no <= 4) return;
     try {
-      if (!(await platform().review.isAvailable())) return;
+      if (!(await Review.inAppReview.isAvailable())) return;
       Review.no = 0;
       // A view outside any navigator (a test harness) has nowhere to show it.
       if (!ctx) return;
@@ -133,7 +138,7 @@ export class Review {
     }
     if (variant === 'review') Review.showPopup = true;
     try {
-      await platform().review.requestReview();
+      await Review.inAppReview.requestReview();
     } catch (e) {
       // The store's flow failing must not keep the user from the listing.
       await Crashlytics.recordAppError(e, stackOf(e), 'On request review');

@@ -3,6 +3,8 @@ import { useAnnouncement } from '../../core/a11y/live_region';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useDocumentTitle, useNavigator, usePageStorage } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useAdContext } from '../../core/ads/use_ad_context';
+import { useBannerAd } from '../../core/ads/views';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
@@ -100,6 +102,8 @@ function SearchResultsEntry({ theme, query }: { theme: ThemeRecord; query: strin
 /** The results of one query: a refreshable two-column grid. */
 export function SearchResults({ trace, theme, query }: { trace: Trace; theme: ThemeRecord; query: string }) {
   const handle = useScreen('SearchResults', trace);
+  const adCtx = useAdContext(handle);
+  const banner = useBannerAd(handle, platform().telemetry.performance, 'SearchResults');
   const nav = useNavigator();
   const storage = usePageStorage();
   const model = useScreenModel(handle, () => new SearchResultsState(query, () => handle.isShown()));
@@ -147,7 +151,7 @@ export function SearchResults({ trace, theme, query }: { trace: Trace; theme: Th
             cardColour={theme.primaryColorDark}
             accentColour={theme.secondaryColor}
             onOpen={(i) =>
-              openViewer(nav, handle, {
+              openViewer(nav, adCtx, {
                 traceName: 'velmora WallpaperPage SearchResults',
                 heroTag: `populars ${posts[i]?.main_url}`,
                 posts,
@@ -165,6 +169,7 @@ export function SearchResults({ trace, theme, query }: { trace: Trace; theme: Th
   return (
     <section className="vx-search-results" data-testid="search-results" style={{ background: theme.primaryColor }}>
       <div className="vx-body">{content}</div>
+      {banner}
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AdsInterstitial, adNetworkName } from '../../core/ads/ad_gates';
+import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
 import { CardWithChildren, CustomListTile, IconButton } from '../../core/custom_view';
@@ -16,6 +16,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from 
 import { openFavourites } from '../favourite/favourite';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
+import { InstallRow } from './install_row';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -50,7 +51,7 @@ export function SettingsPage(props: SettingsPageProps) {
       .catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On setVersion settings'));
   }, [handle]);
 
-  const interstitial = () => adNetworkName(EndPoints.admobInterstitialAds);
+  const interstitial = () => AdsInterstitial.networkName();
   const handles = { analytics: props.analytics, crashlytics: props.crashlytics, performance: props.performance };
 
   const onAbout = () => {
@@ -59,7 +60,7 @@ export function SettingsPage(props: SettingsPageProps) {
   };
 
   const onFavourites = () => {
-    void AdsInterstitial.adManager(handle, interstitial(), () => openFavourites(nav, handles));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => openFavourites(nav, handles));
   };
 
   const onShare = async () => {
@@ -90,11 +91,12 @@ export function SettingsPage(props: SettingsPageProps) {
     void Analytics.logEvent('Cache Cleared');
     try {
       await cacheManager.emptyCache();
+      await cacheManager.emptyImageCache();
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache settings');
     }
     if (!(await pauseAndCheck(handle, 500))) return;
-    void AdsInterstitial.adManager(handle, interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
+    void AdsInterstitial.adManager(adContext(handle, dialogs), interstitial(), () => showToast(dialogs, 'Cache Data cleared', { gravity: 'centre' }));
   };
 
   const onDownloads = () => {
@@ -127,6 +129,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>
             {`Vexari Trove v${version}`}

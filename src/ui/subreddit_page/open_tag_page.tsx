@@ -1,4 +1,4 @@
-import { adNetworkName, AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
+import { AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { pageRoute, type NavigatorState } from '../../core/navigation';
 import { platform } from '../../platform';
@@ -30,6 +30,6 @@ export function openTagTile(nav: NavigatorState, ctx: AdContext, o: TagPageOpene
   void analytics.setUserProperty('velmora_Tags', o.analyticsValue);
   void analytics.logSelectContent('velmora_Tags', o.analyticsValue);
   const go = () => pushTagPage(nav, o);
-  if (EndPoints.tagsAd) void AdsInterstitial.adManager(ctx, adNetworkName(EndPoints.admobInterstitialAds), go);
+  if (EndPoints.tagsAd) void AdsInterstitial.adManager(ctx, AdsInterstitial.networkName(), go);
   else go();
 }

@@ -1,5 +1,7 @@
 import { useDocumentTitle, useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useAdContext } from '../../core/ads/use_ad_context';
+import { useBannerAd } from '../../core/ads/views';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
@@ -31,12 +33,14 @@ export function tagPageVariant(p: Pick<SubredditPageProps, 'fromSquare' | 'fromL
 /** The wallpaper gallery of one tag (or of one of the three fixed selections). */
 export function SubredditPage(props: SubredditPageProps) {
   const handle = useScreen('SubredditPage', props.trace);
+  const adCtx = useAdContext(handle);
   const theme = useTheme();
   const nav = useNavigator();
   const model = useScreenModel(handle, () => {
     void platform().telemetry.analytics.logScreenView(`velmora_SubredditPage_${props.tagName}`);
     return new GalleryState(tagGallery(props.tag), () => handle.isShown());
   });
+  const banner = useBannerAd(handle, platform().telemetry.performance, 'SubredditPage');
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const variant = tagPageVariant(props);
@@ -61,7 +65,7 @@ export function SubredditPage(props: SubredditPageProps) {
             errorIcon: 'broken',
             heroTag: (w) => `popular${w.main_url}`,
             onOpen: (i) =>
-              openViewer(nav, handle, {
+              openViewer(nav, adCtx, {
                 traceName: 'velmora WallpaperPage SubredditPage',
                 heroTag: `popular${model.currentPosts[i]?.main_url}`,
                 posts: model.currentPosts,
@@ -73,6 +77,7 @@ export function SubredditPage(props: SubredditPageProps) {
           }}
         />
       </div>
+      {banner}
     </main>
   );
 }

@@ -102,7 +102,9 @@ describe('download', () => {
     await run(downloadItem(s, 'wallpaper'));
     await p.downloads.engine.idle();
     expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Download Completed!', 'close', 'hint']);
-    expect(p.downloads.calls).toEqual(['loadTasks', `enqueue ${W(1).main_url} /storage/emulated/0/Download`]);
+    // The task list is read first, then again while the flow waits for the file.
+    expect(p.downloads.calls[0]).toBe('loadTasks');
+    expect(p.downloads.calls.filter((c) => c !== 'loadTasks')).toEqual([`enqueue ${W(1).main_url} /storage/emulated/0/Download`]);
     expect(p.downloads.saved.map((f) => f.fileName)).toEqual(['w1.jpg']);
     expect(actions()).toEqual(['"sig1"/4/']);
     expect(nav.routes.map((r) => r.name ?? r.label)).toEqual(['home', 'viewer']);
@@ -133,6 +135,13 @@ describe('download', () => {
     await run(downloadItem(screen(W(1)), 'wallpaper'));
     expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close', 'hint']);
     expect(errors()).toContain('velmora On Wallpaper download');
+  });
+
+  it('a download that fails after the hand-over (the file is missing): the failure toast, never "Download Completed!"', async () => {
+    await run(downloadItem(screen(W(1)), 'wallpaper'));
+    await p.downloads.engine.idle();
+    expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close', 'hint']);
+    expect(p.downloads.saved).toEqual([]);
   });
 
   it('no external storage: the loading dialog closes with the failure toast', async () => {

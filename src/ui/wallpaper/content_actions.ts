@@ -1,7 +1,7 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { announce } from '../../core/a11y/announcer';
-import { AdsReward, adNetworkName } from '../../core/ads/ad_gates';
-import { cacheManager, saveFolderOf } from '../../core/content_service';
+import { adContext, AdsReward } from '../../core/ads/ad_gates';
+import { cacheManager, downloadOutcome, saveFolderOf } from '../../core/content_service';
 import {
   addFavourite,
   MAIN_KEY,
@@ -71,7 +71,7 @@ function report(s: ItemScreen, code: number): Promise<void> {
 }
 
 function rewardGate(s: ItemScreen, action: () => unknown): Promise<void> {
-  return AdsReward.adManager(s.handle, adNetworkName(EndPoints.admobRewardedAds), action);
+  return AdsReward.adManager(adContext(s.handle, s.dialogs), AdsReward.networkName(), action);
 }
 
 /** A flow that failed: recorded; once the pause shows its screen is still there, its loading dialog makes way for the error dialog. */
@@ -153,7 +153,11 @@ export async function enqueueStep(_s: ItemScreen, url: string, folder: string): 
     await flowUi.toast('Check the notification to see progress.');
     await EndPoints.prepare(url, folder);
     await EndPoints.download(folder);
-    void flowUi.toast('Download Completed!');
+    // Said only once the file was really handed over to be saved; a download still running after the wait
+    // goes on under its notification.
+    const end = await downloadOutcome();
+    if (end === 'failed') throw new HostChannelError('DOWNLOAD_FAILED', 'the download failed');
+    if (end === 'complete') void flowUi.toast('Download Completed!');
   } catch (e) {
     if (!(e instanceof HostChannelError)) throw e;
     await Crashlytics.recordAppError(e, stackOf(e), 'On Wallpaper download');

@@ -1,0 +1,215 @@
+import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { presetRegistrationId, testView } from './support/server';
+
+// The ads against the reference server: the switches and unit ids come from its remote variables (set per
+// install through /__test/variables), and the test ad layer reads its settings from the unit id after "#".
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+const UNIT = {
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  rewarded: 'ca-app-pub-3940256099942544/5224354917',
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  native: 'ca-app-pub-3940256099942544/2247696110',
+};
+
+const ALL_OFF = {
+  admob_banner_ads: false,
+  admob_native_ads: false,
+  admob_rewarded_ads: false,
+  admob_interstitial_ads: false,
+  wall_ad: false,
+  tags_ad: false,
+};
+
+type Variables = Partial<Record<keyof typeof ALL_OFF, boolean>> & Partial<Record<'admob_interstitial_ads_id' | 'admob_rewarded_ads_id' | 'admob_banner_ads_id' | 'admob_native_ads_id', string>>;
+
+/** The preferences the app restores at start-up, under the keys the remote variables are persisted with. */
+const PREF_KEYS: Record<string, string> = {
+  admob_banner_ads: 'AdmobBannerAds',
+  admob_native_ads: 'AdmobNativeAds',
+  admob_rewarded_ads: 'AdmobRewardedAds',
+  admob_interstitial_ads: 'AdmobInterstitialAds',
+  wall_ad: 'WallAd',
+  tags_ad: 'TagsAd',
+  admob_banner_ads_id: 'AdMobBannerAdID',
+  admob_interstitial_ads_id: 'AdMobInterstitialAdID',
+  admob_rewarded_ads_id: 'AdMobRewardedAdID',
+  admob_native_ads_id: 'AdMobNativeAdID',
+};
+
+/**
+ * A fresh install whose server sends `vars`; the same values are what an earlier run persisted, so the
+ * first screens already decide with them (the server's answer comes 5 s after start).
+ */
+async function install(page: Page, request: APIRequestContext, vars: Variables, theme: 'light' | 'dark' = 'light'): Promise<string> {
+  const rid = await presetRegistrationId(page);
+  const all = { ...ALL_OFF, ...vars };
+  const res = await request.post('/__test/variables', { data: { device: rid, variables: all } });
+  expect(res.ok()).toBe(true);
+  const prefs: [string, unknown][] = Object.entries(all).map(([k, v]) => [PREF_KEYS[k], typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }]);
+  prefs.push(['theme', { t: 'i', v: theme === 'dark' ? 1 : 0 }]);
+  await page.addInitScript((entries) => {
+    for (const [k, v] of entries) if (localStorage.getItem(`vexari.pref.${k}`) === null) localStorage.setItem(`vexari.pref.${k}`, JSON.stringify(v));
+  }, prefs);
+  await page.goto('/');
+  return rid;
+}
+
+const homeTab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
+const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const loading = (page: Page) => page.getByRole('dialog', { name: 'Please Wait...' });
+const viewer = (page: Page) => page.getByTestId('wallpaper-page');
+const memes = (page: Page) => page.getByTestId('meme-page');
+const mainBody = (page: Page) => page.getByTestId('main-body');
+
+async function openFirstWallpaper(page: Page) {
+  const tile = page.getByTestId('for-you').locator('[data-testid="wallpaper-tile"][data-index="0"]');
+  await expect(tile).toHaveClass(/wtile-loaded/);
+  await tile.click({ force: true });
+}
+
+/** Moves a vertical feed to page i, one page at a time. */
+async function feedTo(page: Page, feed: 'memes' | 'videos', i: number) {
+  const view = (feed === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
+  for (let p = 1; p <= i; p++) {
+    await view.evaluate((el, n) => el.scrollTo({ top: n * el.clientHeight, behavior: 'instant' }), p);
+    await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(p);
+  }
+}
+
+async function openMemes(page: Page) {
+  await homeTab(page, 'Memes').click();
+  await expect(memes(page)).toHaveAttribute('data-state', 'isLoaded');
+}
+
+async function openVideos(page: Page) {
+  await homeTab(page, 'Videos').click();
+  await expect(mainBody(page).locator('[data-page-index="0"]')).toBeVisible();
+}
+
+async function actionCodes(request: APIRequestContext, rid: string): Promise<number[]> {
+  return (await testView<{ registration_id: string; code: number }[]>(request, 'actions')).filter((a) => a.registration_id === rid).map((a) => a.code);
+}
+
+test('"WallAd": opening a wallpaper from For You shows the interstitial after the loading dialog, then the viewer', async ({ page, request }) => {
+  await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=2000` });
+  await openFirstWallpaper(page);
+  await expect(loading(page)).toBeVisible();
+  const ad = adDialog(page);
+  await expect(ad).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expect(ad.getByText('Test Ad')).toBeVisible();
+  // The viewer opens as the ad is shown, under it; the close button comes after the count.
+  await expect(viewer(page)).toBeAttached();
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/ad-interstitial.png' });
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+  await expect(viewer(page)).toBeVisible();
+});
+
+test.describe('rewarded download', () => {
+  const vars = { admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=3` };
+
+  test('closed before the countdown ends: nothing is downloaded', async ({ page, request }) => {
+    const rid = await install(page, request, vars);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openFirstWallpaper(page);
+    await expect(viewer(page)).toBeVisible();
+    await viewer(page).locator('[data-action="Download"]').click();
+    const ad = adDialog(page);
+    await expect(ad.getByText(/^Reward in \d s$/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/ad-rewarded-countdown.png' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await page.waitForTimeout(4000);
+    expect(downloads).toBe(0);
+    await expect(page.getByText('Download Completed!')).toHaveCount(0);
+    expect(await actionCodes(request, rid)).not.toContain(4);
+  });
+
+  test('watched to the end: the reward, then exactly one download', async ({ page, request }) => {
+    await install(page, request, vars);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openFirstWallpaper(page);
+    await expect(viewer(page)).toBeVisible();
+    await viewer(page).locator('[data-action="Download"]').click();
+    const ad = adDialog(page);
+    await expect(ad.getByText('Reward granted')).toBeVisible({ timeout: 10_000 });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('File explorer --> Internal Storage --> Download Folder')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(downloads).toBe(1);
+  });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a banner at the foot of a tag page (${theme})`, async ({ page, request }) => {
+    await install(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` }, theme);
+    await homeTab(page, 'Tags').click();
+    await page.getByTestId('category').getByTestId('tag-tile').nth(3).click();
+    const tagPage = page.getByTestId('subreddit-page');
+    const banner = tagPage.getByRole('region', { name: 'Advertisement' });
+    await expect(banner.getByText('Test Ad')).toBeVisible();
+    expect((await banner.boundingBox())!.height).toBe(60);
+    await expect(tagPage.locator('[data-testid="wallpaper-tile"]').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `test-results/screens/ad-banner-tag-page-${theme}.png` });
+  });
+}
+
+test('a banner across the top of the meme page', async ({ page, request }) => {
+  await install(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` });
+  await openMemes(page);
+  const banner = memes(page).getByRole('region', { name: 'Advertisement' });
+  await expect(banner.getByText('Test Ad')).toBeVisible();
+  expect((await banner.boundingBox())!.y).toBeLessThan(10);
+});
+
+for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'memes', 'videos']] as const) {
+  test(`native slots (${theme}): the ${first} feed's slot shows a test ad, the ${second} feed's within 60 s a fun fact`, async ({ page, request }) => {
+    await install(page, request, { admob_native_ads: true, admob_native_ads_id: `${UNIT.native}#latency=300` }, theme);
+    const slot = (feed: 'memes' | 'videos') => (feed === 'memes' ? memes(page) : mainBody(page)).locator('[data-page-index="5"]');
+    if (first === 'videos') await openVideos(page);
+    else await openMemes(page);
+    await feedTo(page, first, 5);
+    const ad = slot(first).getByRole('region', { name: 'Advertisement' });
+    await expect(ad.getByText('Test Ad')).toBeVisible();
+    expect((await ad.boundingBox())!.height).toBe(380);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/ad-native-${first}-${theme}.png` });
+
+    if (second === 'memes') await openMemes(page);
+    else await openVideos(page);
+    await feedTo(page, second, 5);
+    const fact = slot(second).getByTestId('fun-fact');
+    await expect(fact.getByText(/^Fun Fact #\d{1,3}$/)).toBeVisible();
+    await expect(slot(second).getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/ad-fun-fact-${second}-${theme}.png` });
+  });
+}
+
+test('every switch off: no ad anywhere, and the gated actions run at once', async ({ page, request }) => {
+  await install(page, request, { wall_ad: true, tags_ad: true });
+  await openFirstWallpaper(page);
+  await expect(viewer(page)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await viewer(page).getByRole('button', { name: 'Back' }).first().click();
+  await expect(viewer(page)).toHaveCount(0);
+  await homeTab(page, 'Tags').click();
+  await page.getByTestId('category').getByTestId('tag-tile').nth(3).click();
+  await expect(page.getByTestId('subreddit-page').locator('[data-testid="wallpaper-tile"]').first()).toBeVisible();
+  await expect(page.getByLabel('Advertisement')).toHaveCount(0);
+  await page.getByTestId('subreddit-page').getByRole('button', { name: 'Back' }).click();
+  await openMemes(page);
+  await feedTo(page, 'memes', 5);
+  await expect(memes(page).locator('[data-page-index="5"]').getByTestId('fun-fact')).toBeVisible();
+  await openVideos(page);
+  await feedTo(page, 'videos', 5);
+  await expect(mainBody(page).locator('[data-page-index="5"]').getByTestId('fun-fact')).toBeVisible();
+  await expect(page.getByLabel('Advertisement')).toHaveCount(0);
+});

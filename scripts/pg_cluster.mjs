@@ -1,0 +1,99 @@
+// A throwaway PostgreSQL cluster on loopback from Debian's postgresql package, for the tests, the
+// bench and `npm run serve:cluster`: a fresh data folder in the temp dir, a random password, scram
+// logins over TCP on 127.0.0.1 only, stopped and deleted by stop() (and when this process exits).
+// PostgreSQL refuses to run as root: as root the cluster runs as the `postgres` user.
+//
+//   const c = await startCluster({ port });  c.url  await c.restart()  c.pause() / await c.resume()  c.stop()
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The bin folder of the newest installed PostgreSQL (initdb, pg_ctl), or null. */
+export function findPostgres() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(root, versions[0], 'bin') : null;
+}
+
+/** Why a real cluster cannot be started here, or null when it can. */
+export function postgresUnavailable() {
+  if (!findPostgres()) return "Debian's postgresql package is not installed (as root, `node scripts/ensure.mjs test` installs it)";
+  if (process.getuid?.() === 0 && spawnSync('id', ['-u', 'postgres']).status !== 0) return 'running as root and there is no postgres user to run the cluster as';
+  return null;
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const live = new Set();
+process.on('exit', () => {
+  for (const c of live) c.stop();
+});
+
+export async function startCluster({ port, maxConnections = 200, log = () => {} } = {}) {
+  const bin = findPostgres();
+  const why = postgresUnavailable();
+  if (why) throw new Error(`cannot start PostgreSQL: ${why}`);
+  port ??= await freePort();
+  const asRoot = process.getuid?.() === 0;
+  const uid = asRoot ? Number(execFileSync('id', ['-u', 'postgres']).toString().trim()) : null;
+  const gid = asRoot ? Number(execFileSync('id', ['-g', 'postgres']).toString().trim()) : null;
+  const dir = mkdtempSync(join(tmpdir(), 'vexari-pg-'));
+  const data = join(dir, 'data');
+  const password = randomBytes(18).toString('base64url');
+  const pwfile = join(dir, 'pw');
+  writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+  if (asRoot) {
+    chownSync(dir, uid, gid);
+    chownSync(pwfile, uid, gid);
+  }
+  chmodSync(dir, 0o700);
+  const run = (cmd, args, opts = {}) => {
+    const full = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    const r = spawnSync(full[0], full[1], { encoding: 'utf8', cwd: dir, ...opts });
+    if (r.status !== 0 && !opts.allowFail) throw new Error(`${cmd} failed (${r.status}): ${r.stderr || r.stdout}`);
+    return r;
+  };
+  const t = Date.now();
+  run('initdb', ['-D', data, '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8', '--auth-local=peer', '--auth-host=scram-sha-256', `--pwfile=${pwfile}`, '--no-sync']);
+  rmSync(pwfile, { force: true });
+  const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c max_connections=${maxConnections} -c fsync=off`;
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', opts, '-w', '-t', '30', 'start']);
+  start();
+  log(`PostgreSQL cluster on 127.0.0.1:${port} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  let stopped = false;
+  const cluster = {
+    port,
+    url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    /** stops the server (connections end), keeping its data */
+    pause() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { allowFail: true });
+    },
+    async resume() {
+      start();
+    },
+    /** stops the server and deletes its data */
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      live.delete(cluster);
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { allowFail: true });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  live.add(cluster);
+  return cluster;
+}

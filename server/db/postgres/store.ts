@@ -1,0 +1,260 @@
+// The store on PostgreSQL: the same answers as the SQLite store, for any number of instances over one
+// database. Search is PostgreSQL's full-text search (configuration vexari_search: unaccent then
+// lower case, a GIN index), with the SQLite rules: every word of the query must start a word of the
+// title or the listed tags. Rate-limit windows and the telemetry's size live in tables every instance shares.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Manifest } from '../../catalogue/manifest';
+import { searchWords, type ListQuery, type WireColour, type WireItem, type WirePage } from '../content';
+import { mediaUrl } from '../database';
+import { migratePg } from '../migrate';
+import { addressKey, hashToken, telemetrySize, type Device, type DeviceInfo, type TelemetryRetention } from '../records';
+import { DatabaseUnavailable, type ContentStore, type Limiter, type RecordStore, type Store } from '../store';
+import { pgliteSql, poolSql, type PoolOptions, type Queryable, type Sql } from './sql';
+
+/** Builds the WHERE of a list query: fixed SQL pieces, every value a parameter. */
+function listWhere(q: ListQuery, withColours: boolean): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const p = (v: unknown) => {
+    params.push(v);
+    return `$${params.length}`;
+  };
+  const conds = [`i.kind = ANY(${p(q.kinds)}::text[])`];
+  for (const t of q.tags) conds.push(`i.id IN (SELECT it.item_id FROM item_tags it JOIN tags t ON t.id = it.tag_id WHERE t.name = ${p(t)})`);
+  const words = searchWords(q.search);
+  if (words.length) conds.push(`i.search @@ to_tsquery('vexari_search', ${p(words.map((w) => `${w}:*`).join(' & '))})`);
+  const colours = q.colours.filter((c) => c !== 0);
+  if (withColours && colours.length) conds.push(`i.colour_pk = ANY(${p(colours)}::int[])`);
+  return { sql: conds.join(' AND '), params };
+}
+
+class PgContent implements ContentStore {
+  constructor(private readonly sql: Sql) {}
+
+  async page(q: ListQuery, seen: number[], pageSize: number): Promise<WirePage> {
+    const w = listWhere(q, true);
+    const [{ n: total }] = await this.sql.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM items i WHERE ${w.sql}`, w.params);
+    const last = Math.max(1, Math.ceil(total / pageSize));
+    const seenSet = new Set(seen);
+    let page = 1;
+    while (page <= last && seenSet.has(page)) page++;
+    const n = w.params.length;
+    const wallpapers = page > last ? [] : await this.sql.query<WireItem>(
+      `SELECT main_url, pin_url, hls, signature, preview_url FROM items i WHERE ${w.sql} ORDER BY i.id LIMIT $${n + 1} OFFSET $${n + 2}`,
+      [...w.params, pageSize, (page - 1) * pageSize]);
+    const c = listWhere(q, false);
+    const colours = await this.sql.query<WireColour>(
+      `SELECT pk, r, g, b FROM colours WHERE pk IN (SELECT DISTINCT i.colour_pk FROM items i WHERE ${c.sql}) ORDER BY pk`, c.params);
+    return { page: Math.min(page, last), wallpapers, colours };
+  }
+
+  async tags(): Promise<string[]> {
+    return (await this.sql.query<{ name: string }>('SELECT name FROM tags WHERE listed ORDER BY id')).map((r) => r.name);
+  }
+
+  async apps(): Promise<Array<{ icon_link: string; store_url: string }>> {
+    return this.sql.query('SELECT icon_link, store_url FROM apps ORDER BY id');
+  }
+
+  async hasSignature(signature: string): Promise<boolean> {
+    return (await this.sql.query('SELECT 1 FROM items WHERE signature = $1', [signature])).length > 0;
+  }
+}
+
+const iso = (v: unknown) => (v instanceof Date ? v : new Date(String(v))).toISOString();
+
+/** The statements of the two action tables: fixed texts, chosen by the caller's kind. */
+const ACTION_SQL = {
+  actions: {
+    insert: 'INSERT INTO actions (device_id, signature, code, created_at) VALUES ($1, $2, $3, now())',
+    view: 'SELECT d.registration_id, a.signature, a.code, a.created_at FROM actions a JOIN devices d ON d.id = a.device_id WHERE ($1::text IS NULL OR d.registration_id = $1) ORDER BY a.id',
+  },
+  reports: {
+    insert: 'INSERT INTO reports (device_id, signature, code, created_at) VALUES ($1, $2, $3, now())',
+    view: 'SELECT d.registration_id, a.signature, a.code, a.created_at FROM reports a JOIN devices d ON d.id = a.device_id WHERE ($1::text IS NULL OR d.registration_id = $1) ORDER BY a.id',
+  },
+} as const;
+
+class PgRecords implements RecordStore {
+  constructor(private readonly sql: Sql) {}
+
+  async register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await this.sql.query('INSERT INTO devices (registration_id, device_type, device_info, token_hash, address_key, created_at) VALUES ($1, $2, $3, $4, $5, now())',
+      [registrationId, deviceType, JSON.stringify(info), hashToken(token), address === null ? null : addressKey(address)]);
+    return token;
+  }
+
+  async deviceByToken(token: string): Promise<Device | null> {
+    const [row] = await this.sql.query<{ id: number; registration_id: string; address_key: string | null }>(
+      'SELECT id, registration_id, address_key FROM devices WHERE token_hash = $1', [hashToken(token)]);
+    return row ? { id: Number(row.id), registrationId: row.registration_id, addressKey: row.address_key } : null;
+  }
+
+  async addFeedback(deviceId: number, text: string): Promise<void> {
+    await this.sql.query('INSERT INTO feedback (device_id, text, created_at) VALUES ($1, $2, now())', [deviceId, text]);
+  }
+
+  async addAction(table: 'actions' | 'reports', deviceId: number, signature: string | null, code: number): Promise<void> {
+    await this.sql.query(ACTION_SQL[table].insert, [deviceId, signature, code]);
+  }
+
+  async addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): Promise<void> {
+    const rows = items.map((it) => {
+      const json = JSON.stringify(it);
+      return { kind: it.kind, name: it.name, json, size: telemetrySize(installId, json) };
+    });
+    const added = rows.reduce((n, r) => n + r.size, 0);
+    await this.sql.tx(async (q: Queryable) => {
+      // the usage row is the lock: batches from all instances apply the retention one at a time
+      await q.query('SELECT bytes FROM telemetry_usage WHERE id = 1 FOR UPDATE');
+      if (rows.length) {
+        await q.query(`INSERT INTO telemetry (install_id, kind, name, item, size, received_at)
+          SELECT $1, k, n, j, s, $6 FROM unnest($2::text[], $3::text[], $4::text[], $5::int[]) AS t(k, n, j, s)`,
+        [installId, rows.map((r) => r.kind), rows.map((r) => r.name), rows.map((r) => r.json), rows.map((r) => r.size), new Date()]);
+      }
+      const cutoff = new Date(Date.now() - retention.maxAgeMs);
+      const [aged] = await q.query<{ n: number }>('WITH gone AS (DELETE FROM telemetry WHERE received_at < $1 RETURNING size) SELECT COALESCE(SUM(size), 0)::bigint AS n FROM gone', [cutoff]);
+      const [{ bytes }] = await q.query<{ bytes: number }>('UPDATE telemetry_usage SET bytes = bytes + $1 WHERE id = 1 RETURNING bytes', [added - Number(aged.n)]);
+      if (Number(bytes) > retention.maxBytes) {
+        const [cut] = await q.query<{ id: number; run: number }>(`SELECT id, run FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS run FROM telemetry) w
+          WHERE run >= $1 ORDER BY id LIMIT 1`, [Number(bytes) - Math.floor(retention.maxBytes * 0.9)]);
+        if (cut) {
+          await q.query('DELETE FROM telemetry WHERE id <= $1', [cut.id]);
+          await q.query('UPDATE telemetry_usage SET bytes = bytes - $1 WHERE id = 1', [Number(cut.run)]);
+        }
+      }
+    });
+  }
+
+  async telemetryBytes(): Promise<number> {
+    const [row] = await this.sql.query<{ bytes: number }>('SELECT bytes FROM telemetry_usage WHERE id = 1');
+    return Number(row.bytes);
+  }
+
+  async devices(registrationId?: string): Promise<unknown[]> {
+    const rows = await this.sql.query<{ registration_id: string; device_type: string; device_info: string; created_at: Date }>(
+      'SELECT registration_id, device_type, device_info::text AS device_info, created_at FROM devices WHERE ($1::text IS NULL OR registration_id = $1) ORDER BY id',
+      [registrationId ?? null]);
+    return rows.map((r) => ({ registration_id: r.registration_id, device_type: r.device_type, device_info: JSON.parse(r.device_info) as unknown, created_at: iso(r.created_at) }));
+  }
+
+  async feedback(registrationId?: string): Promise<unknown[]> {
+    const rows = await this.sql.query<{ registration_id: string; feedback: string; created_at: Date }>(
+      'SELECT d.registration_id, f.text AS feedback, f.created_at FROM feedback f JOIN devices d ON d.id = f.device_id WHERE ($1::text IS NULL OR d.registration_id = $1) ORDER BY f.id',
+      [registrationId ?? null]);
+    return rows.map((r) => ({ ...r, created_at: iso(r.created_at) }));
+  }
+
+  async actions(table: 'actions' | 'reports', registrationId?: string): Promise<unknown[]> {
+    const rows = await this.sql.query<{ created_at: Date }>(ACTION_SQL[table].view, [registrationId ?? null]);
+    return rows.map((r) => ({ ...r, created_at: iso(r.created_at) }));
+  }
+
+  async telemetry(installId?: string): Promise<unknown[]> {
+    const rows = await this.sql.query<{ install_id: string; item: string; received_at: Date }>(
+      'SELECT install_id, item, received_at FROM telemetry WHERE ($1::text IS NULL OR install_id = $1) ORDER BY id', [installId ?? null]);
+    return rows.map((r) => ({ installId: r.install_id, receivedAt: iso(r.received_at), ...(JSON.parse(r.item) as object) }));
+  }
+}
+
+/** Fixed one-minute windows in a table, so a limit reached through one instance holds on every other. */
+class PgLimiter implements Limiter {
+  private hits = 0;
+
+  constructor(private readonly sql: Sql, private readonly clock: () => number = () => Date.now()) {}
+
+  async hit(key: string, perMinute: number): Promise<number> {
+    const t = this.clock();
+    const [w] = await this.sql.query<{ window_start: number; count: number }>(`
+      INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, $2, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        window_start = CASE WHEN $2 - r.window_start >= 60000 THEN $2 ELSE r.window_start END,
+        count = CASE WHEN $2 - r.window_start >= 60000 THEN 1 ELSE r.count + 1 END
+      RETURNING window_start, count`, [key, t]);
+    // now and then, windows long over go
+    if (++this.hits % 1000 === 0) await this.sql.query('DELETE FROM rate_limits WHERE window_start < $1', [t - 120_000]);
+    return w.count > perMinute ? Math.max(1, Math.ceil((Number(w.window_start) + 60_000 - t) / 1000)) : 0;
+  }
+}
+
+/** Same digest, same content: instances starting together load the manifest once. */
+const CONTENT_LOCK = 7_104_119;
+
+async function loadPgContent(sql: Sql, m: Manifest, mediaBase: string): Promise<void> {
+  const digest = createHash('sha256').update(JSON.stringify(m)).update(`\n${mediaBase}`).digest('hex');
+  await sql.tx(async (q) => {
+    await q.query('SELECT pg_advisory_xact_lock($1)', [CONTENT_LOCK]);
+    const [cur] = await q.query<{ digest: string }>('SELECT digest FROM content_version WHERE id = 1');
+    if (cur?.digest === digest) return;
+    await q.exec('TRUNCATE item_tags, items, tags, colours, apps');
+    const colourPk = new Map(m.colours.map((c) => [c.name, c.pk]));
+    const listed = new Set(m.tags);
+    await q.query('INSERT INTO colours (pk, name, r, g, b) SELECT * FROM unnest($1::int[], $2::text[], $3::int[], $4::int[], $5::int[])',
+      [m.colours.map((c) => c.pk), m.colours.map((c) => c.name), m.colours.map((c) => c.r), m.colours.map((c) => c.g), m.colours.map((c) => c.b)]);
+    const tagNames = [...new Set([...m.tags, m.fixedTags.square, m.fixedTags.landscape, m.fixedTags.gif])];
+    const tagId = new Map(tagNames.map((t, i) => [t, i + 1]));
+    await q.query('INSERT INTO tags (id, name, listed) SELECT * FROM unnest($1::int[], $2::text[], $3::bool[])',
+      [tagNames.map((_, i) => i + 1), tagNames, tagNames.map((t) => listed.has(t))]);
+    const items = m.items.map((it, i) => ({
+      id: i + 1,
+      it,
+      // "hls" travels as a text holding a single-quoted list
+      hls: `[${it.hls.map((p) => `'${mediaUrl(mediaBase, p)}'`).join(', ')}]`,
+      // the words of the title and the listed tags, split as the SQLite search splits them
+      search: searchWords([it.title, ...it.tags.filter((t) => listed.has(t))]).join(' '),
+    }));
+    await q.query(`INSERT INTO items (id, signature, kind, title, colour_pk, main_url, preview_url, hls, pin_url, search)
+      SELECT id, s, k, t, c, mu, pu, h, pin, to_tsvector('vexari_search', w)
+      FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[])
+        AS x(id, s, k, t, c, mu, pu, h, pin, w)`, [
+      items.map((x) => x.id), items.map((x) => x.it.signature), items.map((x) => x.it.kind), items.map((x) => x.it.title),
+      items.map((x) => (x.it.colour === null ? null : colourPk.get(x.it.colour) ?? null)),
+      items.map((x) => mediaUrl(mediaBase, x.it.main)), items.map((x) => mediaUrl(mediaBase, x.it.preview)), items.map((x) => x.hls),
+      items.map((x) => x.it.pin_url), items.map((x) => x.search)]);
+    const pairs = items.flatMap((x) => [...new Set(x.it.tags)].map((t) => [x.id, tagId.get(t)!] as const));
+    await q.query('INSERT INTO item_tags (item_id, tag_id) SELECT * FROM unnest($1::int[], $2::int[])', [pairs.map((p) => p[0]), pairs.map((p) => p[1])]);
+    await q.query('INSERT INTO apps (id, icon_link, store_url) SELECT * FROM unnest($1::int[], $2::text[], $3::text[])',
+      [m.apps.map((_, i) => i + 1), m.apps.map((a) => mediaUrl(mediaBase, a.icon)), m.apps.map((a) => a.store_url)]);
+    await q.query(`INSERT INTO content_version (id, digest, loaded_at) VALUES (1, $1, now())
+      ON CONFLICT (id) DO UPDATE SET digest = EXCLUDED.digest, loaded_at = EXCLUDED.loaded_at`, [digest]);
+  });
+}
+
+/** A PostgreSQL store over a migrated database. */
+export async function pgStore(sql: Sql, migrations?: Parameters<typeof migratePg>[1]): Promise<Store> {
+  try {
+    await migratePg(sql, migrations);
+  } catch (e) {
+    await sql.close().catch(() => {});
+    throw e;
+  }
+  return {
+    engine: 'postgres',
+    content: new PgContent(sql),
+    records: new PgRecords(sql),
+    limiter: new PgLimiter(sql),
+    loadContent: (m, base) => loadPgContent(sql, m, base),
+    close: () => sql.close(),
+  };
+}
+
+/** PostgreSQL at a URL (postgres://user:password@host:port/db), through a bounded pool. */
+export async function openPostgres(url: string, pool: PoolOptions = {}, migrations?: Parameters<typeof migratePg>[1]): Promise<Store> {
+  try {
+    return await pgStore(poolSql(url, pool), migrations);
+  } catch (e) {
+    if (!(e instanceof DatabaseUnavailable)) throw e;
+    // where, never with the password
+    const u = new URL(url);
+    const cause = e.cause as { code?: string; message?: string } | undefined;
+    throw new Error(`cannot reach PostgreSQL at ${u.hostname}:${u.port || 5432}${u.pathname} (${cause?.code ?? cause?.message ?? 'no answer'})`);
+  }
+}
+
+/** PostgreSQL in this process (PGlite, with the unaccent extension): for tests. */
+export async function openPglite(migrations?: Parameters<typeof migratePg>[1]): Promise<Store> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { unaccent } = await import('@electric-sql/pglite/contrib/unaccent');
+  return pgStore(pgliteSql(new PGlite({ extensions: { unaccent } })), migrations);
+}

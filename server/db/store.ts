@@ -1,0 +1,57 @@
+// The store contract: everything the routes ask of the database, the same on every engine.
+// SQLite (one process, the default that `npm start` brings up) and PostgreSQL (any number of
+// instances over one database, through `pg`, or in-process through PGlite in the tests) implement it.
+
+import type { Manifest } from '../catalogue/manifest';
+import { HttpError } from '../http/errors';
+import type { ListQuery, WirePage } from './content';
+import type { Device, DeviceInfo, TelemetryRetention } from './records';
+
+export interface ContentStore {
+  /** The lowest page not among `seen` (pages from 1); all seen: no items and the last page number. */
+  page(q: ListQuery, seen: number[], pageSize: number): Promise<WirePage>;
+  tags(): Promise<string[]>;
+  apps(): Promise<Array<{ icon_link: string; store_url: string }>>;
+  hasSignature(signature: string): Promise<boolean>;
+}
+
+export interface RecordStore {
+  /** Stores the device and answers its fresh token; only the token's hash is kept. */
+  register(registrationId: string, deviceType: string, info: DeviceInfo, address?: string | null): Promise<string>;
+  deviceByToken(token: string): Promise<Device | null>;
+  addFeedback(deviceId: number, text: string): Promise<void>;
+  addAction(table: 'actions' | 'reports', deviceId: number, signature: string | null, code: number): Promise<void>;
+  /** A batch whole, then the retention (age, then size: oldest first) in the same transaction. */
+  addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): Promise<void>;
+  telemetryBytes(): Promise<number>;
+  // read-only views for tests; tokens and their hashes never leave the server
+  devices(registrationId?: string): Promise<unknown[]>;
+  feedback(registrationId?: string): Promise<unknown[]>;
+  actions(table: 'actions' | 'reports', registrationId?: string): Promise<unknown[]>;
+  telemetry(installId?: string): Promise<unknown[]>;
+}
+
+/** Fixed one-minute windows per key. */
+export interface Limiter {
+  /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
+  hit(key: string, perMinute: number): Promise<number>;
+}
+
+export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
+  readonly content: ContentStore;
+  readonly records: RecordStore;
+  /** SQLite: this process's memory (one process owns the file); PostgreSQL: a table every instance shares */
+  readonly limiter: Limiter;
+  /** Puts the manifest's content in the content tables (PostgreSQL: once for all instances starting together). */
+  loadContent(manifest: Manifest, mediaBase: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The database cannot be reached (gone, restarting, pool exhausted): the request answers 503 with a retry hint. */
+export class DatabaseUnavailable extends HttpError {
+  constructor(cause?: unknown) {
+    super(503, 'the database is not available right now: try again shortly', { 'retry-after': '2' });
+    this.cause = cause;
+  }
+}

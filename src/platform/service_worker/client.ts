@@ -1,0 +1,155 @@
+// The page's side of the service worker: registration once the first preview is on screen, the messages
+// the page sends it, and the hand-over to a newer build.
+import { CACHE_NAMES, MESSAGES } from './rules';
+
+export const WORKER_URL = '/sw.js';
+/** Without a preview (a first run still on the welcome screen, a failed first page), registration waits this long. */
+export const REGISTER_FALLBACK_MS = 8000;
+/** The flag of a background update downloaded and waiting for the next start. */
+export const PENDING_UPDATE_KEY = 'vexari.update.pending';
+
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function supported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.PROD;
+}
+
+/** Resolves once the first element marked elementtiming="preview" was painted, or after `fallbackMs`. */
+export function whenFirstPreviewPainted(fallbackMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      // One more frame: the paint is over before the worker's script is fetched.
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    const timer = setTimeout(done, fallbackMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'preview')) done();
+      });
+      observer.observe({ type: 'element', buffered: true });
+    } catch {
+      // No element timing here: the fallback registers.
+    }
+  });
+}
+
+/** The pictures this page already loaded from the media server (the worker keeps copies of them). */
+function loadedPictures(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((e) => e.name)
+    .filter((u) => /\/media\/.+\.(?:jpe?g|png|gif|webp)$/i.test(new URL(u).pathname));
+}
+
+/**
+ * Registers the worker after the first preview is painted (never on the start-up path). A worker that
+ * cannot be registered leaves the app running from the network; the failure is reported once.
+ */
+export function startServiceWorker(onFailure: (error: unknown) => void): void {
+  if (!supported() || registration) return;
+  registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
+    try {
+      const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: MESSAGES.adoptImages, urls: loadedPictures() }));
+      return reg;
+    } catch (e) {
+      onFailure(e);
+      return null;
+    }
+  });
+}
+
+/** The registration, once `startServiceWorker` has made it (null without a worker). */
+export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  return registration ?? Promise.resolve(null);
+}
+
+/** Sends a message to a worker and waits for its answer (or `ms`). */
+function ask(worker: ServiceWorker, message: unknown, ms = 5000): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => reject(new Error('the service worker did not answer')), ms);
+    channel.port1.onmessage = (e) => {
+      clearTimeout(timer);
+      resolve(e.data);
+    };
+    worker.postMessage(message, [channel.port2]);
+  });
+}
+
+/** Empties the worker's picture cache (and its bookkeeping); without a worker the cache itself is deleted. */
+export async function emptyImageCache(): Promise<void> {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+  if (worker) {
+    const answer = (await ask(worker, { type: MESSAGES.clearImages })) as { ok?: boolean; error?: string } | null;
+    if (answer?.ok) return;
+    throw new Error(`the picture cache was not emptied: ${answer?.error ?? 'no answer'}`);
+  }
+  if (typeof caches !== 'undefined') await caches.delete(CACHE_NAMES.images);
+}
+
+/**
+ * Lets the waiting worker take over and reloads into its build once it controls the page. Resolves false
+ * when there is no waiting worker or it did not take over within `ms`.
+ */
+export function activateWaitingWorker(reg: ServiceWorkerRegistration, ms = 15_000): Promise<boolean> {
+  const waiting = reg.waiting;
+  if (!waiting) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+        location.reload();
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: MESSAGES.skipWaiting });
+  });
+}
+
+/** Waits until the registration has a worker waiting (a newer build installed), or `ms` passed. */
+export function waitForWaitingWorker(reg: ServiceWorkerRegistration, ms: number): Promise<ServiceWorker | null> {
+  if (reg.waiting) return Promise.resolve(reg.waiting);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(reg.waiting), ms);
+    const watch = (w: ServiceWorker | null) => {
+      w?.addEventListener('statechange', () => {
+        if (w.state === 'installed') finish(reg.waiting ?? w);
+        else if (w.state === 'redundant') finish(null);
+      });
+    };
+    const onFound = () => watch(reg.installing);
+    function finish(w: ServiceWorker | null) {
+      clearTimeout(timer);
+      reg.removeEventListener('updatefound', onFound);
+      resolve(w);
+    }
+    reg.addEventListener('updatefound', onFound);
+    watch(reg.installing);
+  });
+}
+
+/**
+ * At start: a background update downloaded in an earlier run takes over now (the page reloads into it).
+ * True when the page is about to reload.
+ */
+export async function completePendingUpdate(): Promise<boolean> {
+  if (!supported()) return false;
+  let pending: string | null = null;
+  try {
+    pending = localStorage.getItem(PENDING_UPDATE_KEY);
+    if (pending) localStorage.removeItem(PENDING_UPDATE_KEY);
+  } catch {
+    return false;
+  }
+  if (!pending) return false;
+  const reg = await navigator.serviceWorker.getRegistration();
+  if (!reg?.waiting) return false;
+  return activateWaitingWorker(reg, 5000);
+}

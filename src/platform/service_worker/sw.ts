@@ -1,0 +1,91 @@
+/// <reference lib="webworker" />
+// The app's service worker: the shell of one build precached whole, pictures in a bounded cache, the few
+// API answers that may stand in for the network, and the update hand-over the page asks for.
+import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { baseUrl } from '../../core/settings';
+import { ByteBudget } from './byte_budget';
+import { CACHE_NAMES, classify, LIMITS, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+setCacheNameDetails({ prefix: 'vexari', precache: 'shell', suffix: 'v1' });
+
+// A build's shell and all its chunks are installed together: a start runs one build whole, never a mix.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NOT_SHELL }));
+
+const staleUrls = staleApiUrls(baseUrl());
+const kindOf = (request: Request) =>
+  classify({ url: new URL(request.url), method: request.method, ranged: request.headers.has('range') }, self.location.origin, staleUrls);
+
+const imageExpiration = new ExpirationPlugin({ ...LIMITS.images, purgeOnQuotaError: true });
+const imageBytes = new ByteBudget(CACHE_NAMES.images, LIMITS.images.maxBytes);
+const images = new CacheFirst({
+  cacheName: CACHE_NAMES.images,
+  // Only whole answers of our own: an opaque answer cannot be measured and a partial one is not the picture.
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), imageExpiration, imageBytes],
+});
+registerRoute(({ request }) => kindOf(request) === 'image', images);
+
+registerRoute(
+  ({ request }) => kindOf(request) === 'asset',
+  new CacheFirst({
+    cacheName: CACHE_NAMES.assets,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...LIMITS.assets, purgeOnQuotaError: true })],
+  }),
+);
+
+// The content server's one success status is 202: only that answer is kept.
+registerRoute(
+  ({ request }) => kindOf(request) === 'api-stale',
+  new NetworkFirst({
+    cacheName: CACHE_NAMES.api,
+    networkTimeoutSeconds: LIMITS.apiTimeoutSeconds,
+    plugins: [new CacheableResponsePlugin({ statuses: [202] }), new ExpirationPlugin({ ...LIMITS.api, purgeOnQuotaError: true })],
+  }),
+);
+
+// The first install takes the open page at once, so what it shows next is kept; a later build waits for
+// the page to hand over (the update flow), so a running page keeps its own build.
+clientsClaim();
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  const reply = (value: unknown) => event.ports[0]?.postMessage(value);
+  switch (data?.type) {
+    case MESSAGES.skipWaiting:
+      void self.skipWaiting();
+      break;
+    case MESSAGES.clearImages:
+      event.waitUntil(
+        imageExpiration.deleteCacheAndMetadata().then(
+          () => {
+            imageBytes.reset();
+            reply({ ok: true });
+          },
+          (e: unknown) => reply({ ok: false, error: String(e) }),
+        ),
+      );
+      break;
+    case MESSAGES.adoptImages: {
+      // Pictures the page showed before the worker was there (the browser's cache still holds them).
+      const urls = Array.isArray(data.urls) ? data.urls.filter((u): u is string => typeof u === 'string').slice(0, 60) : [];
+      event.waitUntil(
+        Promise.all(
+          urls.map((u) => {
+            const request = new Request(u);
+            return kindOf(request) === 'image' ? images.handle({ event, request }).catch(() => undefined) : undefined;
+          }),
+        ).then(() => reply({ ok: true })),
+      );
+      break;
+    }
+  }
+});

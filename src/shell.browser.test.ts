@@ -1,0 +1,87 @@
+// The page's own first frame (index.html's #vx-shell): previews in the grid's order, the welcome look on a
+// first run, and its removal once the app shows the same screen (never before, and at the first tap).
+import { afterEach, describe, expect, it } from 'vitest';
+import indexHtml from '../index.html?raw';
+import type { Wallpaper } from './core/models/wallpaper';
+import { findShell, paintShellPreviews, releaseShellWhenAppShows, showWelcomeShell, type Shell } from './shell';
+
+/** A 1×1 PNG, so the previews decode for real. */
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+let root: HTMLElement;
+function mountShell(): Shell {
+  const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+  document.head.append(...[...doc.head.querySelectorAll('style')].map((s) => s.cloneNode(true)));
+  root = document.createElement('div');
+  root.id = 'root';
+  document.body.append(root, doc.getElementById('vx-shell')!.cloneNode(true));
+  return findShell()!;
+}
+
+afterEach(() => {
+  document.getElementById('vx-shell')?.remove();
+  root?.remove();
+});
+
+const frames = (n = 2) => new Promise<void>((r) => {
+  const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)));
+  step(n);
+});
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ main_url: `m${i}`, preview_url: `${PNG}#${i}` }) as Wallpaper);
+
+describe('the page\'s first frame', () => {
+  it('puts the first previews into the tiles in the grid\'s order, sized before they arrive', async () => {
+    const shell = mountShell();
+    const tiles = [...shell.element.querySelectorAll<HTMLElement>('.vxs-tile')];
+    expect(tiles.map((t) => t.getBoundingClientRect().height).every((h) => h > 100)).toBe(true);
+    await paintShellPreviews(shell, items(7));
+    // columns hold tiles 0, 2 and 1, 3; the full-width tile is 4; nothing beyond the outline's tiles
+    const order = tiles.map((t) => t.querySelector('img')?.src.split('#')[1]);
+    expect(order).toEqual(['0', '2', '1', '3', '4']);
+    expect([...shell.element.querySelectorAll('img')].every((i) => i.getAttribute('elementtiming') === 'preview' && i.complete)).toBe(true);
+    expect(shell.element.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(shell.element).pointerEvents).toBe('none');
+  });
+
+  it('takes the welcome look on a first run, and then shows no previews', async () => {
+    const shell = mountShell();
+    showWelcomeShell(shell);
+    await paintShellPreviews(shell, items(3));
+    expect(shell.element.querySelectorAll('img')).toHaveLength(0);
+    expect(getComputedStyle(shell.element.querySelector('.vxs-welcome')!).display).toBe('flex');
+    expect(getComputedStyle(shell.element.querySelector('.vxs-nav')!).display).toBe('none');
+  });
+
+  it('stays while the app\'s grid still loads its pictures, and goes in the frame after they show', async () => {
+    const shell = mountShell();
+    await paintShellPreviews(shell, items(5));
+    releaseShellWhenAppShows(shell, root);
+    root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    root.querySelector('.wtile')!.className = 'wtile wtile-loaded';
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+  });
+
+  it.each([
+    ['the welcome screen', '<main data-testid="welcome"></main>'],
+    ['For You with its spinner, when the outline had no previews', '<section data-testid="for-you"><div data-testid="progress"></div></section>'],
+  ])('goes once the app shows %s', async (_what, html) => {
+    const shell = mountShell();
+    releaseShellWhenAppShows(shell, root);
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    root.innerHTML = html;
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+  });
+
+  it('goes at the first tap, whatever the app shows', async () => {
+    const shell = mountShell();
+    releaseShellWhenAppShows(shell, root);
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    expect(document.getElementById('vx-shell')).toBeNull();
+  });
+});

@@ -1,0 +1,107 @@
+// The page's own first frame: index.html holds the home screen's outline (#vx-shell: title bar, the colour
+// bar's space, the first tiles sized as the grid sizes them, the bottom bar) drawn from the page's HTML and
+// CSS alone. The start-up script colours it in the stored theme, puts For You's first previews into its
+// tiles as soon as the prefetched page is there (before the app's bundle has run), or shows the welcome
+// screen's look on a first run. The outline lies over the app, never takes a tap, and is removed in the
+// frame after the app shows the same thing (its first tiles with their pictures, or any other screen).
+
+import { themeAt } from './core/theme/themes';
+import type { Wallpaper } from './core/models/wallpaper';
+
+/** Tiles of the outline (the first four single-column tiles and the first full-width one). */
+export const SHELL_TILES = 5;
+
+/** The longest the outline stays when the app never shows its screen (a start-up that hangs). */
+const LONGEST_MS = 10_000;
+
+export interface Shell {
+  element: HTMLElement;
+  /** Whether previews were put into the outline's tiles. */
+  painted: boolean;
+  released: boolean;
+}
+
+export function findShell(doc: Document = document): Shell | null {
+  const element = doc.getElementById('vx-shell');
+  return element ? { element, painted: false, released: false } : null;
+}
+
+/** Colours the outline in the stored theme (the index the app starts with). */
+export function colourShell(shell: Shell, themeIndex: number | null): void {
+  const t = themeAt(themeIndex);
+  const s = shell.element.style;
+  s.setProperty('--vxs-bg', t.primaryColor);
+  s.setProperty('--vxs-card', t.primaryColorDark);
+  s.setProperty('--vxs-text', t.textTheme.bodyMedium.color);
+  s.setProperty('--vxs-icon', t.primaryIconColor);
+  s.colorScheme = t.brightness;
+}
+
+/** A first run: the outline takes the welcome screen's look (progress and "setting things up"). */
+export function showWelcomeShell(shell: Shell): void {
+  if (!shell.released) shell.element.dataset.mode = 'welcome';
+}
+
+/**
+ * Puts the first previews of For You's first page into the outline's tiles; resolves once they are
+ * decoded (or failed), so a frame can show them before the app's first render takes the main thread.
+ */
+export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): Promise<void> {
+  if (shell.released || shell.element.dataset.mode === 'welcome') return Promise.resolve();
+  const decoded: Promise<void>[] = [];
+  // the tiles are in the grid's order by data-i (the columns hold 0, 2 and 1, 3; the full-width one is 4)
+  items.forEach((w, i) => {
+    const tile = shell.element.querySelector<HTMLElement>(`.vxs-tile[data-i="${i}"]`);
+    if (!tile || !w.preview_url) return;
+    const img = shell.element.ownerDocument.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.setAttribute('fetchpriority', i < 4 ? 'high' : 'auto');
+    // the start-up bench reads when the first preview is painted
+    img.setAttribute('elementtiming', 'preview');
+    img.src = w.preview_url;
+    tile.append(img);
+    decoded.push(img.decode().catch(() => {}));
+  });
+  shell.painted = decoded.length > 0;
+  return Promise.all(decoded).then(() => {});
+}
+
+/** Whether the app's own screen now shows what the outline shows (or more). */
+export function appCovers(shell: Shell, root: HTMLElement): boolean {
+  if (!root.firstElementChild) return false;
+  const forYou = root.querySelector('[data-testid="for-you"]');
+  if (!forYou) return !!root.querySelector('[data-testid="welcome"], .startup-failed');
+  if (!shell.painted) return true;
+  return !!forYou.querySelector('.wtile-loaded, .wtile-error, [data-testid="error-view"], [data-testid="empty-notice"]');
+}
+
+/** Removes the outline in the frame after the app covers it, at the first input, or after LONGEST_MS. */
+export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void {
+  const win = root.ownerDocument.defaultView ?? window;
+  const release = () => {
+    if (shell.released) return;
+    shell.released = true;
+    observer.disconnect();
+    win.removeEventListener('pointerdown', release, true);
+    win.removeEventListener('keydown', release, true);
+    win.clearTimeout(timer);
+    shell.element.remove();
+  };
+  // checked once a frame at most: the app's mounting is not slowed by it
+  let queued = false;
+  const check = () => {
+    if (queued || shell.released) return;
+    queued = true;
+    win.requestAnimationFrame(() => {
+      queued = false;
+      if (appCovers(shell, root)) release();
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  win.addEventListener('pointerdown', release, true);
+  win.addEventListener('keydown', release, true);
+  const timer = win.setTimeout(release, LONGEST_MS);
+  check();
+}
