@@ -27,10 +27,15 @@ async function start(page: Page, themeIndex = 0) {
   await settled(page);
 }
 
-/** Waits until page transitions have finished (spinners run forever and do not count). */
+/**
+ * Waits until page transitions have finished (spinners run forever and do not count), the shared-element
+ * flight included (while it runs the document takes every pointer event).
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.matches(':active-view-transition') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
@@ -147,6 +152,7 @@ async function violations(page: Page) {
 
 for (const theme of THEMES) {
   test(`no critical or serious accessibility findings on any screen (${theme.name})`, async ({ page }) => {
+    test.slow(); // ten screens and ten checks in one walk
     await start(page, theme.index);
     const found: Record<string, unknown> = {};
     for (const screen of SCREENS) {
@@ -178,6 +184,7 @@ test.describe('at 200 % zoom (a 180 x 400 screen)', () => {
   test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 });
 
   test('every bottom-bar item is on screen, no screen scrolls sideways, the bar is reached by keyboard without moving the screen', async ({ page }) => {
+    test.slow(); // ten screens in one walk
     await start(page);
     // The skip link (just before the first screen's heading, which has the focus), then the bar's items by
     // Tab: the screen stays where it is.

@@ -227,7 +227,8 @@ function usePageFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, exit
   useLayoutEffect(
     () => () => {
       if (!opener.current) return;
-      queueMicrotask(() => {
+      // After the frame: the change may run inside a view transition, which is left to capture and start.
+      requestAnimationFrame(() => {
         const active = document.activeElement;
         if (!active || active === document.body || !active.isConnected) giveBack();
       });
