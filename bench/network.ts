@@ -220,7 +220,9 @@ export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Sid
   const app: Side = { first: [], again: [] };
   const bare: Side = { first: [], again: [] };
   const oneSide = async (side: Side, url: string) => {
-    const ctx = await o.browser.newContext({ ...devices['Pixel 7'] });
+    // Service workers are kept out: their own fetches would skip the page's emulated network (the
+    // worker-served second start is a figure of its own), and the bare page has none.
+    const ctx = await o.browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     try {
       side.first.push(await startOnce(ctx, url, profile));
       side.again.push(await startOnce(ctx, url, profile));

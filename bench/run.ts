@@ -32,7 +32,7 @@ async function startServer(): Promise<ChildProcess> {
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
 /**
- * BENCH_ONLY=video,memes runs only those sections (startup, network, ui, video, memes); default all.
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, memes, soak, load); default all.
  * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
  * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
  */
@@ -52,6 +52,7 @@ async function sections(): Promise<Section[]> {
     const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? PORT + 1);
     out.push({ title: 'phone network', run: (browser) => benchNetwork({ browser, baseUrl: BASE, proxyPort, runs: Number(process.env.BENCH_RUNS ?? 5) }) });
   }
+  if (wanted('worker')) out.push({ title: 'service worker start-up', run: async (browser) => (await import('./worker_start')).benchWorkerStart({ browser, baseUrl: BASE }) });
   if (wanted('ui')) {
     const { benchUi } = await import('./ui');
     out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
@@ -62,6 +63,7 @@ async function sections(): Promise<Section[]> {
     title: 'video feed',
     run: async (browser) => {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
+      await (await import('./ads')).nativeAdsKnob(ctx, BASE);
       const page = await ctx.newPage();
       await page.goto(BASE);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' }).click({ timeout: 30_000 });
@@ -76,6 +78,7 @@ async function sections(): Promise<Section[]> {
     title: 'meme feed',
     run: async (browser) => {
       const ctx = await browser.newContext({ ...devices['Pixel 7'] });
+      await (await import('./ads')).nativeAdsKnob(ctx, BASE);
       const page = await ctx.newPage();
       await page.goto(BASE);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Memes' }).click({ timeout: 30_000 });
@@ -86,6 +89,8 @@ async function sections(): Promise<Section[]> {
       return rows;
     },
   });
+  if (wanted('soak')) out.push({ title: 'soak', run: async (browser) => (await import('./soak')).benchSoak({ browser, baseUrl: BASE }) });
+  if (wanted('load')) out.push({ title: 'server load', run: async () => (await import('./load')).benchLoad() });
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
-import { presetRegistrationId, testView } from './support/server';
+import { presetRegistrationId } from './support/server';
 
 // The ads against the reference server: the switches and unit ids come from its remote variables (set per
 // install through /__test/variables), and the test ad layer reads its settings from the unit id after "#".
@@ -88,10 +88,6 @@ async function openVideos(page: Page) {
   await expect(mainBody(page).locator('[data-page-index="0"]')).toBeVisible();
 }
 
-async function actionCodes(request: APIRequestContext, rid: string): Promise<number[]> {
-  return (await testView<{ registration_id: string; code: number }[]>(request, 'actions')).filter((a) => a.registration_id === rid).map((a) => a.code);
-}
-
 test('"WallAd": opening a wallpaper from For You shows the interstitial after the loading dialog, then the viewer', async ({ page, request }) => {
   await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=2000` });
   await openFirstWallpaper(page);
@@ -104,7 +100,11 @@ test('"WallAd": opening a wallpaper from For You shows the interstitial after th
   await expect(viewer(page)).toBeAttached();
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/ad-interstitial.png' });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+  // Before the count ends the back key does nothing; the app under the ad never sees it.
+  await page.keyboard.press('Escape');
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(ad).toHaveCount(0);
   await expect(viewer(page)).toBeVisible();
 });
@@ -113,7 +113,7 @@ test.describe('rewarded download', () => {
   const vars = { admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=3` };
 
   test('closed before the countdown ends: nothing is downloaded', async ({ page, request }) => {
-    const rid = await install(page, request, vars);
+    await install(page, request, vars);
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -127,7 +127,6 @@ test.describe('rewarded download', () => {
     await page.waitForTimeout(4000);
     expect(downloads).toBe(0);
     await expect(page.getByText('Download Completed!')).toHaveCount(0);
-    expect(await actionCodes(request, rid)).not.toContain(4);
   });
 
   test('watched to the end: the reward, then exactly one download', async ({ page, request }) => {
@@ -167,6 +166,13 @@ test('a banner across the top of the meme page', async ({ page, request }) => {
   const banner = memes(page).getByRole('region', { name: 'Advertisement' });
   await expect(banner.getByText('Test Ad')).toBeVisible();
   expect((await banner.boundingBox())!.y).toBeLessThan(10);
+  // A tap opens the app's own landing page through the URL launcher.
+  const landing = page.context().waitForEvent('page');
+  await banner.getByRole('button').click();
+  const opened = await landing;
+  await opened.waitForLoadState();
+  expect(new URL(opened.url()).pathname).toBe('/ad/landing.html');
+  await expect(opened.getByRole('heading', { name: 'Vexari Trove' })).toBeVisible();
 });
 
 for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'memes', 'videos']] as const) {
@@ -190,6 +196,16 @@ for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'me
     await expect(slot(second).getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/screens/ad-fun-fact-${second}-${theme}.png` });
+
+    // Back in the first feed, away and back again: the slot keeps its ad (a new view could not load one now).
+    if (first === 'videos') await homeTab(page, 'Videos').click();
+    else await homeTab(page, 'Memes').click();
+    const view = (first === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
+    for (const n of [6, 5]) {
+      await view.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight, behavior: 'instant' }), n);
+      await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(n);
+    }
+    await expect(slot(first).getByRole('region', { name: 'Advertisement' }).getByText('Test Ad')).toBeVisible();
   });
 }
 

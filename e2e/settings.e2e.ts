@@ -36,12 +36,20 @@ const ROWS = [
   ['Rate us', 'Rate the app on Google Play.'],
   ['Feedback', 'We highly value your feedback.'],
   ['Clear Cache', 'Tap to clear Cache Data'],
+  // The library card.
+  ['Export my library', 'Save your favourites and preferences to a file.'],
+  ['Import a library', 'Add favourites and preferences from a file.'],
+  ["Hide memes I've seen", 'The meme feed skips memes you have already seen.'],
+  ["Forget what I've seen", 'Start again: nothing counts as seen.'],
 ] as const;
 
+/** The rows above, in the order shown (rows that other features add in their own places are left out). */
 async function rowTexts(settings: ReturnType<Page['getByTestId']>) {
-  return settings.locator('.vx-list-tile').evaluateAll((tiles) =>
+  const all = await settings.locator('.vx-list-tile').evaluateAll((tiles) =>
     tiles.map((t) => [t.querySelector('.vx-list-tile-title')?.textContent, t.querySelector('.vx-list-tile-subtitle')?.textContent]),
   );
+  const titles = new Set<string | null | undefined>(ROWS.map(([t]) => t));
+  return all.filter(([t]) => titles.has(t));
 }
 
 test('every row in order with its texts; "Similar Apps" shows once the server switches "MoreApps" on', async ({ page, request }) => {

@@ -20,7 +20,9 @@ let a = '';
 let b = '';
 
 function startInstance(port: number, url: string, configFile: string): Promise<string> {
-  const proc = spawn(process.execPath, ['scripts/serve.mjs', '--no-build', '--faults', '--port', String(port), '--database', url, '--config', configFile], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  // the URL (with its password) goes in the environment, not on a command line others can list
+  const proc = spawn(process.execPath, ['scripts/serve.mjs', '--no-build', '--faults', '--port', String(port), '--config', configFile],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DATABASE_URL: url } });
   procs.push(proc);
   let out = '';
   return new Promise((resolve, reject) => {

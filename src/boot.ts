@@ -6,12 +6,19 @@ import { FIRST_PREVIEWS, startEarly } from './early_start';
 import { browserBoxStore } from './platform/box/browser';
 import { browserHttp } from './platform/http/browser';
 import { browserImages } from './platform/images/browser';
+// Holds the browser's install offer from the first moment (it may come before the app's bundle runs).
+import './platform/install/browser';
 import { browserPreferences } from './platform/preferences/browser';
+import { browserDevice } from './platform/device/browser';
+import { storedMessagingToken } from './platform/messaging/browser';
+import { registrationRequest } from './ui/welcome/welcome_state';
 import { showable } from './ui/for_you/gallery_state';
 import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell } from './shell';
 
 performance.mark('vx:boot');
-export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS);
+// a first run's registration starts here too, with the same device data the welcome screen sends
+export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS, () =>
+  registrationRequest({ messaging: { getToken: storedMessagingToken }, device: browserDevice() }));
 
 /** The longest the app's code waits for the stored token to be read (below). */
 const TOKEN_READ_WAIT_MS = 400;
@@ -52,10 +59,12 @@ export function shellPreviewsShown(ms: number): Promise<void> {
 const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
 if (app) {
   const t = setTimeout(startApp, TOKEN_READ_WAIT_MS);
-  void early.hasToken.then(() => {
+  void early.hasToken.then((has) => {
     performance.mark('vx:boot-token');
     clearTimeout(t);
     startApp();
+    // a first run opens on the welcome screen, a chunk of its own: fetched now, not once the app asks
+    if (!has) import('./ui/welcome/welcome').catch(() => {});
   });
 }
 

@@ -13,6 +13,8 @@ import { Analytics } from './core/telemetry/analytics';
 import { Crashlytics } from './core/telemetry/crashlytics';
 import { TEST_SETTINGS } from './testing/fake_app';
 import { FOR_YOU_GALLERY, GalleryState, firstForYouPageUrl } from './ui/for_you/gallery_state';
+import { registrationRequest, WelcomeState } from './ui/welcome/welcome_state';
+import { platform } from './platform';
 
 const PAGE = {
   page: 1,
@@ -83,6 +85,35 @@ describe('early start', () => {
     expect(await early.forYouPage).toBeNull();
     expect(fetcher.calls).toEqual([]);
     expect(images.preloaded).toEqual([]);
+  });
+
+  it('a first run with the registration started early: one registration, taken by the welcome screen, then the first page with its token', async () => {
+    const calls: { method: string; url: string; auth?: string }[] = [];
+    const fetchFn = (async (url: string | URL | Request, initArg?: RequestInit) => {
+      const h = initArg?.headers as Record<string, string>;
+      calls.push({ method: initArg?.method ?? 'GET', url: String(url), auth: h.authorization });
+      const body = initArg?.method === 'POST' ? { userToken: 'fresh' } : PAGE;
+      return new Response(JSON.stringify(body), { status: 202, headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    const store = fakeBoxStore({});
+    const images = fakeImages();
+    boot({});
+    const early = startEarly({ boxes: store, http: browserHttp(fetchFn), images }, 4, () => registrationRequest(platform()));
+    boot({ boxes: early.boxes, http: early.http, images });
+    await init();
+    expect(await restoreToken()).toBe(false);
+    await vi.waitFor(() => expect(images.preloaded).toHaveLength(2));
+    let registered = false;
+    await new WelcomeState(() => (registered = true)).registerUser();
+    expect(registered).toBe(true);
+    expect(EndPoints.userToken).toBe('fresh');
+    const model = new GalleryState(FOR_YOU_GALLERY);
+    await model.init();
+    expect(model.currentPosts).toHaveLength(2);
+    expect(calls).toEqual([
+      { method: 'POST', url: expect.stringMatching(/\/velmora\/user\/init\/$/), auth: undefined },
+      { method: 'GET', url: firstForYouPageUrl(), auth: 'Bearer fresh' },
+    ]);
   });
 
   it('a 401 to the early request: no previews, and For You takes the same answer (the token is cleared)', async () => {

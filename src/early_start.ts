@@ -1,9 +1,10 @@
 import { USER_DATA_BOX, USER_TOKEN_KEY } from './core/api_endpoints';
 import type { WallpaperData } from './core/models/wallpaper_data';
 import type { Box, BoxStore } from './platform/box/types';
-import type { HttpClient } from './platform/http/types';
+import type { HttpClient, HttpRequest } from './platform/http/types';
 import type { ImagePreloader } from './platform/images/types';
 import { prefetchForYou } from './ui/for_you/gallery_state';
+import { asObject, decodeJsonBytes, reqText } from './core/models/json';
 
 /**
  * A box store whose start-up work has already begun: `init()` and the box "userData" are started at once,
@@ -54,11 +55,35 @@ export interface EarlyStart {
  * reading the stored token, then, for a returning user, For You's first request and its first previews.
  * The start-up steps still run in their order; they find this work done or under way.
  */
-export function startEarly(services: { boxes: BoxStore; http: HttpClient; images: ImagePreloader }, firstTiles: number): EarlyStart {
+export function startEarly(
+  services: { boxes: BoxStore; http: HttpClient; images: ImagePreloader },
+  firstTiles: number,
+  /** a first run's registration request, exactly as the welcome screen will send it */
+  registration?: () => Promise<HttpRequest>,
+): EarlyStart {
   const boxes = earlyBoxStore(services.boxes);
   const token = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
+  if (registration) void token.then((t) => (t ? null : registerEarly(services, firstTiles, registration)));
   const forYouPage = token.then(
     (t) => (t ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t }) : null),
   ).catch(() => null);
   return { boxes, http: services.http, images: services.images, forYouPage, hasToken: token.then((t) => t !== null) };
+}
+
+/**
+ * A first run: the registration goes out now (the welcome screen's identical request takes its answer),
+ * and with the token it brings, For You's first page and its first previews (the home shell's first
+ * request takes that answer). Nothing is stored here: the welcome screen stores the token as always.
+ */
+async function registerEarly(services: { http: HttpClient; images: ImagePreloader }, firstTiles: number, registration: () => Promise<HttpRequest>): Promise<void> {
+  try {
+    const answer = services.http.prefetch?.(await registration(), true);
+    if (!answer) return;
+    const res = await answer;
+    if (res.status !== 202) return;
+    const token = reqText(asObject(decodeJsonBytes(res.body), 'registration answer'), 'userToken');
+    await prefetchForYou(firstTiles, { http: services.http, images: services.images, token });
+  } catch {
+    // the welcome screen's own request takes the same answer and reports it
+  }
 }

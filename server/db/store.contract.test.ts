@@ -105,6 +105,11 @@ describe.each(ENGINES)('the store on $name', (engine) => {
     expect(await store.records.actions('reports', 'contract-b')).toEqual([{ registration_id: 'contract-b', signature: null, code: 5003, created_at: expect.any(String) }]);
     const [dev] = await store.records.devices('contract-a') as Array<{ device_info: object; created_at: string }>;
     expect(dev.device_info).toEqual({ model: 'x', sdkInt: 34 });
+    // kept as sent: the keys in the device's order
+    const t3 = await store.records.register('contract-order', 'android', { version: '1', buildNumber: '2', sdkInt: 34, a: null }, null);
+    expect(await store.records.deviceByToken(t3)).not.toBeNull();
+    const [ordered] = await store.records.devices('contract-order') as Array<{ device_info: object }>;
+    expect(Object.keys(ordered.device_info)).toEqual(['version', 'buildNumber', 'sdkInt', 'a']);
     expect(Date.parse(dev.created_at)).toBeGreaterThan(Date.now() - 60_000);
     expect(JSON.stringify(await store.records.devices())).not.toContain(t1);
   });

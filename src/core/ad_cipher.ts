@@ -1,4 +1,5 @@
 /** The ad-unit id cipher: AES-256 in counter mode with PKCS7 padding, key and IV as Base64 settings. */
+import { DecodeError } from './models/json';
 
 export function base64ToBytes(b64: string): Uint8Array {
   const bin = atob(b64.trim());
@@ -44,9 +45,17 @@ export class AdIdCipher {
     return new AdIdCipher(key, iv);
   }
 
-  /** Base64 ciphertext to text; malformed UTF-8 is replaced, not rejected. */
+  /**
+   * Base64 ciphertext to text; malformed UTF-8 is replaced, not rejected. A text that is not Base64 (the
+   * server's variables are outside input) is a DecodeError, as any other malformed answer.
+   */
   async decrypt(base64Text: string): Promise<string> {
-    const data = base64ToBytes(base64Text);
+    let data: Uint8Array;
+    try {
+      data = base64ToBytes(base64Text);
+    } catch {
+      throw new DecodeError('the ad id is not Base64');
+    }
     const plain = new Uint8Array(
       await crypto.subtle.decrypt({ name: 'AES-CTR', counter: this.iv as BufferSource, length: 128 }, this.key, data as BufferSource),
     );

@@ -3,7 +3,6 @@ import type { Box } from '../platform/box/types';
 import { HostChannelError } from '../platform/host/types';
 import type { AdIdCipher } from './ad_cipher';
 import { asObject, DecodeError, optBool, optText, type JsonObject } from './models/json';
-import type { TaskInfo } from './models/task_info';
 import { PREFS, TEST_AD_IDS } from './preferences_keys';
 import { sendRequest } from './request';
 import { baseUrl, settings } from './settings';
@@ -12,10 +11,12 @@ import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import { delay } from './timers';
 import { jsonParts } from './url';
 import * as content from './content_service';
+import { setTaskInfo, taskInfo } from './content_service';
+import { clearToken, session, storeToken, USER_TOKEN_KEY } from './user_token';
 import type { CrashReporter, PerformanceService } from '../platform/telemetry/types';
 
 export const USER_DATA_BOX = 'userData';
-export const USER_TOKEN_KEY = 'userToken';
+export { USER_TOKEN_KEY };
 
 export function defaultPostShare(): string {
   return `Checkout this awesome post I found on the best HD Wallpapers, Short Videos & Memes App!\nDownload Now -\n${settings().storeUrl}`;
@@ -25,16 +26,23 @@ export function defaultAppShare(): string {
   return `Checkout this awesome app I found for the best HD Wallpapers, Short Videos and Memes!\nDownload Now -\n${settings().storeUrl}`;
 }
 
-/** The download being tracked (absent until a download is prepared). */
-export let taskInfo: TaskInfo | null = null;
-export function setTaskInfo(t: TaskInfo | null): void {
-  taskInfo = t;
-}
+// The download being tracked lives with the download operations; named here too, where callers look.
+export { setTaskInfo, taskInfo };
 
 /** Process-wide state of the app and the content-service operations. */
 export class EndPoints {
-  static userToken = '';
-  static userDataBox: Box | null = null;
+  static get userToken(): string {
+    return session.userToken;
+  }
+  static set userToken(token: string) {
+    session.userToken = token;
+  }
+  static get userDataBox(): Box | null {
+    return session.userDataBox;
+  }
+  static set userDataBox(box: Box | null) {
+    session.userDataBox = box;
+  }
 
   static admobBannerAds = false;
   static admobNativeAds = false;
@@ -90,16 +98,13 @@ export class EndPoints {
   }
 
   /** Sets the token in memory and in the box (the box encrypts it at rest). */
-  static async storeToken(token: string): Promise<void> {
-    EndPoints.userToken = token;
-    platform().telemetry.addSecret(token);
-    await EndPoints.userDataBox?.put(USER_TOKEN_KEY, token);
+  static storeToken(token: string): Promise<void> {
+    return storeToken(token);
   }
 
   /** The answer to a 401: the token is forgotten in memory and in the box. */
-  static async clearToken(): Promise<void> {
-    EndPoints.userToken = '';
-    await EndPoints.userDataBox?.delete(USER_TOKEN_KEY);
+  static clearToken(): Promise<void> {
+    return clearToken();
   }
 
   /** Fetches, applies and persists the remote variables, 5 s after it is called. */
@@ -206,7 +211,7 @@ export class EndPoints {
     EndPoints.share = defaultPostShare();
     EndPoints.shareApp = defaultAppShare();
     EndPoints._encrypter = null;
-    taskInfo = null;
+    setTaskInfo(null);
   }
 
   // Downloads, the action report and outside links (content_service.ts).
@@ -216,8 +221,10 @@ export class EndPoints {
   static download(directory: string): Promise<void> {
     return content.download(directory);
   }
-  static setWallpaper(crashlytics: CrashReporter, performance: PerformanceService, signature: string | null, code: number): Promise<void> {
-    return content.setWallpaper(crashlytics, performance, signature, code);
+  /** The action report (1 favourite, 2 shared, 3 set as wallpaper, 4 downloaded); only while `logEvents` is on. */
+  static async setWallpaper(_crashlytics: CrashReporter, _performance: PerformanceService, signature: string | null, code: number): Promise<void> {
+    if (!EndPoints.logEvents) return;
+    await sendRequest({ method: 'GET', url: EndPoints.actionUrl(signature, code), auth: true, message: 'On calling setWallpaper' });
   }
   static launchURL(url: string): Promise<void> {
     return content.launchURL(url);

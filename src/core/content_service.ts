@@ -1,11 +1,9 @@
 import { platform } from '../platform';
 import type { CachedFile } from '../platform/file_cache/types';
 import { HostChannelError } from '../platform/host/types';
-import type { CrashReporter, PerformanceService } from '../platform/telemetry/types';
-import { EndPoints, setTaskInfo, taskInfo } from './api_endpoints';
 import { TaskInfo } from './models/task_info';
-import { sendRequest } from './request';
 import { delay, timers } from './timers';
+import { downloadNames } from './wallpaper_crop/crop';
 
 /** The shared file cache: the file of a URL, downloaded into the cache only when it is not there yet. */
 export const cacheManager = {
@@ -20,6 +18,12 @@ export const cacheManager = {
     return platform().fileCache.emptyImageCache();
   },
 };
+
+/** The download being tracked (absent until a download is prepared). */
+export let taskInfo: TaskInfo | null = null;
+export function setTaskInfo(t: TaskInfo | null): void {
+  taskInfo = t;
+}
 
 /** The save folder of downloads: the storage directory up to its first "Android", then "Download". */
 export function saveFolderOf(externalStorageDirectory: string): string {
@@ -55,7 +59,8 @@ export async function download(directory: string): Promise<void> {
     info.taskId = await dm.enqueue({
       url: info.link,
       savedDir: directory,
-      fileName: null,
+      // A cropped picture's blob address names no file: it was given one.
+      fileName: downloadNames.get(info.link) ?? null,
       headers: {},
       showNotification: true,
       openFileFromNotification: true,
@@ -102,16 +107,6 @@ export async function downloadOutcome(ms = DOWNLOAD_WAIT_MS): Promise<'complete'
   }
 }
 
-/** The action report (1 favourite, 2 shared, 3 set as wallpaper, 4 downloaded); only while `logEvents` is on. */
-export async function setWallpaper(
-  _crashlytics: CrashReporter,
-  _performance: PerformanceService,
-  signature: string | null,
-  code: number,
-): Promise<void> {
-  if (!EndPoints.logEvents) return;
-  await sendRequest({ method: 'GET', url: EndPoints.actionUrl(signature, code), auth: true, message: 'On calling setWallpaper' });
-}
 
 /** Opens the URL outside the app when the launcher can open it; otherwise nothing (no message). */
 export async function launchURL(url: string): Promise<void> {

@@ -23,6 +23,8 @@ export const PREFS = {
   rated: { type: 'bool', default: false },
   theme: { type: 'int', default: 0 },
   muted: { type: 'bool', default: false },
+  /** The meme feed leaves out memes this install has already seen. */
+  hideSeenMemes: { type: 'bool', default: false },
 } as const;
 
 export type PrefKey = keyof typeof PREFS;

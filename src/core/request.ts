@@ -3,7 +3,7 @@ import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/type
 import { decodeJsonBytes } from './models/json';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import type { ErrorMessage } from './telemetry/vocabulary';
-import { EndPoints } from './api_endpoints';
+import { clearToken, session } from './user_token';
 import { timers } from './timers';
 
 /** A request without an answer after this long takes the error path (a hung server is a failed request). */
@@ -39,7 +39,7 @@ export interface RequestSpec<T> {
 }
 
 /** The headers of every request; `token` is the user token (the one in `EndPoints` unless given). */
-export function headers(auth: boolean, token: string = EndPoints.userToken): Record<string, string> {
+export function headers(auth: boolean, token: string = session.userToken): Record<string, string> {
   const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   if (auth) h.authorization = `Bearer ${token}`;
   return h;
@@ -108,7 +108,7 @@ export async function sendRequest<T = undefined>(req: RequestSpec<T>): Promise<O
       }
     }
     if (res.status === 401) {
-      await EndPoints.clearToken();
+      await clearToken();
       return { kind: 'unauthorized' };
     }
     return { kind: 'failed', status: res.status };

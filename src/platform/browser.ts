@@ -10,7 +10,10 @@ import { browserStorage } from './storage/browser';
 import { browserUrlLauncher } from './url_launcher/browser';
 import { browserClipboard } from './clipboard/browser';
 import { browserImages } from './images/browser';
+import { browserUserFiles } from './files/browser';
+import { browserSeenStore } from './seen/browser';
 import { browserReview } from './review/browser';
+import { browserPictures } from './pictures/browser';
 import { saveBlob } from './downloads/save';
 import { browserHttp } from './http/browser';
 import type { Platform } from './index';
@@ -29,7 +32,8 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
   const ports = browserPorts();
   const fileCache = browserFileCache();
   const host = webHost();
-  registerWallpaperHandlers(host, (path) => fileCache.fileAt(path), saveBlob);
+  const pictures = browserPictures();
+  registerWallpaperHandlers(host, (path) => fileCache.fileAt(path), saveBlob, (blob, rect) => pictures.crop(blob, rect));
   return {
     prefs: browserPreferences(),
     boxes: browserBoxStore(),
@@ -49,9 +53,12 @@ export function browserPlatform(settings: { telemetryUrl: string }): Platform & 
     urlLauncher: browserUrlLauncher(),
     clipboard: browserClipboard(),
     images: browserImages(),
+    files: browserUserFiles(),
+    seen: browserSeenStore(),
     appUpdate: browserAppUpdate(__APP_VERSION__),
     install: browserInstallPrompt(),
     connectivity: browserConnectivity(),
     review: browserReview(),
+    pictures,
   };
 }

@@ -17,10 +17,13 @@ import { fakeStorage } from './storage/fake';
 import { fakeUrlLauncher } from './url_launcher/fake';
 import { fakeClipboard } from './clipboard/fake';
 import { fakeImages } from './images/fake';
+import { fakeUserFiles } from './files/fake';
+import { fakeSeenStore } from './seen/fake';
 import { fakeAppUpdate } from './app_update/fake';
 import { fakeInstallPrompt } from './install/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeReview } from './review/fake';
+import { fakePictures } from './pictures/fake';
 
 export interface FakePlatform extends Platform {
   prefs: FakePreferences;
@@ -39,10 +42,13 @@ export interface FakePlatform extends Platform {
   urlLauncher: ReturnType<typeof fakeUrlLauncher>;
   clipboard: ReturnType<typeof fakeClipboard>;
   images: ReturnType<typeof fakeImages>;
+  files: ReturnType<typeof fakeUserFiles>;
+  seen: ReturnType<typeof fakeSeenStore>;
   appUpdate: ReturnType<typeof fakeAppUpdate>;
   install: ReturnType<typeof fakeInstallPrompt>;
   connectivity: ReturnType<typeof fakeConnectivity>;
   review: ReturnType<typeof fakeReview>;
+  pictures: ReturnType<typeof fakePictures>;
 }
 
 /** A complete set of fakes, installed as the current platform. */
@@ -66,10 +72,13 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     urlLauncher: fakeUrlLauncher(),
     clipboard: fakeClipboard(),
     images: fakeImages(),
+    files: fakeUserFiles(),
+    seen: fakeSeenStore(),
     appUpdate: fakeAppUpdate(),
     install: fakeInstallPrompt(),
     connectivity: fakeConnectivity(),
     review: fakeReview(),
+    pictures: fakePictures(),
     ...overrides,
   };
   if (!overrides.downloads) p.downloads.usePorts(p.ports);

@@ -16,10 +16,13 @@ import type { StorageService } from './storage/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Clipboard } from './clipboard/types';
 import type { ImagePreloader } from './images/types';
+import type { UserFiles } from './files/types';
+import type { SeenStore } from './seen/types';
 import type { AppUpdateService } from './app_update/types';
 import type { InstallPrompt } from './install/types';
 import type { Connectivity } from './connectivity/types';
 import type { InAppReview } from './review/types';
+import type { Pictures } from './pictures/types';
 
 /** Every outside service the app uses. The injection container builds the browser set; tests build fakes. */
 export interface Platform {
@@ -43,6 +46,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   images: ImagePreloader;
+  /** Files handed to and taken from the user (the library export and import). */
+  files: UserFiles;
+  /** What this install has shown and seen (IndexedDB). */
+  seen: SeenStore;
   /** Newer versions of the app (the service worker's update flow). */
   appUpdate: AppUpdateService;
   /** The browser's offer to install the app. */
@@ -50,6 +57,8 @@ export interface Platform {
   connectivity: Connectivity;
   /** The store's in-app review flow. */
   review: InAppReview;
+  /** Measuring, sampling and cropping pictures. */
+  pictures: Pictures;
 }
 
 let current: Platform | null = null;

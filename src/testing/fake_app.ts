@@ -5,6 +5,7 @@ import { setSettings } from '../core/settings';
 import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { setSeenTracker } from '../core/seen/seen_tracker';
 import { Review } from '../ui/rating_smile/review';
 
 export const TEST_SETTINGS = {
@@ -29,6 +30,7 @@ export function bootFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform
   Analytics.crashlytics = p.telemetry.crashlytics;
   Crashlytics.crashlytics = p.telemetry.crashlytics;
   EndPoints.reset();
+  setSeenTracker(null);
   resetFullScreenAds();
   resetInlineAds();
   Review.reset();

@@ -8,7 +8,7 @@ function UpdatePage({ version, onUpdate, onNotNow }: { version: string | null; o
   const [updating, setUpdating] = useState(false);
   return (
     <div className="vx-update-page" data-testid="update-page" style={{ background: theme.primaryColor }}>
-      <div className="vx-update-mark" style={{ background: theme.secondaryColor }} aria-hidden="true" />
+      <img className="vx-update-mark" src="/icons/icon-192.png" width={72} height={72} alt="" />
       <h1 style={textCss(theme.textTheme.headlineSmall)}>A new version is ready</h1>
       <p style={textCss(theme.textTheme.bodyLarge)}>
         {version ? `Vexari Trove v${version} is here. ` : ''}Update now to keep using the app with the newest wallpapers, videos and memes.

@@ -110,6 +110,13 @@ export function writeFavourites(lists: FavouriteLists, kind: FavouriteKind): Pro
   return platform().prefs.setStringLists(values);
 }
 
+/** Write for several kinds as one change (all or none): an imported library. */
+export function writeFavouriteKinds(lists: FavouriteLists, kinds: readonly FavouriteKind[]): Promise<void> {
+  const values: Record<string, string[]> = {};
+  for (const kind of kinds) for (const { key } of FAVOURITE_FAMILIES[kind]) values[key] = [...(lists[key] ?? [])];
+  return platform().prefs.setStringLists(values);
+}
+
 /** The main URLs of the favourite videos, shared by the feed and the viewer; players decide the heart from it. */
 export class FavouriteVideoList extends ChangeNotifier {
   private _items: readonly string[] = [];

@@ -74,6 +74,7 @@ export function showOverlay(
     closed = true;
     for (const t of timersUp) clearTimeout(t);
     releaseBack();
+    window.removeEventListener('keydown', onKey, true);
     cb?.onAdWillDismissFullScreenContent?.(ad);
     root.remove();
     if (previousFocus?.isConnected) previousFocus.focus();
@@ -84,7 +85,8 @@ export function showOverlay(
     close.hidden = false;
   };
   close.addEventListener('click', finish);
-  root.addEventListener('keydown', (e) => {
+  // Keys go to the ad while it is up, wherever the focus is (the app under it sees none of them).
+  const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
@@ -96,7 +98,8 @@ export function showOverlay(
       e.preventDefault();
       items[(i + (e.shiftKey ? items.length - 1 : 1)) % items.length]?.focus();
     }
-  });
+  };
+  window.addEventListener('keydown', onKey, true);
 
   if (rewarded) {
     // The user may leave at any time; the reward comes only at the end of the countdown.

@@ -56,16 +56,49 @@ export function registerWallpaperHandlers(
   host: WebHost,
   fileAt: (path: string) => Promise<{ blob: Blob; name: string } | null>,
   save: (blob: Blob, name: string) => void,
+  cut?: (blob: Blob, rect: CropArg) => Promise<Blob>,
 ): void {
   const handler: HostMethodHandler = async (args) => {
     const path = typeof args?.path === 'string' ? args.path : null;
     const file = path ? await fileAt(path) : null;
     if (!file) throw new HostChannelError('NO_FILE', 'the picture file is not available');
-    save(file.blob, file.name);
+    // A crop (the part of the picture that fills the screen) is cut out; without one the whole picture goes.
+    const crop = cropArg(args?.crop);
+    if (crop && cut) {
+      let blob: Blob;
+      try {
+        blob = await cut(file.blob, crop);
+      } catch {
+        throw new HostChannelError('BAD_PICTURE', 'the picture could not be cropped');
+      }
+      save(blob, croppedName(file.name, blob.type));
+    } else save(file.blob, file.name);
     showHint(WALLPAPER_HINT);
     return null;
   };
   for (const m of ['setWallpaper', 'setLockWallpaper', 'setWallpaperBoth']) host.register(m, handler);
+}
+
+/** The crop a wallpaper method may carry: a rectangle in the picture's pixels. */
+export interface CropArg {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function cropArg(v: unknown): CropArg | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const r = v as Record<string, unknown>;
+  const ok = (k: string, min: number) => typeof r[k] === 'number' && Number.isInteger(r[k]) && (r[k] as number) >= min;
+  return ok('x', 0) && ok('y', 0) && ok('width', 1) && ok('height', 1) ? { x: r.x as number, y: r.y as number, width: r.width as number, height: r.height as number } : null;
+}
+
+/** "sky.jpg" cropped to a JPEG: "sky-crop.jpg". */
+export function croppedName(name: string, type: string): string {
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  return `${base}-crop.${type === 'image/png' ? 'png' : 'jpg'}`;
 }
 
 function showHint(text: string): void {

@@ -37,11 +37,20 @@ describe('prefetch', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('prefetches GET only, and a failed prefetch fails the request that takes it', async () => {
+  it('prefetches a POST only when asked to, once, and a failed prefetch fails the request that takes it', async () => {
     const { calls, fetchFn } = counting();
     const http = browserHttp(fetchFn);
-    http.prefetch!({ method: 'POST', url: 'https://x/user/init/', headers: {}, body: '{}' });
+    const post = { method: 'POST' as const, url: 'https://x/user/init/', headers: {}, body: '{"a":1}' };
+    http.prefetch!(post);
     expect(calls).toHaveLength(0);
+    http.prefetch!(post, true);
+    expect(calls).toHaveLength(1);
+    // the same POST takes the early answer; another body, or the same one again, goes to the server
+    await http.send(post);
+    expect(calls).toHaveLength(1);
+    await http.send({ ...post, body: '{"a":2}' });
+    await http.send(post);
+    expect(calls).toHaveLength(3);
     const failing = browserHttp((async () => {
       throw new TypeError('Failed to fetch');
     }) as typeof fetch);

@@ -38,8 +38,8 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
       }
       return send(req);
     },
-    prefetch(req: HttpRequest): Promise<HttpResponse> | null {
-      if (req.method !== 'GET') return null;
+    prefetch(req: HttpRequest, post = false): Promise<HttpResponse> | null {
+      if (req.method !== 'GET' && !(post && req.method === 'POST')) return null;
       const answer = send(req);
       // An unanswered prefetch is the request's own failure, reported when the request takes it.
       answer.catch(() => {});

@@ -22,7 +22,8 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   /**
    * Starts a GET early (at start-up, before the screen that needs it exists); the first `send` of the
-   * same request within a few seconds takes its answer instead of asking again.
+   * same request within a few seconds takes its answer instead of asking again. A POST is started early
+   * only when `post` says so (the first run's registration, which the welcome screen sends moments later).
    */
-  prefetch?(request: HttpRequest): Promise<HttpResponse> | null;
+  prefetch?(request: HttpRequest, post?: boolean): Promise<HttpResponse> | null;
 }

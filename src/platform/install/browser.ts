@@ -5,24 +5,27 @@ interface BeforeInstallPromptEvent extends Event {
   readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 }
 
-/**
- * Keeps the browser's install offer ("beforeinstallprompt"), which comes once per page load and may come
- * before any screen asks for it; it is gone once used or once the app is installed.
- */
-export function browserInstallPrompt(target: Window = window): InstallPrompt {
-  let offer: BeforeInstallPromptEvent | null = null;
-  const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((l) => l());
-  target.addEventListener('beforeinstallprompt', (e) => {
+// The browser's install offer ("beforeinstallprompt") comes once per page load, possibly before the app's
+// bundle has run: the start-up script imports this module so it is held from the first moment.
+let offer: BeforeInstallPromptEvent | null = null;
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((l) => l());
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeinstallprompt', (e) => {
     // The app offers installation in its settings, not in the browser's own mini bar.
     e.preventDefault();
     offer = e as BeforeInstallPromptEvent;
     changed();
   });
-  target.addEventListener('appinstalled', () => {
+  window.addEventListener('appinstalled', () => {
     offer = null;
     changed();
   });
+}
+
+/** The held offer; it is gone once used or once the app is installed. */
+export function browserInstallPrompt(): InstallPrompt {
   return {
     canInstall: () => offer !== null,
     subscribe(onChange) {

@@ -27,6 +27,17 @@ function toMessage(raw: unknown): RemoteMessage | null {
   return { data: texts };
 }
 
+/** This browser's messaging token: made once, then kept in localStorage. */
+export async function storedMessagingToken(): Promise<string> {
+  let t = localStorage.getItem(TOKEN_KEY);
+  if (!t) {
+    const bytes = crypto.getRandomValues(new Uint8Array(24));
+    t = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(TOKEN_KEY, t);
+  }
+  return t;
+}
+
 /**
  * Messaging in the browser. The launch URL carries the opening message; messages while the app runs
  * arrive on the BroadcastChannel "vexari-messaging" as {type: "opened" | "foreground", data}.
@@ -52,15 +63,7 @@ export function browserMessaging(): Messaging {
   navigator.serviceWorker?.addEventListener?.('message', (e) => onRaw(e.data));
   let initialTaken = false;
   return {
-    async getToken() {
-      let t = localStorage.getItem(TOKEN_KEY);
-      if (!t) {
-        const bytes = crypto.getRandomValues(new Uint8Array(24));
-        t = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-        localStorage.setItem(TOKEN_KEY, t);
-      }
-      return t;
-    },
+    getToken: storedMessagingToken,
     async getInitialMessage() {
       if (initialTaken) return null;
       initialTaken = true;

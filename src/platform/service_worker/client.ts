@@ -50,9 +50,21 @@ function loadedPictures(): string[] {
  */
 export function startServiceWorker(onFailure: (error: unknown) => void): void {
   if (!supported() || registration) return;
+  let cacheFailureReported = false;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: string; reason?: string } | null;
+    if (data?.type !== MESSAGES.cacheFailed || cacheFailureReported) return;
+    cacheFailureReported = true;
+    onFailure(new Error(`the service worker could not store an answer (${data.reason ?? 'unknown'})`));
+  });
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      // An install that fails (a precache download, the storage quota) leaves the app on the network.
+      const installing = reg.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'redundant' && !reg.active) onFailure(new Error('the service worker failed to install'));
+      });
       void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: MESSAGES.adoptImages, urls: loadedPictures() }));
       return reg;
     } catch (e) {

@@ -5,7 +5,7 @@ import { Tags } from '../../core/models/tags';
 import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
-import type { RouteName } from '../../core/telemetry/vocabulary';
+import type { TagPageOpener } from './tag_page_opener';
 import { platform } from '../../platform';
 import { withDeadline } from '../for_you/deadline';
 
@@ -26,18 +26,7 @@ export function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-/** What opening a tile does: the tag page's route, trace, title, tag and mode. */
-export interface TagPageOpener {
-  routeName: RouteName | `velmora_SubredditPage_${string}`;
-  traceName: 'velmora SubredditPage' | `velmora_SubredditPage_${string}`;
-  tagName: string;
-  tag: string;
-  fromSquare: boolean;
-  fromLandscape: boolean;
-  fromGIF: boolean;
-  /** The user property value and select-content item id. */
-  analyticsValue: string;
-}
+export type { TagPageOpener };
 
 const plain = { fromSquare: false, fromLandscape: false, fromGIF: false };
 

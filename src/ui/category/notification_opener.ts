@@ -1,5 +1,5 @@
 // Apart from the tags screen's model, so the home shell reads notifications without loading that screen.
-import type { TagPageOpener } from './category_state';
+import type { TagPageOpener } from './tag_page_opener';
 
 /** The tag page a tapped notification opens; only the text "true" switches a mode on. */
 export function notificationOpener(data: Record<string, string>): TagPageOpener {

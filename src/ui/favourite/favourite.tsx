@@ -103,6 +103,7 @@ export function Favourite(props: FavouriteProps) {
         isVideo: kind === 'video',
         fromFavourites: true,
         favouritesKey: kind === 'wallpaper' ? 'favouriteWallpaper' : kind === 'meme' ? 'favouriteMeme' : 'favouriteVideo',
+        reopenFavourites: (n, lists, tab, traceName) => reopenFavouriteScreen(n, props, lists, tab, traceName),
       });
     };
     if (EndPoints.wallAd) void AdsInterstitial.adManager(adCtx, AdsInterstitial.networkName(), push);

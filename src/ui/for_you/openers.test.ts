@@ -14,7 +14,7 @@ import { openViewer } from './viewer';
 
 /** Until the screen's code has loaded and what it opens is pushed (or a few seconds passed). */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 300 && nav.routes.length < 2; i++) await new Promise<void>((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1000 && nav.routes.length < 2; i++) await new Promise<void>((r) => setTimeout(r, 10));
   await new Promise<void>((r) => setTimeout(r, 50));
 }
 

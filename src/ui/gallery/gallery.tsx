@@ -13,6 +13,8 @@ import {
 } from '../../core/dialog_utils';
 import { showThemeChanger, textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
+import { TextController } from '../rating_smile/review';
+import { reviewDialogs } from '../rating_smile/review_dialogs';
 import './gallery.css';
 
 const TABS = [
@@ -50,6 +52,9 @@ export function Gallery() {
     ['Update', () => void showImmediateUpdateDialog(ctx, () => void showToast(ctx, 'Updating...'))],
     ['Report', () => void showReportPopup(ctx, t.analytics, t.crashlytics, t.performance, 'https://example.test/source', 'sig', { isWall: true })],
     ['Theme', () => showThemeChanger(ctx, t.analytics)],
+    ['Rate prompt', () => void reviewDialogs.prompt(ctx, theme, 'review')],
+    ['Rating', () => void reviewDialogs.rating(ctx, theme, { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance })],
+    ['Feedback', () => reviewDialogs.feedback(ctx, theme, 'settings', new TextController(), { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance })],
     ['Toast top', () => void showToast(ctx, 'A toast at the top', { gravity: 'top' })],
     ['Toast centre', () => void showToast(ctx, 'Source Copied', { gravity: 'centre' })],
     ['Toast bottom', () => void showToast(ctx, 'A toast at the bottom')],

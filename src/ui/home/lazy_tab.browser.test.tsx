@@ -20,7 +20,9 @@ afterEach(() => {
 function mount(node: React.ReactNode) {
   host = document.createElement('div');
   document.body.append(host);
-  root = createRoot(host);
+  // React reports the retried concurrent render of a throwing child as a recoverable error (through the
+  // window's error event by default); these tests throw on purpose, so the root keeps those to itself.
+  root = createRoot(host, { onRecoverableError: () => {} });
   flushSync(() => root!.render(node));
 }
 async function until(cond: () => boolean, what: string, ms = 5000) {

@@ -6,6 +6,7 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage } from '../../core/telemetry/vocabulary';
 import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
+import { SeenProbe } from '../../core/seen/seen_mark';
 import { useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
@@ -114,36 +115,39 @@ export const Player = memo(function Player(props: PlayerProps) {
   }, [mutedByBrowser]);
 
   return (
-    <VideoFace
-      controller={controller}
-      item={item}
-      muted={muted}
-      favourite={favourite}
-      reserve={50}
-      layout="feed"
-      flashKey={flashKey}
-      onTap={() => {
-        void model.toggleMute().then(() => {
-          if (handle.isShown()) setFlashKey((k) => k + 1);
-        });
-      }}
-      onDoubleTap={() => run((ctx) => quickAddVideo(item, ctx))}
-      position={props.position}
-      onTogglePause={() => {
-        if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
-        else void controller.play().catch((e) => record(e, 'On play video in main_page'));
-      }}
-      onHoldStart={() => {
-        if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
-      }}
-      onHoldEnd={() => {
-        if (!controller.isPlaying) void controller.play().catch((e) => record(e, 'On play video in main_page'));
-      }}
-      onFavourite={() => run((ctx) => toggleFavouriteVideo(item, ctx))}
-      onDownload={props.onDownload && (() => props.onDownload!(item))}
-      onShare={props.onShare && (() => props.onShare!(item))}
-      onReport={props.onReport && (() => props.onReport!(item))}
-    />
+    <>
+      <SeenProbe mainUrl={item.main_url} />
+      <VideoFace
+        controller={controller}
+        item={item}
+        muted={muted}
+        favourite={favourite}
+        reserve={50}
+        layout="feed"
+        flashKey={flashKey}
+        onTap={() => {
+          void model.toggleMute().then(() => {
+            if (handle.isShown()) setFlashKey((k) => k + 1);
+          });
+        }}
+        onDoubleTap={() => run((ctx) => quickAddVideo(item, ctx))}
+        position={props.position}
+        onTogglePause={() => {
+          if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
+          else void controller.play().catch((e) => record(e, 'On play video in main_page'));
+        }}
+        onHoldStart={() => {
+          if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
+        }}
+        onHoldEnd={() => {
+          if (!controller.isPlaying) void controller.play().catch((e) => record(e, 'On play video in main_page'));
+        }}
+        onFavourite={() => run((ctx) => toggleFavouriteVideo(item, ctx))}
+        onDownload={props.onDownload && (() => props.onDownload!(item))}
+        onShare={props.onShare && (() => props.onShare!(item))}
+        onReport={props.onReport && (() => props.onReport!(item))}
+      />
+    </>
   );
 });
 

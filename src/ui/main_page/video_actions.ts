@@ -1,4 +1,4 @@
-import { setWallpaper } from '../../core/content_service';
+import { EndPoints } from '../../core/api_endpoints';
 import { closeDialog, showErrorDialog, showLoadingDialog, type DialogContext } from '../../core/dialog_utils';
 import {
   addFavourite,
@@ -117,6 +117,6 @@ export async function toggleFavouriteVideo(
   }
   if (added) {
     await Review.startReview(ctx.dialogs, ctx.analytics, ctx.crashlytics, ctx.performance, ctx.theme);
-    await setWallpaper(ctx.crashlytics, ctx.performance, item.signature, 1);
+    await EndPoints.setWallpaper(ctx.crashlytics, ctx.performance, item.signature, 1);
   }
 }

@@ -17,6 +17,7 @@ import { usePressGestures } from '../wallpaper/gestures';
 import { Face, Spinner } from '../wallpaper/icons';
 import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
 import { MemesState } from './memes_state';
+import { SeenAllNote, useMemeFeedView } from './seen_memes';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import './meme_page.css';
 
@@ -87,7 +88,10 @@ export function MemePage(props: MemePageProps) {
 
   const screen = useItemScreen(handle, page, props);
 
-  const current = model.posts[page.position];
+  // The feed as shown: without the memes seen before when "Hide memes I've seen" is on.
+  const feed = useMemeFeedView(model, page.position, page.currentPost ?? undefined, controller, (item, i) => page.show(item, i));
+  const posts = feed.posts;
+  const current = posts[page.position];
   const offered = !!current && !!current.main_url;
   const gestures = usePressGestures(offered, {
     onLongPress: () => reportItem(screen, 'meme'),
@@ -96,8 +100,8 @@ export function MemePage(props: MemePageProps) {
 
   const onPageChanged = (v: number) => {
     if (!handle.isShown()) return;
-    if (v < model.posts.length) page.show(model.posts[v], v);
-    if (shouldLoadMore(model, v)) {
+    if (v < posts.length) page.show(posts[v], v);
+    if (shouldLoadMore({ posts, isAllLoaded: model.isAllLoaded, isFetching: model.isFetching }, v)) {
       model.changeLoading();
       void model.prepareSharedPrefs({ isFetch: false });
     }
@@ -111,7 +115,7 @@ export function MemePage(props: MemePageProps) {
 
   useAnnouncement(model.fetchState === KDataFetchState.isLoaded && model.posts.length === 0 ? MEMES_EMPTY : null);
   let content: ReactNode;
-  if (model.fetchState === KDataFetchState.isLoading) {
+  if (model.fetchState === KDataFetchState.isLoading || feed.waiting) {
     content = (
       <div className="meme-center">
         <div className="meme-loading">
@@ -133,7 +137,7 @@ export function MemePage(props: MemePageProps) {
       </div>
     );
   } else {
-    const count = model.posts.length + (model.isLoadingMore ? 1 : 0);
+    const count = posts.length + (model.isLoadingMore || feed.endNote ? 1 : 0);
     content = (
       <>
         <div className="wp-pages" {...gestures}>
@@ -146,8 +150,8 @@ export function MemePage(props: MemePageProps) {
             onPageChanged={onPageChanged}
             label="Memes"
             itemBuilder={(p) => {
-              if (p >= model.posts.length) return <LoadingMore colour={theme.secondaryColor} />;
-              const item = model.posts[p];
+              if (p >= posts.length) return model.isLoadingMore ? <LoadingMore colour={theme.secondaryColor} /> : <SeenAllNote />;
+              const item = posts[p];
               if (!item.main_url) return adView(p);
               return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} label={`Meme ${p + 1}`} />;
             }}

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { useRovingGroup } from '../../core/a11y/roving';
 import { useScreen } from '../../core/screen';
 import { useTheme } from '../../core/theme';
 import { HINT_GREY } from '../../core/theme/themes';
@@ -41,6 +42,8 @@ export function RatingSmile({ trace, onRating }: RatingSmileProps) {
   const press = useRef<{ id: number; x: number; y: number; drag: boolean } | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const swallowClick = useRef(false);
+  // One tab stop; the arrow keys move between the faces, Space or Enter picks one.
+  const roving = useRovingGroup(FACE_NAMES.length, rating - 1);
 
   const report = (r: number) => {
     setRating(r);
@@ -91,6 +94,7 @@ export function RatingSmile({ trace, onRating }: RatingSmileProps) {
       {FACE_NAMES.map((name, i) => (
         <button
           key={name}
+          {...roving(i)}
           type="button"
           role="radio"
           aria-checked={rating === i + 1}

@@ -77,6 +77,10 @@ describe('the feedback dialog (real Chromium)', () => {
     expect(sendButton().querySelector('[role="progressbar"]')).not.toBeNull();
     expect(document.activeElement).not.toBe(field());
 
+    // A second tap while sending sends nothing more.
+    await userEvent.click(sendButton());
+    expect(p.http.requests).toHaveLength(1);
+
     reply.release(jsonResponse(500, {}));
     await until(() => top()?.textContent === 'Something went wrong');
     expect(controller.text).toBe('Needs a night mode for the map');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
@@ -14,6 +14,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { openFavourites } from '../favourite/favourite';
+import { LibraryRows } from './library_rows';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
 import { InstallRow } from './install_row';
@@ -37,6 +38,9 @@ export function SettingsPage(props: SettingsPageProps) {
   const nav = useNavigator();
   const dialogs = useDialogContext();
   const [version, setVersion] = useState<string | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  /** The tab stays mounted while another tab or a page is on top; it is shown only while it is not inert. */
+  const onScreen = () => handle.isShown() && !root.current?.closest('[inert]');
   // The settings feedback text lives as long as the tab.
   const [feedback] = useState(() => new TextController());
   // "Similar Apps" follows the remote switch when the variables arrive.
@@ -68,7 +72,7 @@ export function SettingsPage(props: SettingsPageProps) {
     void props.analytics.setUserProperty('velmora_Share', 'Play Store Link');
     void props.analytics.logShare('velmora_Play_Store_Link', '', '');
     await platform().share.shareFiles([], EndPoints.shareApp);
-    if (!(await pauseAndCheck(handle, 500))) return;
+    if (!(await pauseAndCheck(handle, 500)) || !onScreen()) return;
     await Review.startReview(dialogs, props.analytics, props.crashlytics, props.performance, theme);
   };
 
@@ -79,12 +83,12 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const onRate = () => {
     void Analytics.logEvent('Rate us');
-    void Review.ratePrompt(dialogs, theme, 'settings', feedback, handles);
+    Review.ratePrompt(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On request review'));
   };
 
   const onFeedback = () => {
     void Analytics.logEvent('Feedback');
-    void Review.openFeedback(dialogs, theme, 'settings', feedback, handles);
+    Review.openFeedback(dialogs, theme, 'settings', feedback, handles).catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On calling feedback in settings'));
   };
 
   const onClearCache = async () => {
@@ -105,7 +109,7 @@ export function SettingsPage(props: SettingsPageProps) {
   };
 
   return (
-    <div className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
+    <div ref={root} className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
       <header className="vx-settings-bar">
         <h1 style={textCss(theme.textTheme.headlineSmall)}>Settings</h1>
         <IconButton icon={{ nav: 59400 }} label="About" color={HINT_GREY} onTap={onAbout} />
@@ -129,6 +133,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <CardWithChildren>
           <CustomListTile title="Clear Cache" subtitle="Tap to clear Cache Data" icon={{ nav: 59395 }} onTap={() => void onClearCache()} />
         </CardWithChildren>
+        <LibraryRows />
         <InstallRow />
         {version !== null && (
           <p className="vx-settings-version" style={{ ...textCss(theme.textTheme.bodyMedium), color: theme.secondaryColor }}>

@@ -13,6 +13,7 @@ import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { ColourBarSlot } from '../for_you/resolution_selector';
 import { openViewer } from '../for_you/viewer';
+import { TagNewCount } from './tag_new_count';
 import '../for_you/browsing.css';
 
 export interface SubredditPageProps {
@@ -57,6 +58,7 @@ export function SubredditPage(props: SubredditPageProps) {
       </header>
       {!props.fromGIF && <ColourBarSlot model={model} />}
       <div className="vx-body">
+        <TagNewCount model={model} tag={props.tag} />
         <GalleryBody
           model={model}
           grid={{

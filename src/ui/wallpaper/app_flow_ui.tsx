@@ -3,6 +3,7 @@ import { dialogRoute, type Route } from '../../core/navigation';
 import { WALLPAPER_CHOICES, type ItemScreen, type WallpaperChoice } from './content_actions';
 import { registerAppFlowUi, type FlowUi } from './flow_ui';
 import { VideoAdBadge } from './icons';
+import { SetAsPreview } from './set_as_preview';
 
 /** The "Set as" popup, in the look of the report popup: one card per choice with the video-ad badge. */
 function setAsPopup(s: ItemScreen, onChoice: (c: WallpaperChoice) => void): Route<unknown> {
@@ -12,6 +13,7 @@ function setAsPopup(s: ItemScreen, onChoice: (c: WallpaperChoice) => void): Rout
     className: 'vx-dialog-report',
     builder: () => (
       <div className="vx-dialog-surface" style={{ padding: 5, borderRadius: 8, background: theme.primaryColor }} data-testid="set-as-popup">
+        <SetAsPreview item={s.state.currentPost} theme={theme} />
         <div className="vx-choice-list">
           {WALLPAPER_CHOICES.map((c) => (
             <ChoiceCard key={c.location} theme={theme} icon={{ nav: c.glyph }} text={c.text} onTap={() => onChoice(c)} trailing={<VideoAdBadge />} />

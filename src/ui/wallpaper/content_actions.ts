@@ -12,45 +12,22 @@ import {
   type FavouriteLists,
 } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import type { DialogContext } from '../../core/dialog_utils';
-import type { NavigatorState } from '../../core/navigation';
-import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
+import { pauseAndCheck } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText } from '../../core/telemetry/vocabulary';
 import type { Route } from '../../core/navigation';
-import type { ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
 import { HostChannelError } from '../../platform/host/types';
-import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { Review } from '../rating_smile/review';
 import { flowUi } from './flow_ui';
+import { cropChoices, cropFileName, downloadNames } from '../../core/wallpaper_crop/crop';
 
 /** The item kinds the flows act on (videos: the players' download and share). */
 export type ItemKind = FavouriteKind;
 
-/** What a screen's flows change: the item on screen and its favourite state. */
-export interface ItemState {
-  /** The item on screen, read at every step (a swipe during a flow moves later steps to the new item). */
-  readonly currentPost: Wallpaper;
-  favouriteList: string[] | null;
-  isFavourite: boolean;
-  /** Rebuilds the screen. */
-  notifyListeners(): void;
-}
-
-/** The screen a flow runs on. */
-export interface ItemScreen {
-  readonly handle: ScreenHandle;
-  readonly nav: NavigatorState;
-  /** Where the shared dialogs open (the screen's navigator and theme holder). */
-  readonly dialogs: DialogContext;
-  readonly theme: ThemeRecord;
-  readonly analytics: AnalyticsService;
-  readonly crashlytics: CrashReporter;
-  readonly performance: PerformanceService;
-  readonly state: ItemState;
-}
+import type { ItemScreen, ItemState, WallpaperChoice } from './flow_types';
+export type { ItemScreen, ItemState, WallpaperChoice };
 
 const KIND_TEXT = { wallpaper: 'Wallpaper', meme: 'Meme', video: 'Video' } as const;
 const SHARE_TYPE = { wallpaper: 'velmora_Wallpaper', meme: 'velmora_Meme', video: 'velmora_Video' } as const;
@@ -89,10 +66,26 @@ export async function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void>
   void Analytics.logEvent(`Download ${KIND_TEXT[kind]}` as EventText);
   void s.analytics.setUserProperty('velmora_Download', KIND_TEXT[kind]);
   void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
-  await saveFlow(s, item(s).main_url ?? '');
+  await saveFlow(s, (await croppedAddress(item(s))) ?? item(s).main_url ?? '');
   if (!(await pauseAndCheck(s.handle))) return;
   await review(s);
   await report(s, ACTION.downloaded);
+}
+
+/** When the user picked a crop for the picture in the set-as preview, the address of that crop; else null. */
+async function croppedAddress(w: Wallpaper): Promise<string | null> {
+  const choice = cropChoices.get(w.main_url);
+  if (!choice?.picked || !w.main_url) return null;
+  try {
+    const file = await cacheManager.getSingleFile(w.main_url);
+    const blob = await platform().pictures.crop(file.blob, choice.rect);
+    const address = platform().pictures.addressOf(blob);
+    downloadNames.set(address, cropFileName(w.main_url, blob.type));
+    return address;
+  } catch {
+    // The crop cannot be made (no connection, a picture that does not decode): the original file is saved.
+    return null;
+  }
 }
 
 /** The save flow: permission, the rewarded gate, the hand-over to the download manager. */
@@ -167,13 +160,6 @@ export async function enqueueStep(_s: ItemScreen, url: string, folder: string): 
 
 // ---- set as wallpaper -----------------------------------------------------------------------------
 
-export interface WallpaperChoice {
-  text: 'Set as Home Screen' | 'Set as Lock Screen' | 'Set for Both Screen';
-  glyph: number;
-  location: 1 | 2 | 3;
-  property: 'Home Screen' | 'Lock Screen' | 'Both Screen';
-  method: 'setWallpaper' | 'setLockWallpaper' | 'setWallpaperBoth';
-}
 
 export const WALLPAPER_CHOICES: readonly WallpaperChoice[] = [
   { text: 'Set as Home Screen', glyph: 59399, location: 1, property: 'Home Screen', method: 'setWallpaper' },
@@ -201,7 +187,9 @@ export async function applyWallpaper(s: ItemScreen, choice: WallpaperChoice): Pr
   await pauseAndCheck(s.handle);
   try {
     const file = await cacheManager.getSingleFile(item(s).main_url ?? '');
-    await platform().host.invokeMethod(choice.method, { path: file.path });
+    // The crop shown in the preview (the centre unless the user moved it) goes with the picture.
+    const crop = cropChoices.get(item(s).main_url)?.rect;
+    await platform().host.invokeMethod(choice.method, crop ? { path: file.path, crop: { ...crop } } : { path: file.path });
   } catch (e) {
     // A channel error, or a picture that could not be fetched: the error dialog, no action code.
     return failFlow(s, loading, e, 'On Set Wallpaper');

@@ -1,5 +1,5 @@
 import type { Route } from '../../core/navigation';
-import type { ItemScreen, WallpaperChoice } from './content_actions';
+import type { ItemScreen, WallpaperChoice } from './flow_types';
 
 /**
  * The dialogs and toasts the content flows open, in one place. The app's set opens the shared dialogs

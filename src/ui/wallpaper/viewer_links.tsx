@@ -3,10 +3,9 @@ import type { FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { videoPlayerFactory } from '../../platform/video';
-import { reopenFavouriteScreen } from '../favourite/favourite';
 import { PlayerFav } from '../main_page/player';
 import { useVideoContentActions } from './video_content_actions';
-import type { WallpaperPageArgs } from './wallpaper_page';
+import type { WallpaperPageArgs } from './viewer_args';
 
 /**
  * Closes the viewer and the page under it (the favourites screen it was opened from), each by its own
@@ -27,7 +26,7 @@ export function closeViewerAndOpener(nav: NavigatorState, viewer: Route<unknown>
 /** After a favourite toggle made from the favourites screen: a fresh favourites screen on the item's tab. */
 export function reopenFavourites(nav: NavigatorState, viewer: Route<unknown> | null, lists: FavouriteLists, tab: number, props: WallpaperPageArgs): void {
   closeViewerAndOpener(nav, viewer);
-  reopenFavouriteScreen(nav, props, lists, tab, 'velmora Favourite WallpaperPage');
+  props.reopenFavourites?.(nav, lists, tab, 'velmora Favourite WallpaperPage');
 }
 
 /** The stream of a favourite video: its first HLS entry, else its main URL. */
@@ -61,7 +60,7 @@ function FavouriteVideoPage({ props, item }: { props: WallpaperPageArgs; item: W
       onFavouritesChanged={(lists) => {
         // The viewer and the favourites screen under it go; a fresh favourites screen opens on the videos tab.
         closeViewerAndOpener(nav, viewer);
-        reopenFavouriteScreen(nav, props, lists, 2, 'velmora Favourite Player');
+        props.reopenFavourites?.(nav, lists, 2, 'velmora Favourite Player');
       }}
     />
   );

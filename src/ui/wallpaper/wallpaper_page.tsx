@@ -1,16 +1,16 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { pageRoute, useDocumentTitle, useHero, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
+import { pageRoute, useDocumentTitle, useHero, useIsCurrentPage, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
+import { useSeenWhenOnScreen } from '../../core/seen/seen_mark';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from './item_screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
-import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import {
   downloadItem,
   quickAddFavourite,
@@ -28,25 +28,9 @@ import { ACTION_BAR_TRAVEL, CHROME_MS, chromeValue, TOP_BAR_TRAVEL, WallpaperPag
 import { reopenFavourites, videoPage } from './viewer_links';
 import './wallpaper_page.css';
 import './app_flow_ui';
+import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
 
-export type FavouritesKey = 'favouriteWallpaper' | 'favouriteMeme' | 'favouriteVideo';
-
-/** What an opener passes to the viewer (fixed for the life of the screen). */
-export interface WallpaperPageArgs {
-  trace: Trace;
-  analytics: AnalyticsService;
-  crashlytics: CrashReporter;
-  performance: PerformanceService;
-  heroTag: string;
-  posts: readonly Wallpaper[];
-  initialIndex: number;
-  isMeme?: boolean;
-  isVideo?: boolean;
-  fromTagPage?: boolean;
-  fromFavourites?: boolean;
-  containFit?: boolean;
-  favouritesKey: FavouritesKey;
-}
+export type { FavouritesKey, WallpaperPageArgs };
 
 /** The viewer as a page route named "velmora_WallpaperPage" (the tile's picture flies into it). */
 export function wallpaperPageRoute(args: WallpaperPageArgs): Route<unknown> {
@@ -115,8 +99,11 @@ interface BodyProps {
 export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean; label?: string }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
+  const pageRef = useRef<HTMLDivElement>(null);
+  const onCurrentPage = useIsCurrentPage();
+  useSeenWhenOnScreen(pageRef, url, onCurrentPage && status === 'loaded');
   return (
-    <div className="wp-page" data-testid="viewer-page" data-status={status}>
+    <div ref={pageRef} className="wp-page" data-testid="viewer-page" data-status={status}>
       {url && status !== 'error' && (
         <img
           className="wp-img"

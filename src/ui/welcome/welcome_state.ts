@@ -1,9 +1,11 @@
-import type { DeviceInfo } from '../../platform/device/types';
+import type { DeviceInfo, DeviceService } from '../../platform/device/types';
+import type { Messaging } from '../../platform/messaging/types';
+import type { HttpRequest } from '../../platform/http/types';
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { asObject, reqText } from '../../core/models/json';
-import { sendRequest } from '../../core/request';
+import { headers, sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { platform } from '../../platform';
@@ -16,9 +18,10 @@ export interface RegistrationBody {
   device_info: { version: string; buildNumber: string } & DeviceInfo;
 }
 
+export type RegistrationServices = { messaging: Pick<Messaging, 'getToken'>; device: Pick<DeviceService, 'packageInfo' | 'deviceInfo'> };
+
 /** The registration body, its device keys in the server's order, from the platform's device services. */
-export async function registrationBody(): Promise<RegistrationBody> {
-  const p = platform();
+export async function registrationBody(p: RegistrationServices = platform()): Promise<RegistrationBody> {
   const token = await p.messaging.getToken();
   const pkg = await p.device.packageInfo();
   const d = await p.device.deviceInfo();
@@ -40,6 +43,16 @@ export async function registrationBody(): Promise<RegistrationBody> {
       androidId: d.androidId,
     },
   };
+}
+
+export const REGISTRATION_PATH = 'user/init/';
+
+/**
+ * The registration request exactly as `registerUser` sends it, for the start-up script to begin before the
+ * welcome screen exists (the screen's own request then takes its answer).
+ */
+export async function registrationRequest(p: RegistrationServices): Promise<HttpRequest> {
+  return { method: 'POST', url: EndPoints.url(REGISTRATION_PATH), headers: headers(false), body: JSON.stringify(await registrationBody(p)) };
 }
 
 /** The first-run registration: loading, then the home shell, or the error view with its retry. */
@@ -80,7 +93,7 @@ export class WelcomeState extends ChangeNotifier {
       }
       const outcome = await withDeadline(sendRequest({
         method: 'POST',
-        url: EndPoints.url('user/init/'),
+        url: EndPoints.url(REGISTRATION_PATH),
         auth: false,
         body,
         message: 'On calling registerUser in main',

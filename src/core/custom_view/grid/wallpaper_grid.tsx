@@ -4,6 +4,7 @@ import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
 import type { Wallpaper } from '../../models/wallpaper';
 import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
+import { SeenMark } from '../../seen/seen_mark';
 import './wallpaper_grid.css';
 
 /** The first tiles are on screen at once: their pictures are asked for at once, ahead of the rest. */
@@ -213,6 +214,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
           )}
         </span>
       )}
+      <SeenMark mainUrl={p.item.main_url} />
     </button>
   );
 });

@@ -1,0 +1,22 @@
+import { platform } from '../platform';
+import type { Box } from '../platform/box/types';
+
+// The user token: the one piece of state every request needs. Kept apart from `EndPoints` (which reads and
+// writes it through accessors) so the request code depends on it alone.
+
+export const USER_TOKEN_KEY = 'userToken';
+
+export const session: { userToken: string; userDataBox: Box | null } = { userToken: '', userDataBox: null };
+
+/** Sets the token in memory and in the box (the box encrypts it at rest). */
+export async function storeToken(token: string): Promise<void> {
+  session.userToken = token;
+  platform().telemetry.addSecret(token);
+  await session.userDataBox?.put(USER_TOKEN_KEY, token);
+}
+
+/** The answer to a 401: the token is forgotten in memory and in the box. */
+export async function clearToken(): Promise<void> {
+  session.userToken = '';
+  await session.userDataBox?.delete(USER_TOKEN_KEY);
+}
