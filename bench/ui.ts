@@ -15,7 +15,7 @@ export interface UiBenchOptions {
   baseUrl: string;
   /** Flings down (and as many back up) per grid (default 25). */
   flings?: number;
-  /** Taps per kind (default 5). */
+  /** Taps per kind (default 10, BENCH_TAPS). */
   taps?: number;
   /** CPU slow-down (default 4, a mid-range phone). */
   cpuThrottle?: number;
@@ -102,7 +102,7 @@ const median = (v: number[]) => {
 
 export async function benchUi(o: UiBenchOptions): Promise<BenchRow[]> {
   const flings = o.flings ?? 25;
-  const taps = o.taps ?? 5;
+  const taps = o.taps ?? Number(process.env.BENCH_TAPS ?? 10);
   const ctx = await o.browser.newContext({ ...devices['Pixel 7'] });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -117,37 +117,47 @@ export async function benchUi(o: UiBenchOptions): Promise<BenchRow[]> {
 
     const forYou = await flingThrough(cdp, page, flings);
 
-    // Taps: open a tile, favourite in the viewer, share, then back to the grid.
+    // Taps: open a tile, then one action in the viewer (Favorite, Share, Download, Set as in turn), then
+    // back to the grid; then the bottom bar.
     const open: number[] = [];
-    const favourite: number[] = [];
-    const share: number[] = [];
+    const acts: Record<string, number[]> = { Favorite: [], Share: [], Download: [], 'Set as': [] };
     const viewer = page.getByTestId('wallpaper-page');
-    for (let i = 0; i < taps; i++) {
+    const labels = Object.keys(acts);
+    for (let i = 0; i < taps * labels.length; i++) {
       const tile = tiles.nth(i % 4);
       await tile.scrollIntoViewIfNeeded();
       // The viewer's flight back into the grid ends first.
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(1200);
       const box = (await tile.boundingBox())!;
       await resetProbes(page);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await viewer.locator('.vx-ppv-page:not([aria-hidden]) [data-status="loaded"]').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(800);
-      open.push(await readInteraction(page));
-
-      const tapAction = async (label: string) => {
-        const b = (await viewer.locator(`[data-action="${label}"]`).boundingBox())!;
-        await resetProbes(page);
-        await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-        await page.waitForTimeout(800);
-        return readInteraction(page);
-      };
-      favourite.push(await tapAction('Favorite'));
-      share.push(await tapAction('Share'));
-      // Whatever the share opened (the loading dialog, the share sheet) closes with the back key, then the viewer.
-      for (let k = 0; k < 4 && (await viewer.count()); k++) {
+      if (i < taps) open.push(await readInteraction(page));
+      const label = labels[i % labels.length];
+      const b = (await viewer.locator(`[data-action="${label}"]`).boundingBox())!;
+      await resetProbes(page);
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      await page.waitForTimeout(800);
+      acts[label].push(await readInteraction(page));
+      // Whatever the action opened (a dialog, the share sheet, an ad gate) closes with the back key, then the viewer.
+      for (let k = 0; k < 5 && (await viewer.count()); k++) {
         await page.goBack().catch(() => {});
         await page.waitForTimeout(400);
       }
+    }
+    const favourite = acts.Favorite;
+    const share = acts.Share;
+
+    // The bottom bar: Tags and For You in turn.
+    const bar: number[] = [];
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    for (let i = 0; i < taps; i++) {
+      const b = (await sections.getByRole('button', { name: i % 2 ? 'For You' : 'Tags' }).boundingBox())!;
+      await resetProbes(page);
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      await page.waitForTimeout(900);
+      bar.push(await readInteraction(page));
     }
 
     // The Tags grid, then back to For You.
@@ -165,6 +175,8 @@ export async function benchUi(o: UiBenchOptions): Promise<BenchRow[]> {
       { name: `tap a tile -> viewer: interaction, median / worst of ${taps}`, value: median(open), unit: `ms (worst ${Math.round(Math.max(...open))})`, goal: '<= 100' },
       { name: `tap Favorite: interaction, median / worst of ${taps}`, value: median(favourite), unit: `ms (worst ${Math.round(Math.max(...favourite))})`, goal: '<= 100' },
       { name: `tap Share: interaction, median / worst of ${taps}`, value: median(share), unit: `ms (worst ${Math.round(Math.max(...share))})`, goal: '<= 100' },
+      ...(['Download', 'Set as'] as const).map((l) => ({ name: `tap ${l}: interaction, median / worst of ${taps}`, value: median(acts[l]), unit: `ms (worst ${Math.round(Math.max(...acts[l]))})`, goal: '<= 100' })),
+      { name: `tap the bottom bar: interaction, median / worst of ${taps}`, value: median(bar), unit: `ms (worst ${Math.round(Math.max(...bar))})`, goal: '<= 100' },
     ];
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});

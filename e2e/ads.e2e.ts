@@ -100,7 +100,11 @@ test('"WallAd": opening a wallpaper from For You shows the interstitial after th
   await expect(viewer(page)).toBeAttached();
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/ad-interstitial.png' });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+  // Before the count ends the back key does nothing; the app under the ad never sees it.
+  await page.keyboard.press('Escape');
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(ad).toHaveCount(0);
   await expect(viewer(page)).toBeVisible();
 });
@@ -162,6 +166,13 @@ test('a banner across the top of the meme page', async ({ page, request }) => {
   const banner = memes(page).getByRole('region', { name: 'Advertisement' });
   await expect(banner.getByText('Test Ad')).toBeVisible();
   expect((await banner.boundingBox())!.y).toBeLessThan(10);
+  // A tap opens the app's own landing page through the URL launcher.
+  const landing = page.context().waitForEvent('page');
+  await banner.getByRole('button').click();
+  const opened = await landing;
+  await opened.waitForLoadState();
+  expect(new URL(opened.url()).pathname).toBe('/ad/landing.html');
+  await expect(opened.getByRole('heading', { name: 'Vexari Trove' })).toBeVisible();
 });
 
 for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'memes', 'videos']] as const) {

@@ -70,11 +70,18 @@ test('New badges: none on a first visit; a later visit marks exactly the items t
     expect(appeared).toHaveLength(3);
     expect(badged.sort()).toEqual(appeared.sort());
 
+    // For the screenshot: the first new tile's top in the lower part of the screen (not yet counted as on screen).
+    const firstNew = forYouTiles(page).and(page.locator(`[data-hero-tag="${badged[0]}"]`));
+    const list = page.getByTestId('for-you').getByTestId('refresh-list');
+    const top = (await firstNew.boundingBox())!.y;
+    await list.evaluate((el, by) => el.scrollBy({ top: by, behavior: 'instant' }), top - 480);
+    await expect(firstNew).toHaveClass(/wtile-loaded/);
+    await page.screenshot({ path: `${SCREENS}/new-badges.png` });
+
     // Scrolled onto the screen, a badge stays a second and goes.
-    for (const [i, tag] of badged.entries()) {
+    for (const tag of badged) {
       const tile = forYouTiles(page).and(page.locator(`[data-hero-tag="${tag}"]`));
       await tile.scrollIntoViewIfNeeded();
-      if (i === 0) await page.screenshot({ path: `${SCREENS}/new-badges.png` });
       await expect(tile.getByTestId('new-badge')).toHaveCount(0, { timeout: 10_000 });
     }
     await expect(page.getByTestId('new-badge')).toHaveCount(0);
@@ -206,6 +213,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     await (await chooser).setFiles(junk);
     await expect(other.getByTestId('library-message')).toContainText('This file is not a Vexari Trove library.');
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
     expect(await other.evaluate(() => localStorage.getItem('vexari.pref.favouriteWallpaper'))).toBeNull();
 
     chooser = other.waitForEvent('filechooser');
@@ -216,6 +224,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     const restored = await other.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('vexari.pref.favourite')).map((k) => [k, localStorage.getItem(k)])));
     expect(restored).toEqual(stored);
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
 
     // Importing it again adds nothing.
     chooser = other.waitForEvent('filechooser');
@@ -223,6 +232,7 @@ test('export my library, then import it into a fresh profile: every favourite an
     await (await chooser).setFiles(file);
     await expect(other.getByTestId('library-message')).toContainText('0 favourites added, 4 already there');
     await other.getByTestId('library-message').getByRole('button', { name: 'OK' }).click();
+    await expect(other.getByTestId('library-message')).toHaveCount(0);
 
     // The favourites screen lists them.
     await other.getByRole('button', { name: /^Favorites/ }).click();

@@ -53,6 +53,7 @@ test('feedback from the settings: a failed send keeps the text; 301 characters r
     await feedback.getByRole('button', { name: 'Send feedback' }).click();
     expect(JSON.parse((await sent).postData() ?? '')).toEqual({ feedback: Array.from(text).slice(0, 300).join('') });
     await expect(page.getByText('Done', { exact: true })).toBeVisible();
+    await expect(feedback).toHaveCount(0); // its closing animation is over
     const stored = await testView<{ registration_id: string; feedback: string }[]>(request, 'feedback');
     const mine = stored.filter((f) => f.registration_id === rid).map((f) => f.feedback);
     expect(mine).toEqual([`${text.slice(0, 299)}🌊`]);
@@ -125,4 +126,42 @@ test('the fifth download asks for a rating; "Later" keeps it away', async ({ pag
   await prompt.getByRole('button', { name: 'Later' }).click();
   await expect(prompt).toHaveCount(0);
   expect(await rated(page)).toBeNull();
+});
+
+test('sharing the app counts toward the prompt; a user on another tab when the 500 ms after the share sheet are up gets none', async ({ page }) => {
+  await presetRegistrationId(page);
+  // The share sheet returns at once, or (when the test holds it) when the test lets it go.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __holdShare: boolean; __releaseShare: () => void };
+    w.__holdShare = false;
+    w.__releaseShare = () => {};
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => (w.__holdShare ? new Promise<void>((r) => (w.__releaseShare = r)) : Promise.resolve()),
+    });
+  });
+  const settings = await openSettings(page);
+  const prompt = dialog(page, 'Your opinion matters to us!');
+  const tabs = page.getByRole('navigation', { name: 'Sections' });
+  for (let n = 1; n <= 4; n++) {
+    await row(settings, 'Share').click();
+    await page.waitForTimeout(800);
+    await expect(prompt).toHaveCount(0);
+  }
+  // The fifth share, but the user is on another tab when the sheet returns: no call, no prompt.
+  await page.evaluate(() => ((window as unknown as { __holdShare: boolean }).__holdShare = true));
+  await row(settings, 'Share').click();
+  await tabs.getByRole('button', { name: 'For You' }).click();
+  await expect(settings).not.toBeInViewport();
+  await page.evaluate(() => {
+    const w = window as unknown as { __holdShare: boolean; __releaseShare: () => void };
+    w.__holdShare = false;
+    w.__releaseShare();
+  });
+  await page.waitForTimeout(1000);
+  await expect(prompt).toHaveCount(0);
+  await tabs.getByRole('button', { name: 'Settings' }).click();
+  await expect(settings).toBeInViewport();
+  await row(settings, 'Share').click();
+  await expect(prompt).toContainText('We put our heart and soul into developing this app; please take 15 seconds');
 });

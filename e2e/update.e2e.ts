@@ -12,9 +12,10 @@ import { presetRegistrationId } from './support/server';
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const running = (JSON.parse(readFileSync(join(DIST, 'version.json'), 'utf8')) as { version: string }).version;
-const next = running.replace(/(\d+)$/, (n) => String(Number(n) + 1));
+const versionOf = (build: string) => (JSON.parse(readFileSync(join(build, 'version.json'), 'utf8')) as { version: string }).version;
 
+let running = '';
+let next = '';
 let work = '';
 let appDir = '';
 let nextBuild = '';
@@ -25,8 +26,7 @@ let base = '';
 function deploy(build: string, immediate: boolean) {
   rmSync(appDir, { recursive: true, force: true });
   cpSync(build, appDir, { recursive: true });
-  const release = JSON.parse(readFileSync(join(appDir, 'version.json'), 'utf8')) as { version: string };
-  writeFileSync(join(appDir, 'version.json'), JSON.stringify({ version: release.version, immediate }));
+  writeFileSync(join(appDir, 'version.json'), JSON.stringify({ version: versionOf(appDir), immediate }));
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -34,6 +34,8 @@ test.use({ viewport: { width: 360, height: 800 } });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
+  running = versionOf(DIST);
+  next = running.replace(/(\d+)$/, (n) => String(Number(n) + 1));
   work = mkdtempSync(join(tmpdir(), 'vexari-update-'));
   appDir = join(work, 'app');
   nextBuild = join(work, 'next');

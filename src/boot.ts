@@ -9,7 +9,6 @@ import { browserImages } from './platform/images/browser';
 // Holds the browser's install offer from the first moment (it may come before the app's bundle runs).
 import './platform/install/browser';
 import { browserPreferences } from './platform/preferences/browser';
-import { browserInstallPrompt } from './platform/install/browser';
 import { browserDevice } from './platform/device/browser';
 import { storedMessagingToken } from './platform/messaging/browser';
 import { registrationRequest } from './ui/welcome/welcome_state';
@@ -20,9 +19,6 @@ performance.mark('vx:boot');
 // a first run's registration starts here too, with the same device data the welcome screen sends
 export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS, () =>
   registrationRequest({ messaging: { getToken: storedMessagingToken }, device: browserDevice() }));
-
-/** The browser's install offer may come before the app's bundle runs: it is kept from the first script on. */
-export const installPrompt = browserInstallPrompt();
 
 /** The longest the app's code waits for the stored token to be read (below). */
 const TOKEN_READ_WAIT_MS = 400;

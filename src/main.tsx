@@ -1,4 +1,4 @@
-import { early, installPrompt, shellPreviewsShown } from './boot';
+import { early, shellPreviewsShown } from './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -51,9 +51,8 @@ async function main() {
   if (await completePendingUpdate()) return;
   // Start-up phases as User Timing marks (the browser's performance panel shows them).
   performance.mark('vx:main');
-  // The services whose work began early (the box store, HTTP with its prefetched answers, the image cache,
-  // the install offer kept from the first script on).
-  const p = { ...browserPlatform(settings()), boxes: early.boxes, http: early.http, images: early.images, install: installPrompt };
+  // The services whose work began early (the box store, HTTP with its prefetched answers, the image cache).
+  const p = { ...browserPlatform(settings()), boxes: early.boxes, http: early.http, images: early.images };
   setPlatform(p);
   try {
     const startup = await init();

@@ -49,7 +49,12 @@ export async function installIds(page: Page): Promise<{ installId: string; regis
  */
 export async function presetRegistrationId(page: Page, id = `e2e-${Math.random().toString(36).slice(2)}`): Promise<string> {
   await page.addInitScript((rid) => {
-    if (!localStorage.getItem('vexari.messaging.token')) localStorage.setItem('vexari.messaging.token', rid);
+    // A document without storage (about:blank after the app was left) has nothing to preset.
+    try {
+      if (!localStorage.getItem('vexari.messaging.token')) localStorage.setItem('vexari.messaging.token', rid);
+    } catch {
+      /* no storage here */
+    }
   }, id);
   return id;
 }

@@ -50,6 +50,13 @@ function loadedPictures(): string[] {
  */
 export function startServiceWorker(onFailure: (error: unknown) => void): void {
   if (!supported() || registration) return;
+  let cacheFailureReported = false;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: string; reason?: string } | null;
+    if (data?.type !== MESSAGES.cacheFailed || cacheFailureReported) return;
+    cacheFailureReported = true;
+    onFailure(new Error(`the service worker could not store an answer (${data.reason ?? 'unknown'})`));
+  });
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });

@@ -27,6 +27,8 @@ export const MESSAGES = {
   skipWaiting: 'SKIP_WAITING',
   clearImages: 'VX_CLEAR_IMAGES',
   adoptImages: 'VX_ADOPT_IMAGES',
+  /** From the worker: a cache write failed (the storage quota). */
+  cacheFailed: 'VX_CACHE_FAILED',
 } as const;
 
 export type RequestKind = 'image' | 'asset' | 'api-stale' | 'network';

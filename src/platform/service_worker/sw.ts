@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: the shell of one build precached whole, pictures in a bounded cache, the few
 // API answers that may stand in for the network, and the update hand-over the page asks for.
-import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { clientsClaim, registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
@@ -51,6 +51,15 @@ registerRoute(
     plugins: [new CacheableResponsePlugin({ statuses: [202] }), new ExpirationPlugin({ ...LIMITS.api, purgeOnQuotaError: true })],
   }),
 );
+
+// A cache write refused for lack of space: Workbox empties the runtime caches (purgeOnQuotaError) and the
+// answer still reaches the page; the pages are told once per worker so the failure is reported.
+let quotaReported = false;
+registerQuotaErrorCallback(async () => {
+  if (quotaReported) return;
+  quotaReported = true;
+  for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage({ type: MESSAGES.cacheFailed, reason: 'quota' });
+});
 
 // The first install takes the open page at once, so what it shows next is kept; a later build waits for
 // the page to hand over (the update flow), so a running page keeps its own build.

@@ -23,9 +23,26 @@ export class CollectorSink implements TelemetrySink {
 
   send(item: TelemetryItem): void {
     this.queue.push(item);
-    if (this.queue.length >= 50) void this.flush();
-    else if (!this.timer) this.timer = setTimeout(() => void this.flush(), this.maxDelayMs);
+    if (this.queue.length >= 50) this.flushWhenIdle();
+    else if (!this.timer) this.timer = setTimeout(() => this.flushWhenIdle(), this.maxDelayMs);
   }
+
+  /**
+   * A batch goes out in the browser's idle time, never inside a busy frame (a swipe, a list growing),
+   * at the latest half the batch delay later.
+   */
+  private flushWhenIdle(): void {
+    if (this.idle) return;
+    const run = () => {
+      this.idle = false;
+      void this.flush();
+    };
+    this.idle = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: Math.max(1, this.maxDelayMs / 2) });
+    else setTimeout(run, 0);
+  }
+
+  private idle = false;
 
   async flush(unloading = false): Promise<void> {
     if (this.timer) clearTimeout(this.timer);

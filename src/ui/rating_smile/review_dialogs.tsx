@@ -5,7 +5,7 @@ import { textCss, themeStyle, type ThemeRecord } from '../../core/theme';
 import { HINT_GREY } from '../../core/theme/themes';
 import { useNotifier } from '../../core/use_notifier';
 import { RatingSmile } from './rating_smile';
-import { Review, STORE_RATING, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
+import { Review, STORE_RATING, type FeedbackOutcome, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
 import './review_dialogs.css';
 
 export const PROMPT_TITLE = 'Your opinion matters to us!';
@@ -118,7 +118,13 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
     inFlight.current = true;
     field.current?.blur();
     setSending(true);
-    const outcome = await Review.sendFeedback(variant, controller.text, handles);
+    let outcome: FeedbackOutcome;
+    try {
+      outcome = await Review.sendFeedback(variant, controller.text, handles);
+    } catch {
+      // Recorded where it happened; the dialog must not stay in its sending state.
+      outcome = 'failed';
+    }
     if (outcome === 'unauthorized') return; // stays in its sending state until the back key closes it
     if (outcome === 'sent') controller.clear();
     // The typed text stays in the controller after a failure, for the next try.

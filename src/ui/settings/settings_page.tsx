@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { adContext, AdsInterstitial } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import { cacheManager } from '../../core/content_service';
@@ -38,6 +38,9 @@ export function SettingsPage(props: SettingsPageProps) {
   const nav = useNavigator();
   const dialogs = useDialogContext();
   const [version, setVersion] = useState<string | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  /** The tab stays mounted while another tab or a page is on top; it is shown only while it is not inert. */
+  const onScreen = () => handle.isShown() && !root.current?.closest('[inert]');
   // The settings feedback text lives as long as the tab.
   const [feedback] = useState(() => new TextController());
   // "Similar Apps" follows the remote switch when the variables arrive.
@@ -69,7 +72,7 @@ export function SettingsPage(props: SettingsPageProps) {
     void props.analytics.setUserProperty('velmora_Share', 'Play Store Link');
     void props.analytics.logShare('velmora_Play_Store_Link', '', '');
     await platform().share.shareFiles([], EndPoints.shareApp);
-    if (!(await pauseAndCheck(handle, 500))) return;
+    if (!(await pauseAndCheck(handle, 500)) || !onScreen()) return;
     await Review.startReview(dialogs, props.analytics, props.crashlytics, props.performance, theme);
   };
 
@@ -106,7 +109,7 @@ export function SettingsPage(props: SettingsPageProps) {
   };
 
   return (
-    <div className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
+    <div ref={root} className="vx-settings" data-testid="settings-page" style={{ background: theme.primaryColor }}>
       <header className="vx-settings-bar">
         <h1 style={textCss(theme.textTheme.headlineSmall)}>Settings</h1>
         <IconButton icon={{ nav: 59400 }} label="About" color={HINT_GREY} onTap={onAbout} />

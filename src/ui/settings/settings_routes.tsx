@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
 import { pageRoute, type NavigatorState } from '../../core/navigation';
 import type { PerformanceService } from '../../platform/telemetry/types';
 import type { TelemetryHandles } from '../favourite/favourite';
+import { lazyTab } from '../home/lazy_tab';
 
-// Both pages are loaded when first opened (the article alone is some 30 kB).
-const AboutScreen = lazy(() => import('../about/about_screen').then((m) => ({ default: m.AboutScreen })));
-const MoreApps = lazy(() => import('../more_apps/more_apps').then((m) => ({ default: m.MoreApps })));
+// Both pages are loaded when first opened (the article alone is some 30 kB); code that cannot be loaded
+// shows the error view with "Retry" on the page.
+const AboutScreen = lazyTab(() => import('../about/about_screen').then((m) => m.AboutScreen), 'AboutScreen');
+const MoreApps = lazyTab(() => import('../more_apps/more_apps').then((m) => m.MoreApps), 'MoreApps');
 
 /** The about page, sliding in, with a new trace. */
 export function openAboutScreen(nav: NavigatorState, performance: PerformanceService): void {
@@ -13,11 +14,7 @@ export function openAboutScreen(nav: NavigatorState, performance: PerformanceSer
     pageRoute({
       name: 'velmora_AboutScreen',
       transition: 'slide',
-      builder: () => (
-        <Suspense fallback={null}>
-          <AboutScreen trace={performance.newTrace('velmora AboutScreen')} />
-        </Suspense>
-      ),
+      builder: () => <AboutScreen trace={performance.newTrace('velmora AboutScreen')} />,
     }),
   );
 }
@@ -28,11 +25,7 @@ export function openMoreApps(nav: NavigatorState, handles: TelemetryHandles): vo
     pageRoute({
       name: 'velmora_MoreApps',
       transition: 'slide',
-      builder: () => (
-        <Suspense fallback={null}>
-          <MoreApps trace={handles.performance.newTrace('velmora MoreApps')} {...handles} />
-        </Suspense>
-      ),
+      builder: () => <MoreApps trace={handles.performance.newTrace('velmora MoreApps')} {...handles} />,
     }),
   );
 }
