@@ -444,7 +444,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
         data-page-index={i}
         style={pagePos(i)}
         aria-hidden={i !== current || undefined}
-        inert={(!inWindow || i !== current) || undefined}
+        inert={!inWindow || undefined}
       >
         {isList ? (props.children as ReactNode[])[i] : props.itemBuilder!(i)}
       </div>,
