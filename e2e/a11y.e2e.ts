@@ -27,11 +27,23 @@ async function start(page: Page, themeIndex = 0) {
   await settled(page);
 }
 
-/** Waits until page transitions have finished (spinners run forever and do not count). */
+/**
+ * Waits until page transitions have finished (spinners run forever and do not count), the shared-element
+ * flight included (while it runs the document takes every pointer event).
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.matches(':active-view-transition') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** From the first screen's heading (a fresh install's home shell gives it the focus) back to the skip link. */
+async function toSkipLink(page: Page) {
+  await expect(page.locator('h1:focus')).toHaveCount(1);
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.locator(':focus')).toHaveText('Skip to the sections bar');
 }
 
 async function back(page: Page) {
@@ -43,10 +55,11 @@ async function back(page: Page) {
  * The screens, in the order one walk visits them: each step gets there from where the previous one
  * left the app, and `leave` goes back to the home shell.
  */
-const SCREENS: { name: string; open: (page: Page) => Promise<void>; leave?: (page: Page) => Promise<void> }[] = [
-  { name: 'For You', open: async () => {} },
+const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void>; leave?: (page: Page) => Promise<void> }[] = [
+  { name: 'For You', shot: 'for-you', open: async () => {} },
   {
     name: 'viewer',
+    shot: 'viewer',
     open: async (page) => {
       await page.getByTestId('for-you').getByTestId('wallpaper-tile').first().click();
       await expect(page.getByTestId('wallpaper-page')).toBeVisible();
@@ -101,6 +114,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; leave?: (pag
   },
   {
     name: 'Settings',
+    shot: 'settings',
     open: async (page) => {
       await tab(page, 'Settings').click();
       await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -109,6 +123,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; leave?: (pag
   },
   {
     name: 'theme dialog',
+    shot: 'theme-dialog',
     open: async (page) => {
       await page.getByTestId('settings-page').getByRole('button', { name: /^Theme\b/ }).click();
       await expect(page.getByRole('radiogroup', { name: 'Select theme' })).toBeVisible();
@@ -137,6 +152,7 @@ async function violations(page: Page) {
 
 for (const theme of THEMES) {
   test(`no critical or serious accessibility findings on any screen (${theme.name})`, async ({ page }) => {
+    test.slow(); // ten screens and ten checks in one walk
     await start(page, theme.index);
     const found: Record<string, unknown> = {};
     for (const screen of SCREENS) {
@@ -148,3 +164,123 @@ for (const theme of THEMES) {
     expect(found).toEqual({});
   });
 }
+
+/** Where the page or a clipping box has been scrolled sideways (focus can scroll an overflow-hidden box). */
+async function sidewaysScroll(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const doc = document.scrollingElement!;
+    if (doc.scrollWidth > doc.clientWidth + 1 || window.scrollX !== 0) out.push(`document ${doc.scrollWidth} > ${doc.clientWidth}`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      // The paged views scroll sideways by design (tabs, the viewer), and so does the colour bar.
+      if (el.closest('.vx-ppv-h') === el || el.classList.contains('vx-colour-bar')) continue;
+      if (el.scrollLeft !== 0) out.push(`${el.tagName.toLowerCase()}.${el.className} scrolled ${el.scrollLeft}`);
+    }
+    return out;
+  });
+}
+
+test.describe('at 200 % zoom (a 180 x 400 screen)', () => {
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 });
+
+  test('every bottom-bar item is on screen, no screen scrolls sideways, the bar is reached by keyboard without moving the screen', async ({ page }) => {
+    test.slow(); // ten screens in one walk
+    await start(page);
+    // The skip link (just before the first screen's heading, which has the focus), then the bar's items by
+    // Tab: the screen stays where it is.
+    await toSkipLink(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(':focus')).toHaveAccessibleName('For You');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName('Settings');
+    const problems: Record<string, unknown> = { 'after Tab to Settings': await sidewaysScroll(page) };
+    for (const screen of SCREENS) {
+      await screen.open(page);
+      if (screen.shot) await page.screenshot({ path: `test-results/screens/zoom200-${screen.shot}.png` });
+      const sideways = await sidewaysScroll(page);
+      if (sideways.length) problems[screen.name] = sideways;
+      if (screen.leave) await screen.leave(page);
+    }
+    for (const name of ['For You', 'Tags', 'Videos', 'Memes', 'Settings']) {
+      const box = (await tab(page, name).boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(180);
+    }
+    expect(problems).toEqual({ 'after Tab to Settings': [] });
+  });
+});
+
+test('with the keyboard alone: every tab, a tile opened and favourited, the viewer closed, a dialog, a video muted and paused', async ({ page }) => {
+  await start(page);
+  const focused = () => page.locator(':focus');
+  // The skip link leads to the bar; each tab is reached and chosen with Tab and Enter.
+  await toSkipLink(page);
+  await page.keyboard.press('Enter');
+  for (const [i, name] of ['For You', 'Tags', 'Videos', 'Memes', 'Settings'].entries()) {
+    if (i > 0) await page.keyboard.press('Tab');
+    await expect(focused()).toHaveAccessibleName(name);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-tab', String(i));
+    await expect(page).toHaveTitle(`${name} — Vexari Trove`);
+  }
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  await expect(focused()).toHaveAccessibleName('For You');
+  await page.keyboard.press('Enter');
+  await settled(page);
+
+  // Back from the bar into For You: the tiles come in reading order, last first.
+  for (let i = 0; i < 6 && (await focused().getAttribute('data-testid')) !== 'wallpaper-tile'; i++) await page.keyboard.press('Shift+Tab');
+  await expect(focused()).toHaveAccessibleName('Wallpaper 20 of 20');
+  await page.keyboard.press('Shift+Tab');
+  await expect(focused()).toHaveAccessibleName('Wallpaper 19 of 20');
+  await page.keyboard.press('Enter');
+  const viewer = page.getByTestId('wallpaper-page');
+  await expect(viewer).toBeVisible();
+  await expect(page).toHaveTitle('Wallpaper 19 of 20 — Vexari Trove');
+  await expect.poll(() => viewer.evaluate((v) => v.contains(document.activeElement))).toBe(true);
+  const favourite = viewer.getByRole('button', { name: 'Favorite' });
+  for (let i = 0; i < 12 && !(await favourite.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Enter');
+  await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('live-region')).toHaveText('Added to favourites');
+  await expect(page.getByRole('dialog')).toHaveCount(0); // the flow's loading dialog
+  await expect(favourite).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(focused()).toHaveAccessibleName('Wallpaper 19 of 20');
+
+  // A dialog: the theme picker from Settings; the arrow keys move between its choices; Escape closes it
+  // and the focus is back on the row that opened it.
+  await tab(page, 'Settings').focus();
+  await page.keyboard.press('Enter');
+  const themeRow = page.getByTestId('settings-page').getByRole('button', { name: /^Theme\b/ });
+  for (let i = 0; i < 25 && !(await themeRow.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
+  await expect(themeRow).toBeFocused();
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('radiogroup', { name: 'Select theme' });
+  await expect(picker.getByRole('radio', { name: 'Light' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(picker.getByRole('radio', { name: 'Dark' })).toBeFocused();
+  await expect(picker.getByRole('radio', { name: 'Light' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(themeRow).toBeFocused();
+
+  // A video: m mutes (the mute button tells it), k pauses and plays again.
+  await tab(page, 'Videos').focus();
+  await page.keyboard.press('Enter');
+  const player = page.getByTestId('player').first();
+  await expect(player).toBeVisible();
+  const video = player.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  const mute = player.getByRole('button', { name: 'Mute' });
+  const before = await mute.getAttribute('aria-pressed');
+  await page.keyboard.press('m');
+  await expect(mute).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
+  await page.keyboard.press('k');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(player.getByRole('button', { name: 'Play' })).toBeAttached();
+  await page.keyboard.press('k');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+});

@@ -89,7 +89,7 @@ async function openVideos(page: Page) {
 }
 
 test('"WallAd": opening a wallpaper from For You shows the interstitial after the loading dialog, then the viewer', async ({ page, request }) => {
-  await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=2000` });
+  await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=4000` });
   await openFirstWallpaper(page);
   await expect(loading(page)).toBeVisible();
   const ad = adDialog(page);
@@ -100,16 +100,20 @@ test('"WallAd": opening a wallpaper from For You shows the interstitial after th
   await expect(viewer(page)).toBeAttached();
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/ad-interstitial.png' });
-  await ad.getByRole('button', { name: 'Close ad' }).click();
+  // Before the count ends the back key does nothing; the app under the ad never sees it.
+  await page.keyboard.press('Escape');
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(ad).toHaveCount(0);
   await expect(viewer(page)).toBeVisible();
 });
 
 test.describe('rewarded download', () => {
-  const vars = { admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=3` };
+  const vars = (countdown: number) => ({ admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=${countdown}` });
 
   test('closed before the countdown ends: nothing is downloaded', async ({ page, request }) => {
-    await install(page, request, vars);
+    await install(page, request, vars(10));
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -120,13 +124,13 @@ test.describe('rewarded download', () => {
     await page.screenshot({ path: 'test-results/screens/ad-rewarded-countdown.png' });
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(3000);
     expect(downloads).toBe(0);
     await expect(page.getByText('Download Completed!')).toHaveCount(0);
   });
 
   test('watched to the end: the reward, then exactly one download', async ({ page, request }) => {
-    await install(page, request, vars);
+    await install(page, request, vars(3));
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -162,6 +166,13 @@ test('a banner across the top of the meme page', async ({ page, request }) => {
   const banner = memes(page).getByRole('region', { name: 'Advertisement' });
   await expect(banner.getByText('Test Ad')).toBeVisible();
   expect((await banner.boundingBox())!.y).toBeLessThan(10);
+  // A tap opens the app's own landing page through the URL launcher.
+  const landing = page.context().waitForEvent('page');
+  await banner.getByRole('button').click();
+  const opened = await landing;
+  await opened.waitForLoadState();
+  expect(new URL(opened.url()).pathname).toBe('/ad/landing.html');
+  await expect(opened.getByRole('heading', { name: 'Vexari Trove' })).toBeVisible();
 });
 
 for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'memes', 'videos']] as const) {

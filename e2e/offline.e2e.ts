@@ -132,6 +132,13 @@ test('offline, a returning user sees For You\'s last first page and its previews
   await expect.poll(() => picturesShown(page, '[data-testid="for-you"] [data-testid="wallpaper-tile"][data-index="0"] img')).toBe(true);
   await expect(page.getByTestId('for-you').getByTestId('error-view')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/offline-for-you.png' });
+  // The next page was never fetched: loading more fails (and goes again once the network is back, below).
+  const firstPage = await forYouTiles(page).count();
+  await page.getByTestId('for-you').getByTestId('refresh-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect(page.getByTestId('for-you').getByTestId('load-footer')).toHaveAttribute('data-status', 'failed');
 
   // The favourite opens in the viewer from the caches.
   await homeTab(page, 'Settings').click();
@@ -158,5 +165,6 @@ test('offline, a returning user sees For You\'s last first page and its previews
   page.on('framenavigated', (f) => navigations.push(f.url()));
   await context.setOffline(false);
   await expect(page.getByTestId('meme-page')).toHaveAttribute('data-state', 'isLoaded');
+  await expect.poll(() => forYouTiles(page).count()).toBeGreaterThan(firstPage);
   expect(navigations).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { Navigator, pageRoute, useNavigator, type Route } from './core/navigatio
 import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
 import { ToastLayer } from './core/dialog_utils/toast';
-import { LiveRegion } from './core/a11y/announcer';
+import { LiveRegion } from './core/a11y/live_region';
 import { HomePage } from './ui/home/home_page';
 import { ErrorOccured } from './core/custom_view/controls';
 

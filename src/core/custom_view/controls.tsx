@@ -140,13 +140,15 @@ export interface ColButtonProps {
   onTap: () => void;
   /** Marks the button with the video-ad badge (its action runs a rewarded ad first). */
   adBadge?: boolean;
+  /** A toggle's state (the favourite button), told to assistive technology. */
+  pressed?: boolean;
 }
 
 /** The viewer's icon-over-label action button; takes an equal share of its row. */
-export function ColButton({ label, icon, color, iconSize = 22, onTap, adBadge = false }: ColButtonProps) {
+export function ColButton({ label, icon, color, iconSize = 22, onTap, adBadge = false, pressed }: ColButtonProps) {
   const theme = useTheme();
   return (
-    <button type="button" className="vx-col-button" style={{ '--vx-ink': withAlpha(theme.secondaryColor, 0.35) } as CSSProperties} onClick={onTap} aria-label={adBadge ? `${label} (after an ad)` : label}>
+    <button type="button" className="vx-col-button" style={{ '--vx-ink': withAlpha(theme.secondaryColor, 0.35) } as CSSProperties} onClick={onTap} aria-label={adBadge ? `${label} (after an ad)` : label} aria-pressed={pressed}>
       <span className="vx-col-button-content">
         <Icon icon={icon} size={iconSize} color={color ?? theme.textTheme.bodyMedium.color} />
         <span className="vx-col-button-label vx-ellipsis" style={textCss(theme.textTheme.bodySmall)}>

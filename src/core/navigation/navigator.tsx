@@ -214,11 +214,27 @@ function usePageFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, exit
       clearTimeout(timer);
     };
   }, [enabled, ref]);
-  useEffect(() => {
-    if (!exiting || !enabled) return;
+  const giveBack = () => {
     const el = opener.current as HTMLElement | null;
+    opener.current = null;
     if (el && el.isConnected && typeof el.focus === 'function') el.focus({ preventScroll: true });
+  };
+  useEffect(() => {
+    if (exiting && enabled) giveBack();
   }, [exiting, enabled]);
+  // A page that leaves at once (the shared-element flight) is gone before the page under it is live
+  // again: the focus goes back once the change is committed, unless something else took it meanwhile.
+  useLayoutEffect(
+    () => () => {
+      if (!opener.current) return;
+      // After the frame: the change may run inside a view transition, which is left to capture and start.
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body || !active.isConnected) giveBack();
+      });
+    },
+    [],
+  );
 }
 
 function PageFrame({ route, nav, isTop, exiting, initial, body }: { route: Route<unknown>; nav: NavigatorState; isTop: boolean; exiting: boolean; initial: boolean; body: ReactNode }) {

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useAnnouncement } from '../../core/a11y/live_region';
 import { EndPoints } from '../../core/api_endpoints';
 import { AdsInterstitial } from '../../core/ads/ad_gates';
 import { useAdContext } from '../../core/ads/use_ad_context';
@@ -8,7 +9,7 @@ import { PreloadPageView } from '../../core/custom_view/preload_page_view/preloa
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
 import { readFavourites, type FavouriteKind, type FavouriteLists } from '../../core/favourites/favourites_store';
 import { Wallpaper } from '../../core/models/wallpaper';
-import { pageRoute, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
+import { pageRoute, useDocumentTitle, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import type { RouteName, TraceName } from '../../core/telemetry/vocabulary';
@@ -81,6 +82,9 @@ export function Favourite(props: FavouriteProps) {
   });
   void screenLogged;
   const [pagesTrace] = useState(() => props.performance.newTrace('velmora FavouritePage PageView'));
+  useDocumentTitle('Favorites');
+  const shownTab = TABS[tab];
+  useAnnouncement(shownTab && favouriteRecords(props.lists, shownTab.kind).length === 0 ? shownTab.empty : null);
 
   const open = (kind: FavouriteKind, records: Wallpaper[], i: number) => {
     const t = TABS.find((x) => x.kind === kind)!;
@@ -122,6 +126,7 @@ export function Favourite(props: FavouriteProps) {
             fit="cover"
             errorIcon="broken"
             heroTag={(w) => `favourite ${w.main_url}`}
+            itemKind={t.kind === 'wallpaper' ? 'Wallpaper' : t.kind === 'meme' ? 'Meme' : 'Video'}
             onOpen={(i) => open(t.kind, records, i)}
             cardColour={theme.primaryColorDark}
             accentColour={theme.secondaryColor}
@@ -140,6 +145,7 @@ export function Favourite(props: FavouriteProps) {
           selectedColor={theme.secondaryColor}
           unselectedColor={theme.textTheme.bodyMedium.color}
           items={TABS.map((t) => ({ icon: { nav: t.glyph }, label: t.label }))}
+          label="Kinds of favourites"
           onItemSelected={(i) => controller.hasClients && controller.jumpToPage(i)}
         />
       </div>

@@ -1,4 +1,5 @@
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
+import { useAnnouncement } from '../../core/a11y/live_region';
 import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
 import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
 import { KDataFetchState } from '../../core/models/fetch_state';
@@ -23,6 +24,7 @@ export function Progress() {
 
 export function EmptyNotice() {
   const theme = useTheme();
+  useAnnouncement(EMPTY_TEXT);
   return (
     <div className="vx-empty" data-testid="empty-notice">
       <span className="vx-empty-icon">
@@ -91,6 +93,7 @@ export function GalleryBody({ model, grid, tileLimit }: { model: GalleryState; g
         <WallpaperGrid
           items={posts}
           variant={grid.variant}
+          itemKind={grid.variant === 'gif' ? 'GIF' : undefined}
           fit={grid.fit}
           errorIcon={grid.errorIcon}
           heroTag={grid.heroTag}

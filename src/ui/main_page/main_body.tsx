@@ -154,6 +154,7 @@ const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: numb
         performance={props.performance}
         controller={c}
         item={item}
+        position={i}
         model={model}
         onDownload={feed.onDownload}
         onShare={feed.onShare}

@@ -25,6 +25,8 @@ export interface VideoPlayerProps {
   performance: PerformanceService;
   controller: VideoPlayerController;
   item: Wallpaper;
+  /** The item's position in its list (from 0), for the player's accessible name. */
+  position?: number;
   /** The content actions, wired by their owner (save, share sheet, report popup). */
   onDownload?(item: Wallpaper): void;
   onShare?(item: Wallpaper): void;
@@ -129,6 +131,11 @@ export const Player = memo(function Player(props: PlayerProps) {
           });
         }}
         onDoubleTap={() => run((ctx) => quickAddVideo(item, ctx))}
+        position={props.position}
+        onTogglePause={() => {
+          if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
+          else void controller.play().catch((e) => record(e, 'On play video in main_page'));
+        }}
         onHoldStart={() => {
           if (controller.isPlaying) void controller.pause().catch((e) => record(e, 'On pause video in main_page'));
         }}
@@ -269,6 +276,8 @@ export function PlayerFav(props: PlayerFavProps) {
         });
       }}
       onDoubleTap={() => run((ctx) => quickAddVideo(item, ctx))}
+      position={props.position}
+      onTogglePause={() => void (controller.isPlaying ? pause() : play())}
       onHoldStart={() => void pause()}
       onHoldEnd={() => void play()}
       onFavourite={() => run((ctx) => toggleFavouriteVideo(item, ctx, props.onFavouritesChanged))}

@@ -107,7 +107,7 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
 
 export function MuteIndicator({ muted, style }: { muted: boolean; style: CSSProperties }) {
   return (
-    <div className="vx-mute" style={style} data-muted={muted} aria-label={muted ? 'Sound off' : 'Sound on'} role="status">
+    <div className="vx-mute" style={style} data-muted={muted} aria-hidden="true">
       <Icon icon={{ std: 'volume_off' }} size={30} color="#fff" className={`vx-mute-icon${muted ? ' vx-on' : ''}`} />
       <Icon icon={{ std: 'volume_up' }} size={30} color="#fff" className={`vx-mute-icon${muted ? '' : ' vx-on'}`} />
     </div>
@@ -130,7 +130,12 @@ export interface VideoFaceProps {
   layout: 'feed' | 'favourites';
   /** Changes whenever the mute indicator should flash. */
   flashKey: number;
+  /** The item's position in its list (from 0), for the player's name ("Video 2, sound off"). */
+  position?: number;
+  /** The tap: toggles the sound (also the mute button and the `m` key). */
   onTap(): void;
+  /** The pause/play button, `k` and Space: pauses a playing video, plays a paused one. */
+  onTogglePause(): void;
   onDoubleTap(): void;
   onHoldStart(): void;
   onHoldEnd(): void;
@@ -181,8 +186,38 @@ export function VideoFace(props: VideoFaceProps) {
     </button>
   );
 
+  const playing = useControllerValue(controller, (c) => c.isPlaying);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // The keys act on the player shown (its page and screen are not inert) unless the focus is in a field
+  // or on a button, whose own Space wins.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const root = rootRef.current;
+      if (!root || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || root.closest('[inert]')) return;
+      const t = e.target as HTMLElement | null;
+      if (t && t.closest('input, textarea, select, [contenteditable="true"]')) return;
+      const key = e.key.toLowerCase();
+      if (key === 'm') cb.current.onTap();
+      else if (key === 'k') cb.current.onTogglePause();
+      else if (e.key === ' ' && !(t && t.closest('button, a[href]'))) cb.current.onTogglePause();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  const name = `${props.position != null ? `Video ${props.position + 1}` : 'Video'}, ${muted ? 'sound off' : 'sound on'}${playing ? '' : ', paused'}`;
+
   return (
-    <div className="vx-player" data-testid="player">
+    <div className="vx-player" data-testid="player" ref={rootRef} role="group" aria-label={name}>
+      <div className="vx-player-keys" data-testid="player-keys">
+        <button type="button" className="vx-player-key" aria-label="Mute" aria-pressed={muted} aria-keyshortcuts="M" onClick={() => props.onTap()}>
+          <Icon icon={{ std: muted ? 'volume_off' : 'volume_up' }} size={24} color="#fff" />
+        </button>
+        <button type="button" className="vx-player-key" aria-label={playing ? 'Pause' : 'Play'} aria-keyshortcuts="K Space" onClick={() => props.onTogglePause()}>
+          <Icon icon={{ std: playing ? 'pause' : 'play_arrow' }} size={24} color="#fff" />
+        </button>
+      </div>
       <div
         className="vx-player-area"
         onPointerDown={(e) => gestures.down(e.pointerId, e.clientX, e.clientY)}

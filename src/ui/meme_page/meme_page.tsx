@@ -1,4 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useAnnouncement } from '../../core/a11y/live_region';
 import { useBannerAd, useNativeAdHolders } from '../../core/ads/views';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
@@ -112,6 +113,7 @@ export function MemePage(props: MemePageProps) {
     </div>
   );
 
+  useAnnouncement(model.fetchState === KDataFetchState.isLoaded && model.posts.length === 0 ? MEMES_EMPTY : null);
   let content: ReactNode;
   if (model.fetchState === KDataFetchState.isLoading || feed.waiting) {
     content = (
@@ -131,7 +133,7 @@ export function MemePage(props: MemePageProps) {
     content = (
       <div className="meme-center" data-testid="memes-empty">
         <Face kind="sad" size={30} colour={theme.secondaryColor} />
-        <span style={textCss(theme.textTheme.bodyLarge)}>Seems like what you are looking for, is empty</span>
+        <span style={textCss(theme.textTheme.bodyLarge)}>{MEMES_EMPTY}</span>
       </div>
     );
   } else {
@@ -151,7 +153,7 @@ export function MemePage(props: MemePageProps) {
               if (p >= posts.length) return model.isLoadingMore ? <LoadingMore colour={theme.secondaryColor} /> : <SeenAllNote />;
               const item = posts[p];
               if (!item.main_url) return adView(p);
-              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} />;
+              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} label={`Meme ${p + 1}`} />;
             }}
           />
         </div>
@@ -167,6 +169,8 @@ export function MemePage(props: MemePageProps) {
     </div>
   );
 }
+
+const MEMES_EMPTY = 'Seems like what you are looking for, is empty';
 
 /**
  * The pages keep what they drew while the page around them redraws (the meme on screen changes its

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useAnnouncement } from '../../core/a11y/live_region';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { useNavigator, usePageStorage } from '../../core/navigation';
+import { useDocumentTitle, useNavigator, usePageStorage } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useAdContext } from '../../core/ads/use_ad_context';
 import { useBannerAd } from '../../core/ads/views';
@@ -41,6 +42,7 @@ export function WallpaperSearch({ theme: opened }: { theme?: ThemeRecord }) {
     setSubmitted((s) => ({ query, n: (s?.n ?? 0) + 1 }));
   };
   const muted = theme.textTheme.bodyMedium.color;
+  useDocumentTitle('Search');
   return (
     <main className="vx-screen vx-search" data-testid="wallpaper-search" style={{ background: theme.primaryColor, ['--vx-search-accent' as string]: theme.secondaryColor }}>
       <form className="vx-search-bar" role="search" onSubmit={submit} style={{ background: theme.primaryColor }}>
@@ -115,6 +117,8 @@ export function SearchResults({ trace, theme, query }: { trace: Trace; theme: Th
     void analytics.logViewSearchResults(`velmora_${query}`);
     void model.fetchWallPapers(true);
   }, []);
+  const found = model.fetchState === KDataFetchState.isLoaded ? (model.posts ?? []).length : 0;
+  useAnnouncement(found > 0 ? `${found} wallpapers found` : null);
   let content;
   if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
   else if (model.fetchState === KDataFetchState.errorEncountered)

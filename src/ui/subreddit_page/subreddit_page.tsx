@@ -1,4 +1,4 @@
-import { useNavigator } from '../../core/navigation';
+import { useDocumentTitle, useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { useAdContext } from '../../core/ads/use_ad_context';
 import { useBannerAd } from '../../core/ads/views';
@@ -45,6 +45,7 @@ export function SubredditPage(props: SubredditPageProps) {
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const variant = tagPageVariant(props);
+  useDocumentTitle(props.tagName);
   const text = theme.textTheme;
   return (
     <main className="vx-screen" data-testid="subreddit-page" data-variant={variant} style={{ background: theme.primaryColor }}>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announcer } from '../../core/a11y/announcer';
 import { EndPoints } from '../../core/api_endpoints';
 import { readFavouritesNow } from '../../core/favourites/favourites_store';
 import { Wallpaper } from '../../core/models/wallpaper';
@@ -218,6 +219,7 @@ describe('favourites', () => {
     const s = screen(W(5));
     await run(toggleFavourite(s, 'wallpaper', { readAll: true, fromFavourites: false }));
     expect(s.state.isFavourite).toBe(true);
+    expect(announcer.message?.text).toBe('Added to favourites');
     expect(readFavouritesNow('wallpaper')).toEqual({
       favouritePinUrlWallpaper: ['https://src.test/5'],
       favouritePreWallpaper: ['https://m.test/p5.jpg'],
@@ -227,6 +229,7 @@ describe('favourites', () => {
     expect(actions()).toEqual(['"sig5"/1/']);
     await run(toggleFavourite(s, 'wallpaper', { readAll: true, fromFavourites: false }));
     expect(s.state.isFavourite).toBe(false);
+    expect(announcer.message?.text).toBe('Removed from favourites');
     expect(Object.values(readFavouritesNow('wallpaper'))).toEqual([[], [], [], []]);
     expect(actions()).toEqual(['"sig5"/1/']);
     expect(log).toEqual(['loading', 'rebuild fav=true', 'close', 'loading', 'rebuild fav=false', 'close']);
@@ -256,10 +259,15 @@ describe('favourites', () => {
     expect(stack.routes.map((r: Route<unknown>) => r.name)).toEqual(['home', 'velmora_Favourite']);
   });
 
-  it('the double tap adds once and never removes', async () => {
+  it('the double tap adds once and never removes; both taps say "Added to favourites"', async () => {
     const s = screen(W(7));
+    const said: string[] = [];
+    const hear = () => said.push(announcer.message!.text);
+    announcer.addListener(hear);
     await run(quickAddFavourite(s, 'meme'));
     await run(quickAddFavourite(s, 'meme'));
+    announcer.removeListener(hear);
+    expect(said).toEqual(['Added to favourites', 'Added to favourites']);
     expect(readFavouritesNow('meme').favouriteMeme).toEqual([W(7).main_url]);
     expect(log).toEqual(['loading', 'rebuild fav=true', 'close']);
     expect(actions()).toEqual([]);

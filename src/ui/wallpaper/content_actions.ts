@@ -1,4 +1,5 @@
 import { EndPoints } from '../../core/api_endpoints';
+import { announce } from '../../core/a11y/announcer';
 import { adContext, AdsReward } from '../../core/ads/ad_gates';
 import { cacheManager, downloadOutcome, saveFolderOf } from '../../core/content_service';
 import {
@@ -272,6 +273,7 @@ export async function toggleFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme',
   s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
   s.state.isFavourite = !was;
   s.state.notifyListeners();
+  announce(was ? 'Removed from favourites' : 'Added to favourites');
   if (!(await pauseAndCheck(s.handle))) return;
   flowUi.close(s, loading);
   if (opts.fromFavourites) {
@@ -291,11 +293,14 @@ export async function quickAddFavourite(s: ItemScreen, kind: 'wallpaper' | 'meme
   void s.analytics.setUserProperty('velmora_Favorite', KIND_TEXT[kind]);
   const w = item(s);
   s.state.isFavourite = holds(s.state.favouriteList, w);
-  if (s.state.isFavourite) return;
+  // Told through the live region (a screen reader user does not see the heart fill); an item already
+  // kept is told too.
+  if (s.state.isFavourite) return announce('Added to favourites');
   const loading = flowUi.loading(s);
   const lists = await readFavourites(kind);
   addFavourite(lists, w, kind);
   if (!(await stored(s, lists, kind, loading))) return;
+  announce('Added to favourites');
   s.state.favouriteList = [...lists[MAIN_KEY[kind]]];
   s.state.isFavourite = true;
   s.state.notifyListeners();

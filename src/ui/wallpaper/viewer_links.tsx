@@ -53,6 +53,7 @@ function FavouriteVideoPage({ props, item }: { props: WallpaperPageArgs; item: W
       performance={props.performance}
       controller={controller}
       item={item}
+      position={props.posts.indexOf(item)}
       onDownload={actions.onDownload}
       onShare={actions.onShare}
       onReport={actions.onReport}

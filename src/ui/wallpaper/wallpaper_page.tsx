@@ -3,7 +3,7 @@ import { PreloadPageView } from '../../core/custom_view/preload_page_view/preloa
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { pageRoute, useHero, useIsCurrentPage, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
+import { pageRoute, useDocumentTitle, useHero, useIsCurrentPage, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { useSeenWhenOnScreen } from '../../core/seen/seen_mark';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from './item_screen';
@@ -72,6 +72,7 @@ export function WallpaperPage(props: WallpaperPageArgs) {
   }, []);
 
   const screen = useItemScreen(handle, state, props);
+  useDocumentTitle(positionLabel(mode === 'meme' ? 'Meme' : mode === 'video' ? 'Video' : 'Wallpaper', state.index, props.posts.length));
 
   return (
     <div className="wp-root" style={{ background: theme.primaryColor }} data-testid="wallpaper-page" data-mode={mode}>
@@ -95,7 +96,7 @@ interface BodyProps {
 }
 
 /** One picture page: the picture, a spinner while it loads, the broken-picture glyph when it fails. */
-export function PicturePage({ item, fit, accent, eager }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean }) {
+export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean; label?: string }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
   const pageRef = useRef<HTMLDivElement>(null);
@@ -107,7 +108,7 @@ export function PicturePage({ item, fit, accent, eager }: { item: Wallpaper; fit
         <img
           className="wp-img"
           src={url}
-          alt=""
+          alt={label}
           draggable={false}
           decoding="async"
           fetchPriority={eager ? 'high' : 'auto'}
@@ -150,11 +151,21 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
   }, [state.chrome]);
   const [traceName] = useState(() => props.performance.newTrace('velmora WallpaperPage Wallpaper PageView'));
   const v = chromeValue(state.chrome);
+  // Bars slid off screen leave the tab order and the accessibility tree until they come back.
+  const away = v === 1 || undefined;
   const bar = withAlpha(theme.primaryColorDark, 0.7);
   const icon = theme.textTheme.bodyMedium.color;
   return (
     <>
-      <div className="wp-pages" {...gestures} style={hero}>
+      <div
+        className="wp-pages"
+        {...gestures}
+        style={hero}
+        // Enter shows or hides the bars, as a tap on the picture does.
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && offered && e.target === e.currentTarget.firstElementChild) state.toggleChrome();
+        }}
+      >
         <PreloadPageView
           controller={controller}
           itemCount={props.posts.length}
@@ -162,12 +173,12 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
           trace={traceName}
           onPageChanged={(i) => handleShown(screen) && state.pageChanged(i)}
           label="Wallpapers"
-          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit={state.fit} accent={theme.secondaryColor} eager={i === props.initialIndex} />}
+          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit={state.fit} accent={theme.secondaryColor} eager={i === props.initialIndex} label={positionLabel('Wallpaper', i, props.posts.length)} />}
         />
       </div>
       {offered && (
         <>
-          <div className="wp-top" style={{ transform: `translateY(${-TOP_BAR_TRAVEL * v}px)` }} data-testid="viewer-top-bar" data-chrome={state.chrome}>
+          <div className="wp-top" style={{ transform: `translateY(${-TOP_BAR_TRAVEL * v}px)` }} data-testid="viewer-top-bar" data-chrome={state.chrome} inert={away} aria-hidden={away}>
             <button type="button" className="wp-round" style={{ background: bar }} aria-label="Back" onClick={() => nav.pop()}>
               <BackIcon colour={icon} />
             </button>
@@ -175,7 +186,7 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
               <FitIcon fit={state.fit} colour={icon} />
             </button>
           </div>
-          <div className="wp-bar" style={{ background: bar, transform: `translateY(${ACTION_BAR_TRAVEL * v}px)` }} data-testid="viewer-action-bar">
+          <div className="wp-bar" style={{ background: bar, transform: `translateY(${ACTION_BAR_TRAVEL * v}px)` }} data-testid="viewer-action-bar" inert={away} aria-hidden={away}>
             <BarAction label="Set as" icon={{ nav: 59408 }} onTap={() => setAsWallpaper(screen)} />
             <BarAction label="Download" icon={{ nav: 59397 }} adBadge onTap={() => void downloadItem(screen, 'wallpaper')} />
             <BarAction label="Share" icon={{ nav: 59411 }} onTap={() => void shareItem(screen, 'wallpaper')} />
@@ -210,7 +221,7 @@ function handleShown(s: ItemScreen): boolean {
 function BarAction(p: { label: string; icon: IconSpec; onTap: () => void; adBadge?: boolean; pressed?: boolean; color?: string }) {
   return (
     <div className="wp-bar-slot" data-action={p.label} data-pressed={p.pressed === undefined ? undefined : String(p.pressed)}>
-      <ColButton label={p.label} icon={p.icon} iconSize={22} color={p.color} adBadge={p.adBadge} onTap={p.onTap} />
+      <ColButton label={p.label} icon={p.icon} iconSize={22} color={p.color} adBadge={p.adBadge} pressed={p.pressed} onTap={p.onTap} />
     </div>
   );
 }
@@ -271,7 +282,7 @@ function MemeBody({ props, state, screen, controller, theme }: BodyProps) {
           trace={trace}
           onPageChanged={(i) => handleShown(screen) && state.pageChanged(i)}
           label="Memes"
-          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit="contain" accent={theme.secondaryColor} eager={i === props.initialIndex} />}
+          itemBuilder={(i) => <PicturePage item={props.posts[i]} fit="contain" accent={theme.secondaryColor} eager={i === props.initialIndex} label={positionLabel('Meme', i, props.posts.length)} />}
         />
       </div>
       {offered && (
@@ -303,6 +314,11 @@ function VideoBody({ props, controller }: { props: WallpaperPageArgs; state: Wal
       />
     </div>
   );
+}
+
+/** "Wallpaper 3 of 40": an item's kind, position and the number of items. */
+export function positionLabel(kind: string, index: number, count: number): string {
+  return `${kind} ${index + 1} of ${count}`;
 }
 
 /** A colour of the theme at an opacity. */

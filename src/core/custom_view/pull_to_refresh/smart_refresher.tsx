@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../use_notifier';
+import { useOnlineRetry } from '../use_online_retry';
 import type { RefreshController } from './refresh_controller';
 import './pull_to_refresh.css';
 
@@ -196,6 +197,8 @@ export function SmartRefresher(props: SmartRefresherProps) {
   const retry = () => {
     if (footer === 'failed' && controller.requestLoading()) props.onLoading?.();
   };
+  // A load-more that failed goes again by itself when the network returns.
+  useOnlineRetry(retry);
   return (
     <div className={`ptr ${props.className ?? ''}`} style={props.style}>
       {enablePullDown && (

@@ -1,6 +1,4 @@
 import { ChangeNotifier } from '../change_notifier';
-import { useNotifier } from '../use_notifier';
-import './a11y.css';
 
 /**
  * What the app tells screen-reader users without moving their focus (search results, empty lists,
@@ -27,15 +25,4 @@ export const announcer = new Announcer();
 /** Says `text` through the app's live region. */
 export function announce(text: string): void {
   announcer.announce(text);
-}
-
-/** The live region (rendered once, at the root). */
-export function LiveRegion({ source = announcer }: { source?: Announcer }) {
-  useNotifier(source);
-  const m = source.message;
-  return (
-    <div className="vx-visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-testid="live-region">
-      {m && <span key={m.id}>{m.text}</span>}
-    </div>
-  );
 }
