@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RELOAD_GUARD_MS, reloadOnceForMissingChunk, type ReloadEnv } from './chunk_reload';
+import { installChunkReload, ownChunkLoad, RELOAD_GUARD_MS, reloadOnceForMissingChunk, type ReloadEnv } from './chunk_reload';
 
 function env(over: Partial<ReloadEnv> = {}) {
   const store = new Map<string, string>();
@@ -32,5 +32,23 @@ describe('a chunk that cannot be loaded', () => {
     const noStorage = env({ storage: null });
     expect(reloadOnceForMissingChunk(noStorage)).toBe(false);
     expect(offline.reloads + noStorage.reloads).toBe(0);
+  });
+});
+
+describe('the page\'s listener for failed imports', () => {
+  it('reloads for an import of its own, and leaves the failures of a loader that handles them itself to it', async () => {
+    const target = new EventTarget();
+    let reloads = 0;
+    installChunkReload(target as unknown as Window, () => (reloads++, true));
+    // Vite reports the failure synchronously, then the import rejects.
+    const failingImport = () => {
+      target.dispatchEvent(new Event('vite:preloadError'));
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    };
+    await expect(ownChunkLoad(failingImport)).rejects.toThrow(TypeError);
+    await expect(ownChunkLoad(async () => 'loaded')).resolves.toBe('loaded');
+    expect(reloads).toBe(0);
+    await failingImport().catch(() => {});
+    expect(reloads).toBe(1);
   });
 });

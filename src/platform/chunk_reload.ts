@@ -39,9 +39,30 @@ export function reloadOnceForMissingChunk(env: ReloadEnv = browserEnv()): boolea
   return true;
 }
 
-/** Vite reports a dynamic import (or its preloads) that failed with "vite:preloadError". */
-export function installChunkReload(target: Window = window): void {
+let ownLoads = 0;
+
+/**
+ * Runs a chunk load whose failures its caller handles itself (tries again, then decides on the reload):
+ * while it runs, a failed import does not reload the page at once. Without this, a single failed fetch
+ * right after the network returned (a returning network often drops its first requests) reloaded the
+ * page and threw away the screen that was about to recover in place.
+ */
+export async function ownChunkLoad<T>(load: () => Promise<T>): Promise<T> {
+  ownLoads++;
+  try {
+    return await load();
+  } finally {
+    ownLoads--;
+  }
+}
+
+/**
+ * Vite reports a dynamic import (or its preloads) that failed with "vite:preloadError" (synchronously,
+ * before the import's promise rejects). Imports of our own loaders are left to them.
+ */
+export function installChunkReload(target: Window = window, reload: () => boolean = reloadOnceForMissingChunk): void {
   target.addEventListener('vite:preloadError', () => {
-    reloadOnceForMissingChunk();
+    if (ownLoads > 0) return;
+    reload();
   });
 }

@@ -1,15 +1,18 @@
 import { delay } from '../../core/timers';
 import { platform } from '../../platform';
-import { reloadOnceForMissingChunk } from '../../platform/chunk_reload';
+import { ownChunkLoad, reloadOnceForMissingChunk } from '../../platform/chunk_reload';
 
 /** The pauses before the second and third tries of a chunk that failed to load. */
 export const CHUNK_RETRY_MS = [400, 1500] as const;
 
-/** Loads a chunk, trying again after a short pause when it fails (a network blip); rejects with the last failure. */
+/**
+ * Loads a chunk, trying again after a short pause when it fails (a network blip); rejects with the last
+ * failure. The page's reload for a missing chunk waits for these tries (`loadFailed`).
+ */
 export async function loadWithRetry<T>(load: () => Promise<T>, pauses: readonly number[] = CHUNK_RETRY_MS): Promise<T> {
   for (let i = 0; ; i++) {
     try {
-      return await load();
+      return await ownChunkLoad(load);
     } catch (e) {
       if (i >= pauses.length) throw e;
       await delay(pauses[i]);
