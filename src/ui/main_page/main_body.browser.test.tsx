@@ -6,11 +6,12 @@ import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { videoStats } from '../../platform/video/browser';
 import { bootFakeApp } from '../../testing/fake_app';
-import { Finger, flick, nextFrame, settled, sleep } from '../../core/custom_view/testing/touch';
+import { Finger, flick, settled, sleep } from '../../core/custom_view/testing/touch';
 import { Navigator, pageRoute } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
 import { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { MainBody } from './main_body';
+import { DOUBLE_TAP_MS } from './gestures';
 
 // The sample catalogue's committed HLS videos (served by the test server from the repository).
 const MEDIA = '/server/catalogue/media/videos';
@@ -128,19 +129,20 @@ describe('MainBody with real HLS playback (Chromium)', () => {
     const p = bootFakeApp();
     const m = mount(p, 1);
     await until(() => playing(m, 0), 'position 0 playing');
+    const indicator = host!.querySelector('.vx-mute') as HTMLElement;
+    const opacity = () => Number(getComputedStyle(indicator).opacity);
+    // The indicator shown on opening has faded, so only the tap can bring it back.
+    await until(() => opacity() < 0.1, 'indicator faded after opening');
     const before = m.muted;
     const f = await Finger.down(120, 400);
     await f.up();
     await until(() => m.muted !== before, 'mute toggled');
     expect(p.prefs.getBool('muted')).toBe(m.muted);
-    const indicator = host!.querySelector('.vx-mute') as HTMLElement;
-    await nextFrame();
-    expect(Number(getComputedStyle(indicator).opacity)).toBeGreaterThan(0.9);
+    await until(() => opacity() > 0.9, 'indicator shown');
     await page.screenshot({ path: '../../../test-results/main_body-indicator.png' });
 
     const hold = await Finger.down(120, 400);
-    await sleep(800);
-    expect(m.controllerOf(0)!.isPlaying).toBe(false);
+    await until(() => !m.controllerOf(0)!.isPlaying, 'paused while the finger rests');
     await hold.up();
     await until(() => m.controllerOf(0)!.isPlaying, 'playing after the hold');
   });
@@ -149,17 +151,33 @@ describe('MainBody with real HLS playback (Chromium)', () => {
     const p = bootFakeApp();
     const m = mount(p, 1);
     await until(() => playing(m, 0), 'position 0 playing');
-    const a = await Finger.down(150, 300);
-    await a.up();
-    await sleep(60);
-    const b = await Finger.down(152, 302);
-    await b.up();
+    const muted = m.muted;
+    // The test code shares the page's main thread: on a loaded machine the second tap may reach the page
+    // after the double-tap window, and the two count as single taps; such a try proves nothing and is
+    // made again. The lifts are timed as the page handles them.
+    const lifts: number[] = [];
+    const lifted = () => lifts.push(performance.now());
+    document.addEventListener('pointerup', lifted, true);
+    for (let tries = 0; ; tries++) {
+      lifts.length = 0;
+      await (await Finger.down(150, 300)).up();
+      await (await Finger.down(152, 302)).up();
+      await until(() => lifts.length === 2, 'both lifts handled');
+      if (lifts[1] - lifts[0] < DOUBLE_TAP_MS - 50) break;
+      expect(tries, 'two taps inside the double-tap window').toBeLessThan(4);
+      await sleep(DOUBLE_TAP_MS + 200);
+      // Two single taps toggle the sound twice; the next try starts from the sound it had.
+      await until(() => m.muted === muted, 'sound back after two single taps');
+    }
+    document.removeEventListener('pointerup', lifted, true);
     await until(() => (p.prefs.getStringList('favouriteVideo') ?? []).length === 1, 'favourite written');
     expect(p.prefs.getStringList('favouriteHlsVideo')).toEqual([`${MEDIA}/v01/index.m3u8`]);
     expect(p.prefs.getStringList('favouriteVideoSignature')).toEqual(['sig-1']);
     expect(p.prefs.getStringList('favouritePreVideo')).toEqual([`${MEDIA}/v01/preview.jpg`]);
     expect(p.prefs.getStringList('favouritePinUrlVideo')).toEqual(['https://pin.test/1']);
-    expect(m.muted).toBe(p.prefs.getBool('muted') ?? m.muted); // the double tap did not toggle the sound
+    // The double tap did not also count as a tap: the sound is as it was once the tap window has passed.
+    await sleep(DOUBLE_TAP_MS + 200);
+    expect(m.muted).toBe(muted);
     await until(() => !!host!.querySelector('[aria-label="Remove from favourites"]'), 'red heart');
   });
 });

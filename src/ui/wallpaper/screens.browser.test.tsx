@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../testing/fake_app';
-import { flick, nextFrame, sleep } from '../../core/custom_view/testing/touch';
+import { flick, nextFrame, settled, sleep } from '../../core/custom_view/testing/touch';
 import { Navigator, pageRoute, type NavigatorState } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
 import { Wallpaper } from '../../core/models/wallpaper';
@@ -75,7 +75,7 @@ async function mount(first: (p: FakePlatform) => React.ReactNode) {
 }
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector(sel) as T | null;
-async function until(fn: () => boolean, ms = 4000) {
+async function until(fn: () => boolean, ms = 10_000) {
   const start = performance.now();
   while (!fn()) {
     if (performance.now() - start > ms) throw new Error('timed out');
@@ -98,21 +98,18 @@ describe('WallpaperPage', () => {
       favouritesKey: 'favouriteWallpaper',
     });
     await until(() => !!q('[data-testid="viewer-page"][data-status="loaded"]'));
-    await sleep(400);
     const view = q('.vx-ppv')!;
+    await settled(view);
     expect(view.scrollLeft).toBe(720);
     await page.screenshot({ path: '../../../test-results/screens/viewer-wallpaper.png' });
 
-    // Tap the picture: both bars slide away within 300 ms.
+    // Tap the picture: after the double-tap window both bars slide away (300 ms; a loaded machine takes longer).
     const top = q('[data-testid="viewer-top-bar"]')!;
+    const bars = () => ({ top: top.getBoundingClientRect().bottom, actions: q('[data-testid="viewer-action-bar"]')!.getBoundingClientRect().top });
     await page.elementLocator(view).click({ position: { x: 180, y: 400 } });
-    await sleep(300 + 300 + 80); // the double-tap window, then the slide
-    expect(top.dataset.chrome).toBe('completed');
-    expect(top.getBoundingClientRect().bottom).toBeLessThanOrEqual(25 + 70 - 90 + 1);
-    expect(q('[data-testid="viewer-action-bar"]')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(800);
+    await until(() => top.dataset.chrome === 'completed' && bars().top <= 25 + 70 - 90 + 1 && bars().actions >= 800);
     await page.elementLocator(view).click({ position: { x: 180, y: 400 } });
-    await sleep(700);
-    expect(top.dataset.chrome).toBe('dismissed');
+    await until(() => top.dataset.chrome === 'dismissed');
 
     // Fit: cover -> contain.
     const img = () => q<HTMLImageElement>('[data-page-index="2"] img')!;

@@ -11,7 +11,8 @@
  *   controller?           PreloadPageController; default: the shared `defaultPageController()` (start page 0)
  *   scrollDirection?      'horizontal' (default) | 'vertical'
  *   onPageChanged?(page)  the rounded page, as soon as half of another page is in view, again when dragged
- *                         back; the start page is never reported; `jumpToPage` reports like a scroll
+ *                         back; the start page is never reported; `jumpToPage` reports like a scroll; a
+ *                         fling reports only the page it lands on (`pageToReportInGesture`)
  *   preloadPagesCount?    viewports built beyond each edge (default 0; below 1: none; 2: pages i-2..i+2)
  *   itemCount, itemBuilder(index) => ReactNode   builder form; only the window's pages exist in the DOM
  *   children              list form (pages in order)
@@ -27,7 +28,7 @@
  *   jumpToPage/page throw while none or several are attached. Handing a view a new controller keeps the page.
  *
  * Pure page math (page_math.ts): getPageFromPixels, getPixelsFromPage, metricsPage (PageMetrics.page),
- *   pageToReport (the half-page rule), snapTarget (the release rule), pixelsAfterResize, preloadWindow.
+ *   pageToReport (the half-page rule), pageToReportInGesture, snapTarget (the release rule), pixelsAfterResize, preloadWindow.
  */
 export { PreloadPageView, releaseVelocity } from './preload_page_view';
 export type { PreloadPageViewProps, BuilderProps, ListProps, Axis } from './preload_page_view';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget } from './page_math';
+import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget } from './page_math';
 
 const V = 800;
 const at = (page: number, pages = 10) => ({ pixels: page * V, minScrollExtent: 0, maxScrollExtent: (pages - 1) * V, viewportDimension: V });
@@ -39,6 +39,22 @@ describe('page math', () => {
       if (r != null) last = r;
     }
     expect(reports).toEqual([null, 1, 0]);
+  });
+
+  // Scroll positions a slow device was seen to deliver during one flick from page 0 to page 1.
+  it.each([
+    { description: 'the carried fling dips back under half a page', pages: [0.41, 0.5, 0.51, 0.41, 0.5, 0.95, 1], base: 0, dir: 1, reports: [1] },
+    { description: 'the momentum overshoots past 1.5 and snaps back', pages: [0.85, 1.29, 1.55, 1.1, 1], base: 0, dir: 0, reports: [1] },
+    { description: 'a backward fling from 3 that dips forward again', pages: [2.6, 2.45, 2.55, 2.2, 2], base: 3, dir: -1, reports: [2] },
+    { description: 'a finger dragged back and forth still reports both ways', pages: [0.49, 0.5, 0.4, 0.6], base: 0, dir: 0, reports: [1, 0, 1] },
+  ])('a gesture reports each page once: $description', ({ pages, base, dir, reports }) => {
+    let last = base;
+    const seen: number[] = [];
+    for (const f of pages) {
+      const r = pageToReportInGesture(last, at(f), base, dir);
+      if (r != null) seen.push((last = r));
+    }
+    expect(seen).toEqual(reports);
   });
 
   it.each([

@@ -51,6 +51,23 @@ export function pageToReport(lastReported: number, m: PageMetrics): number | nul
   return rounded === lastReported ? null : rounded;
 }
 
+/**
+ * The page a scroll may report while a touch gesture that started on page `base` runs (null: none runs)
+ * and, after the finger left, while a fling is carried to its page in direction `flingDir` (+1, -1; 0:
+ * none). Such a gesture ends one page away at most, so a momentum overshoot that shows more than half of
+ * the page beyond is not reported; and the carried fling reports only forward: a position that dips back
+ * on a slow device (the browser's own momentum handing over to the carry) does not report the page it
+ * just left. Null: nothing to report.
+ */
+export function pageToReportInGesture(lastReported: number, m: PageMetrics, base: number | null, flingDir: number): number | null {
+  const page = pageToReport(lastReported, m);
+  if (page == null) return null;
+  const bounded = base == null ? page : clamp(page, base - 1, base + 1);
+  if (bounded === lastReported) return null;
+  if (flingDir !== 0 && Math.sign(bounded - lastReported) !== Math.sign(flingDir)) return null;
+  return bounded;
+}
+
 export type SnapDecision =
   /** At or past an end and moving outwards (or still): the bounce back to the end. */
   | { kind: 'bounce'; target: number }

@@ -4,7 +4,7 @@ import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
 import { useScreen } from '../../screen';
 import { defaultPageController, PreloadPageController, type PagePosition } from './controller';
-import { getPageFromPixels, getPixelsFromPage, pageToReport, pixelsAfterResize, preloadWindow, snapTarget, type PageMetrics } from './page_math';
+import { getPageFromPixels, getPixelsFromPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, type PageMetrics } from './page_math';
 import './preload_page_view.css';
 
 export type Axis = 'horizontal' | 'vertical';
@@ -101,6 +101,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     laidOut: false,
     /** Scroll events came since the last scroll end: the offset may have moved past `lastPixels`. */
     moving: false,
+    /** The page the running touch gesture started on (as `gestureBase`, for the scroll listener). */
+    gestureBase: null as number | null,
   });
   const [startPage] = useState(() => {
     const stored = storageId ? storage.read<number>(storageId) : undefined;
@@ -113,7 +115,11 @@ export function PreloadPageView(props: PreloadPageViewProps) {
    * The page a touch gesture started on: while it runs (finger and momentum) only that page and its two
    * neighbours are snap points, so one gesture can never carry the view two pages.
    */
-  const [gestureBase, setGestureBase] = useState<number | null>(null);
+  const [gestureBase, setGestureBaseState] = useState<number | null>(null);
+  const setGestureBase = (base: number | null) => {
+    live.current.gestureBase = base;
+    setGestureBaseState(base);
+  };
   const touching = useRef(false);
   const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, preload));
   const alive = useRef(new Set<number>());
@@ -203,21 +209,27 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     live.current.lastDim = m.viewportDimension;
     live.current.moving = true;
     updateWindow(el);
-    const { onPageChanged: report } = cb.current;
-    if (!report) return;
-    const page = pageToReport(live.current.lastReported, m);
-    if (page != null) {
-      live.current.lastReported = page;
-      report(page);
-    }
+    const s = live.current;
+    report(pageToReportInGesture(s.lastReported, m, s.gestureBase, s.flinging ? s.flingDir : 0));
+  };
+
+  const report = (page: number | null) => {
+    const { onPageChanged } = cb.current;
+    if (!onPageChanged || page == null) return;
+    live.current.lastReported = page;
+    onPageChanged(page);
   };
 
   const onScrollEnd = () => {
     const el = ref.current;
     if (!el) return;
-    if (!touching.current && !live.current.flinging) setGestureBase(null);
     live.current.moving = false;
     const m = read(el);
+    if (!touching.current && !live.current.flinging) {
+      setGestureBase(null);
+      // The gesture is over: the page it rests on is the one reported, whatever the gesture held back.
+      if (m.viewportDimension >= 1) report(pageToReport(live.current.lastReported, m));
+    }
     const page = getPageFromPixels(m.pixels, m.viewportDimension);
     if (page != null && cb.current.storageId) storage.write(cb.current.storageId, page);
   };
