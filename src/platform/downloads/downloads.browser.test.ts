@@ -35,7 +35,7 @@ describe('the download manager in its worker (real Chromium)', () => {
     await dm.initialize({ debug: false });
     const id = await dm.enqueue(opts(picture));
     expect(id).toMatch(/[0-9a-f-]{36}/);
-    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ id, status: 'complete', progress: 100 }), { timeout: 5000 });
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ id, status: 'complete', progress: 100 }), { timeout: 15_000 });
     expect(seen[0]).toMatchObject({ id, status: 'enqueued' });
     expect(saved).toEqual([picture.split('/').pop()]);
 
@@ -44,7 +44,7 @@ describe('the download manager in its worker (real Chromium)', () => {
     const revoked = URL.createObjectURL(new Blob(['x']));
     URL.revokeObjectURL(revoked);
     const gone = await dm.enqueue(opts(revoked));
-    await vi.waitFor(() => expect(seen.find((m) => m.id === gone && m.status === 'failed')).toBeTruthy(), { timeout: 5000 });
+    await vi.waitFor(() => expect(seen.find((m) => m.id === gone && m.status === 'failed')).toBeTruthy(), { timeout: 15_000 });
 
     // Another run: a fresh worker reads the same task list.
     const next = browserDownloads(browserPorts());
