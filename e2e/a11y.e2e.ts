@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/fixtures';
-import { presetRegistrationId } from './support/server';
+import { addFault, API, presetRegistrationId } from './support/server';
 
 // Accessibility: an automatic WCAG 2.1 A/AA check of every screen in the three themes, the app used with
 // the keyboard alone, and the layout at 200 % zoom (a 180-wide screen).
@@ -164,6 +164,24 @@ for (const theme of THEMES) {
     expect(found).toEqual({});
   });
 }
+
+test('the first-run screen with its registration failed, in the three themes: no critical or serious findings', async ({ browser, request }) => {
+  const found: Record<string, unknown> = {};
+  for (const theme of THEMES) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript((i) => localStorage.setItem('vexari.pref.theme', JSON.stringify({ t: 'i', v: i })), theme.index);
+    const rid = await presetRegistrationId(page);
+    await addFault(request, { prefix: `${API}user/init/`, status: 500, times: 1, device: rid });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/a11y-welcome-failed-${theme.name.toLowerCase()}.png` });
+    const v = await violations(page);
+    if (v.length) found[theme.name] = v;
+    await context.close();
+  }
+  expect(found).toEqual({});
+});
 
 /** Where the page or a clipping box has been scrolled sideways (focus can scroll an overflow-hidden box). */
 async function sidewaysScroll(page: Page): Promise<string[]> {
