@@ -37,7 +37,7 @@ async function start(page: Page) {
 
 /** Answers this page's requests matching `glob` with the fault, until `lift` is called. */
 async function onPage(page: Page, glob: string | RegExp, kind: Kind): Promise<() => Promise<void>> {
-  const handler = async (route: Route) => {
+  const answer = async (route: Route) => {
     if (kind === 'drop') return route.abort('connectionreset');
     if (kind === '500' || kind === '429') return route.fulfill({ status: Number(kind), body: 'fault' });
     const res = await route.fetch();
@@ -47,6 +47,13 @@ async function onPage(page: Page, glob: string | RegExp, kind: Kind): Promise<()
       return route.fulfill({ status: res.status(), headers, body: body.subarray(0, Math.floor(body.length / 3)) });
     }
     return route.fulfill({ status: res.status(), headers: { ...headers, 'content-type': 'text/html' }, body: '<html>not this</html>' });
+  };
+  const handler = async (route: Route) => {
+    // The app may drop the request (a failed stream is released, "Retry" starts afresh) while its faulty
+    // answer is being made; Playwright then refuses the answer, which is no fault of the app's.
+    await answer(route).catch((e: unknown) => {
+      if (!String(e).includes('Route is already handled') && !String(e).includes('Target page, context or browser has been closed')) throw e;
+    });
   };
   await page.route(glob, handler);
   return () => page.unroute(glob, handler);

@@ -100,7 +100,8 @@ test('installable: the browser finds nothing missing and offers installation, an
     expect(manifest.errors).toEqual([]);
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
     await homeTab(page, 'Settings').click();
-    await expect(page.getByRole('button', { name: /^Install app/ })).toBeVisible();
+    // The browser makes its install offer in its own time after the worker takes control.
+    await expect(page.getByRole('button', { name: /^Install app/ })).toBeVisible({ timeout: 30_000 });
     await page.screenshot({ path: 'test-results/screens/settings-install.png' });
   } finally {
     await context.close();
