@@ -38,3 +38,23 @@ test('the About page opened offline shows "Retry" and shows its article once the
   await expect(page.getByTestId('about-scroll')).toHaveCSS('padding-top', '15px');
   await page.screenshot({ path: 'test-results/screens/about-after-offline.png' });
 });
+
+test('a video whose stream failed opens again in place when the network returns, without starting the screens afresh', async ({ page, context }) => {
+  const playlists = '**/media/videos/*/index.m3u8';
+  await page.route(playlists, (route) => route.abort('internetdisconnected'));
+  await presetRegistrationId(page);
+  await page.goto('/');
+  await homeTab(page, 'Videos').click();
+  const body = page.getByTestId('main-body');
+  await expect(body.getByTestId('video-failed').first()).toBeVisible({ timeout: 20_000 });
+  await markDocument(page);
+
+  await page.unroute(playlists);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const player = body.getByTestId('player').first();
+  await expect(player).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => player.locator('video').evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), { timeout: 20_000 }).toBe(true);
+  expect(await sameDocument(page)).toBe(true);
+  await expect(page.getByTestId('for-you')).toBeHidden();
+});

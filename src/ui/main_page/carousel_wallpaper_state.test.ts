@@ -227,6 +227,24 @@ describe('the ring', () => {
     expect(model.isLoadingVideoError.filter(Boolean)).toHaveLength(2);
   });
 
+  it('when the network returns, the failed video on screen opens again in place and plays; not while the feed is paused', async () => {
+    serveFeed(1);
+    let failing = true;
+    newModel((c) => failing && c.url.includes('v0.') && c.failNext.add('initialize'));
+    model.prepareSharedPrefs();
+    await settle();
+    expect(model.isLoadingVideoError[0]).toBe(true);
+    await model.pause();
+    expect(model.retryShownVideo()).toBe(false);
+    await model.play();
+    failing = false;
+    expect(model.retryShownVideo()).toBe(true);
+    await settle();
+    expect(model.isLoadingVideoError[0]).toBe(false);
+    expect(model.controllerOf(0)!.isPlaying).toBe(true);
+    expect(model.retryShownVideo()).toBe(false); // nothing failed any more
+  });
+
   it('a fresh fetch brings the positions and the ring back to the new list and releases the old controllers', async () => {
     let answer = 0;
     p.http.on('wallpapers/filter', () => {

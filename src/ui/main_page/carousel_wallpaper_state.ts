@@ -445,6 +445,22 @@ export class CarouselWallpaperState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The network came back: the video on screen whose stream failed opens again in its place (and plays
+   * once ready), without starting the screens afresh as its "Retry" does. Nothing while the feed is
+   * paused (the tab left) or when the video on screen did not fail. True when it opens it again.
+   */
+  retryShownVideo(): boolean {
+    const p = this.currentIndex;
+    const item = this.posts[p];
+    if (this.disposed || this.suspended || !this.isLoadingVideoError[p] || !item || item.isPlaceholder) return false;
+    if (this.isLoadingVideo[p] && this.controllerOf(p)) return false; // already opening again
+    this.isLoadingVideoError[p] = false;
+    this.playWhenReady = p;
+    void this.loadVideo(videoUrlOf(item), p);
+    return true;
+  }
+
   /** Prepares position q unless it already holds its own controller. */
   private async prepare(q: number): Promise<void> {
     if (this.disposed) return;

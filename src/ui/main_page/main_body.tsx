@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNativeAdHolders } from '../../core/ads/views';
 import { EndPoints } from '../../core/api_endpoints';
 import { ErrorOccured } from '../../core/custom_view/controls';
+import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { PreloadPageController, PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
@@ -193,6 +194,9 @@ export function MainBody(props: MainBodyProps) {
   useEffect(() => {
     void favouriteVideo.load().catch(() => {});
   }, []);
+  // One listener for the whole feed (not one per failed page): the video on screen whose stream failed
+  // opens again in place when the network returns.
+  useOnlineRetry(() => current.current.model.retryShownVideo());
 
   const [feed] = useState<FeedPageContext>(() => ({
     get model() {
