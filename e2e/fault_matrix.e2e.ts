@@ -73,6 +73,26 @@ interface Row {
 const server = (request: APIRequestContext, rid: string, prefix: string, kind: Kind) =>
   addFault(request, { prefix, ...SERVER[kind as keyof typeof SERVER], device: rid }).then(() => () => clearFaults(request, rid));
 
+/** A video's stream under a fault: its page shows "video-failed"; "Retry" on it starts the app's screens
+ *  afresh (on For You), and the video tab then plays. */
+function streamFaults(glob: string, failTimeout: number): Pick<Row, 'fail' | 'recover'> {
+  return {
+    async fail(page, _request, _rid, kind) {
+      const lift = await onPage(page, glob, kind);
+      await start(page);
+      await bar(page, 'Videos').click();
+      await expect(page.getByTestId('video-failed').first()).toBeVisible({ timeout: failTimeout });
+      return lift;
+    },
+    async recover(page) {
+      await page.getByTestId('video-failed').first().getByRole('button', { name: 'Retry' }).click();
+      await expect(tiles(page).first()).toBeVisible();
+      await bar(page, 'Videos').click();
+      await expect(page.getByTestId('main-body').getByTestId('player').first()).toBeVisible({ timeout: 20_000 });
+    },
+  };
+}
+
 const ROWS: Row[] = [
   {
     request: 'first page',
@@ -163,37 +183,12 @@ const ROWS: Row[] = [
   {
     request: 'HLS playlist',
     kinds: ['drop', '500', 'truncated', 'wrong type'],
-    async fail(page, _request, _rid, kind) {
-      const lift = await onPage(page, '**/media/videos/*/index.m3u8', kind);
-      await start(page);
-      await bar(page, 'Videos').click();
-      await expect(page.getByTestId('video-failed').first()).toBeVisible({ timeout: 20_000 });
-      return lift;
-    },
-    async recover(page) {
-      // "Retry" on a failed video starts the app's screens afresh (on For You); the video tab then plays.
-      await page.getByTestId('video-failed').first().getByRole('button', { name: 'Retry' }).click();
-      await expect(tiles(page).first()).toBeVisible();
-      await bar(page, 'Videos').click();
-      await expect(page.getByTestId('main-body').getByTestId('player').first()).toBeVisible({ timeout: 20_000 });
-    },
+    ...streamFaults('**/media/videos/*/index.m3u8', 20_000),
   },
   {
     request: 'segment',
     kinds: ['drop', '500'],
-    async fail(page, _request, _rid, kind) {
-      const lift = await onPage(page, '**/media/videos/*/seg_*.m4s', kind);
-      await start(page);
-      await bar(page, 'Videos').click();
-      await expect(page.getByTestId('video-failed').first()).toBeVisible({ timeout: 25_000 });
-      return lift;
-    },
-    async recover(page) {
-      await page.getByTestId('video-failed').first().getByRole('button', { name: 'Retry' }).click();
-      await expect(tiles(page).first()).toBeVisible();
-      await bar(page, 'Videos').click();
-      await expect(page.getByTestId('main-body').getByTestId('player').first()).toBeVisible({ timeout: 20_000 });
-    },
+    ...streamFaults('**/media/videos/*/seg_*.m4s', 25_000),
   },
   {
     request: 'preview',
