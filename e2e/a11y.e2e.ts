@@ -228,6 +228,35 @@ test.describe('at 200 % zoom (a 180 x 400 screen)', () => {
   });
 });
 
+test('the GIFs page: its tiles stand in two staggered columns but come in reading order, in the document and by Tab', async ({ page }) => {
+  await start(page);
+  await tab(page, 'Tags').click();
+  await page.getByTestId('tag-tile').filter({ hasText: /^GIFs$/ }).click();
+  const tiles = page.getByTestId('subreddit-page').getByTestId('wallpaper-tile');
+  await expect(tiles.nth(8)).toBeAttached();
+  await settled(page);
+  const placed = await tiles.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { index: Number(e.getAttribute('data-index')), x: Math.round(r.x), top: r.top, bottom: r.bottom };
+    }),
+  );
+  expect(placed.map((t) => t.index)).toEqual(placed.map((_, i) => i));
+  // 0 | 1 side by side, 2 under 0 and 3 under 1, 4 across both, below them.
+  const [t0, t1, t2, t3, t4] = placed;
+  expect([t0.x, t1.x > t0.x, t2.x, t3.x, t4.x]).toEqual([0, true, 0, t1.x, 0]);
+  expect(t2.top).toBeGreaterThanOrEqual(t0.bottom);
+  expect(t3.top).toBeGreaterThanOrEqual(t1.bottom);
+  expect(t4.top).toBeGreaterThanOrEqual(Math.max(t2.bottom, t3.bottom));
+  // Tab goes 1, 2, 3, 4, 5.
+  await tiles.first().focus();
+  await expect(page.locator(':focus')).toHaveAccessibleName(/^GIF 1 of \d+$/);
+  for (const n of [2, 3, 4, 5]) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^GIF ${n} of \\d+$`));
+  }
+});
+
 test('with the keyboard alone: every tab, a tile opened and favourited, the viewer closed, a dialog, a video muted and paused', async ({ page }) => {
   await start(page);
   const focused = () => page.locator(':focus');
