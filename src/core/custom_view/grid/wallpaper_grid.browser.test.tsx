@@ -37,7 +37,7 @@ function mount(list: Wallpaper[]) {
   document.body.style.margin = '0';
   document.body.append(host);
   root = createRoot(host);
-  flushSync(() => root!.render(<WallpaperGrid items={list} variant="gif" fit="width" itemKind="GIF" heroTag={(w) => w.main_url} onOpen={() => {}} />));
+  flushSync(() => root!.render(<WallpaperGrid items={list} variant="gif" fit="width" itemKind="GIF" heroTag={(w) => w.main_url ?? ''} onOpen={() => {}} />));
 }
 
 const tiles = () => [...host!.querySelectorAll<HTMLElement>('[data-testid="wallpaper-tile"]')];
