@@ -258,6 +258,7 @@ test('the GIFs page: its tiles stand in two staggered columns but come in readin
 });
 
 test('with the keyboard alone: every tab, a tile opened and favourited, the viewer closed, a dialog, a video muted and paused', async ({ page }) => {
+  test.slow(); // every tab, the viewer, a dialog and the first video's stream in one walk
   await start(page);
   const focused = () => page.locator(':focus');
   // The skip link leads to the bar; each tab is reached and chosen with Tab and Enter.
@@ -320,7 +321,8 @@ test('with the keyboard alone: every tab, a tile opened and favourited, the view
   const player = page.getByTestId('player').first();
   await expect(player).toBeVisible();
   const video = player.locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  // The first video opens its stream here (up to the player's own 15 s allowance on a busy machine).
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 }).toBe(true);
   const mute = player.getByRole('button', { name: 'Mute' });
   const before = await mute.getAttribute('aria-pressed');
   await page.keyboard.press('m');
