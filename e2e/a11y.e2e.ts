@@ -97,6 +97,15 @@ const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void
     leave: back,
   },
   {
+    name: 'GIFs page',
+    open: async (page) => {
+      await page.getByTestId('tag-tile').filter({ hasText: /^GIFs$/ }).click();
+      await expect(page.getByTestId('subreddit-page').getByTestId('wallpaper-tile').first()).toBeVisible();
+      await settled(page);
+    },
+    leave: back,
+  },
+  {
     name: 'Videos',
     open: async (page) => {
       await tab(page, 'Videos').click();
@@ -130,6 +139,19 @@ const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void
       await settled(page);
     },
     leave: back,
+  },
+  {
+    name: 'downloads dialog',
+    shot: 'downloads-dialog',
+    open: async (page) => {
+      await page.getByTestId('settings-page').getByRole('button', { name: /^View Downloads\b/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await settled(page);
+    },
+    leave: async (page) => {
+      await back(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
   },
   {
     name: 'favourites',
@@ -193,6 +215,9 @@ async function sidewaysScroll(page: Page): Promise<string[]> {
       // The paged views scroll sideways by design (tabs, the viewer), and so does the colour bar.
       if (el.closest('.vx-ppv-h') === el || el.classList.contains('vx-colour-bar')) continue;
       if (el.scrollLeft !== 0) out.push(`${el.tagName.toLowerCase()}.${el.className} scrolled ${el.scrollLeft}`);
+      // A box that scrolls sideways hides what lies beyond its side (a dialog narrower than its text).
+      const x = getComputedStyle(el).overflowX;
+      if ((x === 'auto' || x === 'scroll') && el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;
   });
