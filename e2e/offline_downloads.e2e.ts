@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type BrowserContext, type Download, type Page, type Route } from './support/fixtures';
+import { expect, test, type BrowserContext, type Page, type Route } from './support/fixtures';
 import { presetRegistrationId } from './support/server';
 
 // A download tapped while the network is gone ends with its failure message (it never hangs or does
@@ -101,8 +101,8 @@ for (const surface of SURFACES) {
       const toasts = await recordToasts(page);
       const urls: string[] = [];
       context.on('request', (r) => void urls.push(r.url()));
-      const downloads: Download[] = [];
-      page.on('download', (d) => void downloads.push(d));
+      let downloads = 0;
+      page.on('download', () => void downloads++);
       const dropHeld = surface.hold ? await holdUntilOffline(context, surface.hold) : async () => {};
       await presetRegistrationId(page);
       await page.goto('/');
@@ -122,7 +122,7 @@ for (const surface of SURFACES) {
       await expect(hint).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(hint).toHaveCount(0);
-      expect(downloads).toHaveLength(0);
+      expect(downloads).toBe(0);
 
       // Network back: the same button retries the failed download, and the file is the server's, byte for byte.
       await context.setOffline(false);
@@ -143,7 +143,7 @@ for (const surface of SURFACES) {
         'Check the notification to see progress.',
         'Download Completed!',
       ]);
-      expect(downloads).toHaveLength(1);
+      expect(downloads).toBe(1);
     });
   });
 }
