@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
@@ -15,6 +15,7 @@ import { Icon } from '../../core/custom_view/icons/icon';
 import { openSearch } from '../search_page/open_search';
 import { openTagTile } from '../subreddit_page/open_tag_page';
 import { CategoryState, cssColour, type CategoryTile } from './category_state';
+import { useFitLabels } from './fit_labels';
 import '../for_you/browsing.css';
 import './category.css';
 
@@ -83,6 +84,8 @@ const ROWS_PER_CELL = 20;
 
 function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: CategoryTile) => void }) {
   const theme = useTheme();
+  const grid = useRef<HTMLDivElement>(null);
+  useFitLabels(grid, tiles.map((t) => t.label));
   const sections = staggered(tiles.map(() => 1), tiles.map((t) => t.cells));
   const tile = (i: number) => {
     const t = tiles[i];
@@ -119,7 +122,7 @@ function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: Categor
     });
   }
   return (
-    <div className="vx-tag-grid" data-testid="tag-grid">
+    <div className="vx-tag-grid" data-testid="tag-grid" ref={grid}>
       {sections.map((s, k) =>
         'columns' in s ? (
           <div className="vx-tag-run" key={k}>
