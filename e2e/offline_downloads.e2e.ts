@@ -123,6 +123,8 @@ for (const surface of SURFACES) {
       await page.keyboard.press('Escape');
       await expect(hint).toHaveCount(0);
       expect(downloads).toBe(0);
+      // The flow has run to its end (its last step, the action report, was tried): a tap now is a new flow.
+      await expect.poll(() => urls.some((u) => u.includes('/wallpaper/action/'))).toBe(true);
 
       // Network back: the same button retries the failed download, and the file is the server's, byte for byte.
       await context.setOffline(false);
