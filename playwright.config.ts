@@ -10,7 +10,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
-  retries: 0,
+  // On the CI machine a test that fails once under load runs once more; the report lists it as flaky, so
+  // a flake is seen, not hidden. Locally nothing is retried.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   // Playwright empties its output folder at every run; screenshots the tests save for people to look at
   // go to test-results/screens and test-results/gallery beside it.

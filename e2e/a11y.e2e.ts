@@ -97,6 +97,15 @@ const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void
     leave: back,
   },
   {
+    name: 'GIFs page',
+    open: async (page) => {
+      await page.getByTestId('tag-tile').filter({ hasText: /^GIFs$/ }).click();
+      await expect(page.getByTestId('subreddit-page').getByTestId('wallpaper-tile').first()).toBeVisible();
+      await settled(page);
+    },
+    leave: back,
+  },
+  {
     name: 'Videos',
     open: async (page) => {
       await tab(page, 'Videos').click();
@@ -130,6 +139,19 @@ const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void
       await settled(page);
     },
     leave: back,
+  },
+  {
+    name: 'downloads dialog',
+    shot: 'downloads-dialog',
+    open: async (page) => {
+      await page.getByTestId('settings-page').getByRole('button', { name: /^View Downloads\b/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await settled(page);
+    },
+    leave: async (page) => {
+      await back(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
   },
   {
     name: 'favourites',
@@ -193,6 +215,9 @@ async function sidewaysScroll(page: Page): Promise<string[]> {
       // The paged views scroll sideways by design (tabs, the viewer), and so does the colour bar.
       if (el.closest('.vx-ppv-h') === el || el.classList.contains('vx-colour-bar')) continue;
       if (el.scrollLeft !== 0) out.push(`${el.tagName.toLowerCase()}.${el.className} scrolled ${el.scrollLeft}`);
+      // A box that scrolls sideways hides what lies beyond its side (a dialog narrower than its text).
+      const x = getComputedStyle(el).overflowX;
+      if ((x === 'auto' || x === 'scroll') && el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;
   });
@@ -228,7 +253,37 @@ test.describe('at 200 % zoom (a 180 x 400 screen)', () => {
   });
 });
 
+test('the GIFs page: its tiles stand in two staggered columns but come in reading order, in the document and by Tab', async ({ page }) => {
+  await start(page);
+  await tab(page, 'Tags').click();
+  await page.getByTestId('tag-tile').filter({ hasText: /^GIFs$/ }).click();
+  const tiles = page.getByTestId('subreddit-page').getByTestId('wallpaper-tile');
+  await expect(tiles.nth(8)).toBeAttached();
+  await settled(page);
+  const placed = await tiles.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { index: Number(e.getAttribute('data-index')), x: Math.round(r.x), top: r.top, bottom: r.bottom };
+    }),
+  );
+  expect(placed.map((t) => t.index)).toEqual(placed.map((_, i) => i));
+  // 0 | 1 side by side, 2 under 0 and 3 under 1, 4 across both, below them.
+  const [t0, t1, t2, t3, t4] = placed;
+  expect([t0.x, t1.x > t0.x, t2.x, t3.x, t4.x]).toEqual([0, true, 0, t1.x, 0]);
+  expect(t2.top).toBeGreaterThanOrEqual(t0.bottom);
+  expect(t3.top).toBeGreaterThanOrEqual(t1.bottom);
+  expect(t4.top).toBeGreaterThanOrEqual(Math.max(t2.bottom, t3.bottom));
+  // Tab goes 1, 2, 3, 4, 5.
+  await tiles.first().focus();
+  await expect(page.locator(':focus')).toHaveAccessibleName(/^GIF 1 of \d+$/);
+  for (const n of [2, 3, 4, 5]) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^GIF ${n} of \\d+$`));
+  }
+});
+
 test('with the keyboard alone: every tab, a tile opened and favourited, the viewer closed, a dialog, a video muted and paused', async ({ page }) => {
+  test.slow(); // every tab, the viewer, a dialog and the first video's stream in one walk
   await start(page);
   const focused = () => page.locator(':focus');
   // The skip link leads to the bar; each tab is reached and chosen with Tab and Enter.
@@ -291,7 +346,8 @@ test('with the keyboard alone: every tab, a tile opened and favourited, the view
   const player = page.getByTestId('player').first();
   await expect(player).toBeVisible();
   const video = player.locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  // The first video opens its stream here (up to the player's own 15 s allowance on a busy machine).
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 }).toBe(true);
   const mute = player.getByRole('button', { name: 'Mute' });
   const before = await mute.getAttribute('aria-pressed');
   await page.keyboard.press('m');

@@ -69,6 +69,9 @@ test('New badges: none on a first visit; a later visit marks exactly the items t
     const appeared = (await heroTags(page)).filter((t) => !before.has(t));
     expect(appeared).toHaveLength(3);
     expect(badged.sort()).toEqual(appeared.sort());
+    // A screen reader hears it too: a badged tile's name ends in ", new", the others' names stay as they were.
+    const names = await forYouTiles(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-hero-tag') ?? '', e.getAttribute('aria-label') ?? '']));
+    for (const [i, [tag, name]] of names.entries()) expect(name, tag).toBe(`Wallpaper ${i + 1} of 20${badged.includes(tag) ? ', new' : ''}`);
 
     // For the screenshot: the first new tile's top in the lower part of the screen (not yet counted as on screen).
     const firstNew = forYouTiles(page).and(page.locator(`[data-hero-tag="${badged[0]}"]`));
@@ -85,6 +88,7 @@ test('New badges: none on a first visit; a later visit marks exactly the items t
       await expect(tile.getByTestId('new-badge')).toHaveCount(0, { timeout: 10_000 });
     }
     await expect(page.getByTestId('new-badge')).toHaveCount(0);
+    await expect(forYouTiles(page).and(page.locator('[aria-label$=", new"]'))).toHaveCount(0);
     await visit(page);
     await expect(forYouTiles(page)).toHaveCount(20);
     await expect(page.getByTestId('new-badge')).toHaveCount(0);

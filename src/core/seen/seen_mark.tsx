@@ -59,7 +59,8 @@ export function useSeenWhenOnScreen(ref: RefObject<Element | null>, key: string 
   }, [ref, key, active]);
 }
 
-function useIsNew(key: string | null | undefined): boolean {
+/** Whether the item is new for this install (the "New" badge shows); follows the tracker's changes. */
+export function useIsNew(key: string | null | undefined): boolean {
   const tracker = seenTracker();
   return useSyncExternalStore(
     (fn) => {
@@ -74,13 +75,14 @@ function useIsNew(key: string | null | undefined): boolean {
   );
 }
 
-/**
- * A grid tile's part in "new for me": records that a list showed the item, watches the tile while it is
- * on screen, and shows the "New" badge while the item is new. Sits inside the tile and covers it.
- */
 let readyMarked = false;
 
-export const SeenMark = memo(function SeenMark({ mainUrl }: { mainUrl: string | null | undefined }) {
+/**
+ * A grid tile's part in "new for me": records that a list showed the item, watches the tile while it is
+ * on screen, and shows the "New" badge while the item is new (`isNew`: the tile's own `useIsNew`, which
+ * also puts "new" into the tile's name). Sits inside the tile and covers it.
+ */
+export const SeenMark = memo(function SeenMark({ mainUrl, isNew }: { mainUrl: string | null | undefined; isNew: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const current = useIsCurrentPage();
   useEffect(() => {
@@ -95,9 +97,8 @@ export const SeenMark = memo(function SeenMark({ mainUrl }: { mainUrl: string | 
     if (mainUrl) seenTracker().shown([mainUrl]);
   }, [mainUrl]);
   useSeenWhenOnScreen(ref, mainUrl, current);
-  const isNew = useIsNew(mainUrl);
   return (
-    <span ref={ref} className="seen-probe" aria-hidden={!isNew}>
+    <span ref={ref} className="seen-probe" aria-hidden>
       {isNew && (
         <span className="seen-badge" data-testid="new-badge">
           New

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadEngine, fileNameOf, memoryTaskStore, type EngineEvent } from './engine';
 
 let n = 0;
@@ -49,6 +49,65 @@ describe('DownloadEngine', () => {
     const sid = await slow.enqueue({ url: 'https://m.test/s.jpg', savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false });
     await slow.remove(sid);
     expect(await slow.list()).toEqual([]);
+  });
+
+  describe('a download that stalls (connected, nothing arrives) fails, so the user is told; a steady one is left alone', () => {
+    afterEach(() => vi.useRealTimers());
+    const options = { savedDir: '/d', showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false };
+    /** A body whose chunks the test sends; it never ends unless told. */
+    function body() {
+      let c!: ReadableStreamDefaultController<Uint8Array>;
+      const stream = new ReadableStream<Uint8Array>({ start: (ctl) => void (c = ctl) });
+      return { stream, send: () => c.enqueue(new Uint8Array(10)), end: () => c.close() };
+    }
+    const statusOf = async (e: DownloadEngine, id: string) => (await e.list()).find((t) => t.taskId === id)?.status;
+
+    it.each([
+      { case: 'no answer at all', answers: false },
+      { case: 'an answer, then a body that stops', answers: true },
+    ])('$case', async ({ answers }) => {
+      vi.useFakeTimers();
+      const b = body();
+      const e = new DownloadEngine({
+        store: memoryTaskStore(),
+        // A fetch that never gives up by itself (it ignores the abort too).
+        fetch: answers ? async () => new Response(b.stream) : () => new Promise<Response>(() => {}),
+        emit: () => {},
+        newId: () => `t${++n}`,
+        now: () => ++n,
+        stallMs: 1000,
+      });
+      const id = await e.enqueue({ url: 'https://m.test/v.mp4', ...options });
+      await vi.advanceTimersByTimeAsync(10);
+      b.send();
+      await vi.advanceTimersByTimeAsync(980);
+      expect(await statusOf(e, id)).toBe('running');
+      await vi.advanceTimersByTimeAsync(30);
+      expect(await statusOf(e, id)).toBe('failed');
+    });
+
+    it('bytes keep coming, slower than the stall time in all but never pausing that long: it completes', async () => {
+      vi.useFakeTimers();
+      const b = body();
+      const files: string[] = [];
+      const e = new DownloadEngine({
+        store: memoryTaskStore(),
+        fetch: async () => new Response(b.stream),
+        emit: (ev) => void (ev.type === 'file' && files.push(ev.fileName)),
+        newId: () => `t${++n}`,
+        now: () => ++n,
+        stallMs: 1000,
+      });
+      const id = await e.enqueue({ url: 'https://m.test/v.mp4', ...options });
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(900);
+        b.send();
+      }
+      b.end();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await statusOf(e, id)).toBe('complete');
+      expect(files).toEqual(['v.mp4']);
+    });
   });
 
   it.each([

@@ -23,7 +23,15 @@ export interface EngineDeps {
   now: () => number;
   /** What relative addresses are resolved against (the app's address). */
   baseUrl?: string;
+  /** How long a download may go without an answer or new bytes before it fails (default `STALL_MS`). */
+  stallMs?: number;
 }
+
+/**
+ * A download that gets no answer or no new bytes for this long has stalled (a network that is connected
+ * but carries nothing): it fails, so the user is told, and a retry starts it again.
+ */
+export const STALL_MS = 20_000;
 
 interface Running {
   abort: AbortController;
@@ -129,11 +137,28 @@ export class DownloadEngine {
   }
 
   private async run(task: DownloadTask, options: Running['options'], signal: AbortSignal): Promise<void> {
+    // The fetch is cut when the task is removed or when it stalls; a stalled wait fails at once even if the
+    // fetch does not give up by itself.
+    const cut = new AbortController();
+    const onRemoved = () => cut.abort();
+    signal.addEventListener('abort', onRemoved);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stall: (e: Error) => void = () => {};
+    const stalled = new Promise<never>((_, reject) => (stall = reject));
+    stalled.catch(() => {});
+    const watched = <T>(p: Promise<T>): Promise<T> => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stall(new Error('the download stalled'));
+        cut.abort();
+      }, this.deps.stallMs ?? STALL_MS);
+      return Promise.race([p, stalled]);
+    };
     try {
       await this.update(task, 'running', 0, signal);
       const address = fetchable(task.url, this.deps.baseUrl);
       if (!address) throw new Error('the address cannot be downloaded');
-      const res = await this.deps.fetch(address, { headers: options.headers ?? {}, signal });
+      const res = await watched(this.deps.fetch(address, { headers: options.headers ?? {}, signal: cut.signal }));
       if (!res.ok) throw new Error(`status ${res.status}`);
       const total = Number(res.headers.get('content-length') ?? '') || 0;
       const chunks: Uint8Array[] = [];
@@ -142,7 +167,7 @@ export class DownloadEngine {
       if (res.body) {
         const reader = res.body.getReader();
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await watched(reader.read());
           if (done) break;
           chunks.push(value);
           received += value.byteLength;
@@ -153,6 +178,7 @@ export class DownloadEngine {
           }
         }
       }
+      clearTimeout(timer);
       if (signal.aborted) return;
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
       this.deps.emit({
@@ -168,6 +194,9 @@ export class DownloadEngine {
     } catch {
       if (signal.aborted) return;
       await this.update(task, 'failed', task.progress, signal);
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onRemoved);
     }
   }
 }

@@ -44,19 +44,24 @@ function loadedPictures(): string[] {
     .filter((u) => /\/media\/.+\.(?:jpe?g|png|gif|webp)$/i.test(new URL(u).pathname));
 }
 
+/** The page's listener for the worker's messages: a refused cache write is reported once for the page's life. */
+export function cacheFailureListener(onFailure: (error: unknown) => void): (e: MessageEvent) => void {
+  let reported = false;
+  return (e) => {
+    const data = e.data as { type?: string; reason?: string } | null;
+    if (data?.type !== MESSAGES.cacheFailed || reported) return;
+    reported = true;
+    onFailure(new Error(`the service worker could not store an answer (${data.reason ?? 'unknown'})`));
+  };
+}
+
 /**
  * Registers the worker after the first preview is painted (never on the start-up path). A worker that
  * cannot be registered leaves the app running from the network; the failure is reported once.
  */
 export function startServiceWorker(onFailure: (error: unknown) => void): void {
   if (!supported() || registration) return;
-  let cacheFailureReported = false;
-  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as { type?: string; reason?: string } | null;
-    if (data?.type !== MESSAGES.cacheFailed || cacheFailureReported) return;
-    cacheFailureReported = true;
-    onFailure(new Error(`the service worker could not store an answer (${data.reason ?? 'unknown'})`));
-  });
+  navigator.serviceWorker.addEventListener('message', cacheFailureListener(onFailure));
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });

@@ -4,13 +4,10 @@
 import { clientsClaim, registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { ExpirationPlugin } from 'workbox-expiration';
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { baseUrl } from '../../core/settings';
-import { ByteBudget } from './byte_budget';
-import { CACHE_NAMES, classify, LIMITS, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
+import { classify, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
+import { onQuotaError, runtimeCaches } from './runtime';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -25,41 +22,19 @@ const staleUrls = staleApiUrls(baseUrl());
 const kindOf = (request: Request) =>
   classify({ url: new URL(request.url), method: request.method, ranged: request.headers.has('range') }, self.location.origin, staleUrls);
 
-const imageExpiration = new ExpirationPlugin({ ...LIMITS.images, purgeOnQuotaError: true });
-const imageBytes = new ByteBudget(CACHE_NAMES.images, LIMITS.images.maxBytes);
-const images = new CacheFirst({
-  cacheName: CACHE_NAMES.images,
-  // Only whole answers of our own: an opaque answer cannot be measured and a partial one is not the picture.
-  plugins: [new CacheableResponsePlugin({ statuses: [200] }), imageExpiration, imageBytes],
-});
+const runtime = runtimeCaches();
+const { images, imageExpiration, imageBytes } = runtime;
 registerRoute(({ request }) => kindOf(request) === 'image', images);
-
-registerRoute(
-  ({ request }) => kindOf(request) === 'asset',
-  new CacheFirst({
-    cacheName: CACHE_NAMES.assets,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...LIMITS.assets, purgeOnQuotaError: true })],
-  }),
-);
-
-// The content server's one success status is 202: only that answer is kept.
-registerRoute(
-  ({ request }) => kindOf(request) === 'api-stale',
-  new NetworkFirst({
-    cacheName: CACHE_NAMES.api,
-    networkTimeoutSeconds: LIMITS.apiTimeoutSeconds,
-    plugins: [new CacheableResponsePlugin({ statuses: [202] }), new ExpirationPlugin({ ...LIMITS.api, purgeOnQuotaError: true })],
-  }),
-);
+registerRoute(({ request }) => kindOf(request) === 'asset', runtime.assets);
+registerRoute(({ request }) => kindOf(request) === 'api-stale', runtime.api);
 
 // A cache write refused for lack of space: Workbox empties the runtime caches (purgeOnQuotaError) and the
 // answer still reaches the page; the pages are told once per worker so the failure is reported.
-let quotaReported = false;
-registerQuotaErrorCallback(async () => {
-  if (quotaReported) return;
-  quotaReported = true;
-  for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage({ type: MESSAGES.cacheFailed, reason: 'quota' });
-});
+registerQuotaErrorCallback(
+  onQuotaError(runtime, async (message) => {
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message);
+  }),
+);
 
 // The first install takes the open page at once, so what it shows next is kept; a later build waits for
 // the page to hand over (the update flow), so a running page keeps its own build.

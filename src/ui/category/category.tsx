@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
@@ -15,6 +15,8 @@ import { Icon } from '../../core/custom_view/icons/icon';
 import { openSearch } from '../search_page/open_search';
 import { openTagTile } from '../subreddit_page/open_tag_page';
 import { CategoryState, cssColour, type CategoryTile } from './category_state';
+import { useFitLabels } from './fit_labels';
+import { useTagSearchAnnouncement } from './tag_search_announcement';
 import '../for_you/browsing.css';
 import './category.css';
 
@@ -31,6 +33,7 @@ export function Category({ trace }: { trace: Trace }) {
   useLoadOnTheme(() => void model.fetchTags());
   const [text, setText] = useState('');
   const body = theme.textTheme.bodyLarge;
+  useTagSearchAnnouncement(text, model.fetchState === KDataFetchState.isLoaded ? model.shownTags.length : null, NO_TAG_TEXT);
 
   let content;
   if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
@@ -83,6 +86,8 @@ const ROWS_PER_CELL = 20;
 
 function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: CategoryTile) => void }) {
   const theme = useTheme();
+  const grid = useRef<HTMLDivElement>(null);
+  useFitLabels(grid, tiles.map((t) => t.label));
   const sections = staggered(tiles.map(() => 1), tiles.map((t) => t.cells));
   const tile = (i: number) => {
     const t = tiles[i];
@@ -119,7 +124,7 @@ function TagGrid({ tiles, onOpen }: { tiles: CategoryTile[]; onOpen: (t: Categor
     });
   }
   return (
-    <div className="vx-tag-grid" data-testid="tag-grid">
+    <div className="vx-tag-grid" data-testid="tag-grid" ref={grid}>
       {sections.map((s, k) =>
         'columns' in s ? (
           <div className="vx-tag-run" key={k}>

@@ -285,3 +285,29 @@ describe('report', () => {
     expect(log).toEqual([`report https://src.test/8 sig8 ${flags}`]);
   });
 });
+
+describe('a second tap while the first one runs', () => {
+  const flows = [
+    { name: 'download', start: (s: ItemScreen) => downloadItem(s, 'wallpaper'), code: '"sig5"/4/', prepare: () => p.downloads.files.set(W(5).main_url!, 'jpeg') },
+    { name: 'share', start: (s: ItemScreen) => shareItem(s, 'wallpaper'), code: '"sig5"/2/', prepare: () => p.fileCache.files.set(W(5).main_url!, 'jpeg') },
+  ];
+  it.each(flows)('$name: one flow, one dialog, one code; once it has ended a tap runs it again', async ({ start, code, prepare }) => {
+    prepare();
+    const s = screen(W(5));
+    const first = start(s);
+    const second = start(screen(W(5)));
+    await run(Promise.all([first, second]).then(() => {}));
+    await p.downloads.engine.idle();
+    expect(log.filter((l) => l === 'loading')).toEqual(['loading']);
+    expect(actions()).toEqual([code]);
+    await run(start(s));
+    expect(actions()).toEqual([code, code]);
+  });
+
+  it('another item is not held back by the first', async () => {
+    p.fileCache.files.set(W(5).main_url!, 'jpeg');
+    p.fileCache.files.set(W(6).main_url!, 'jpeg');
+    await run(Promise.all([shareItem(screen(W(5)), 'wallpaper'), shareItem(screen(W(6)), 'wallpaper')]).then(() => {}));
+    expect(actions().sort()).toEqual(['"sig5"/2/', '"sig6"/2/']);
+  });
+});

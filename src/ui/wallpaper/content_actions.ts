@@ -21,6 +21,7 @@ import { platform } from '../../platform';
 import { HostChannelError } from '../../platform/host/types';
 import { Review } from '../rating_smile/review';
 import { flowUi } from './flow_ui';
+import { oneAtATime } from './one_at_a_time';
 import { cropChoices, cropFileName, downloadNames } from '../../core/wallpaper_crop/crop';
 
 /** The item kinds the flows act on (videos: the players' download and share). */
@@ -61,8 +62,12 @@ async function failFlow(s: ItemScreen, loading: Route<unknown> | null, e: unknow
 
 // ---- download -------------------------------------------------------------------------------------
 
-/** The download button: the save flow, then the rating prompt and action code 4. */
-export async function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+/** The download button: the save flow, then the rating prompt and action code 4 (once at a time per item). */
+export function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+  return oneAtATime('download', item(s), () => download(s, kind));
+}
+
+async function download(s: ItemScreen, kind: ItemKind): Promise<void> {
   void Analytics.logEvent(`Download ${KIND_TEXT[kind]}` as EventText);
   void s.analytics.setUserProperty('velmora_Download', KIND_TEXT[kind]);
   void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
@@ -202,7 +207,12 @@ export async function applyWallpaper(s: ItemScreen, choice: WallpaperChoice): Pr
 
 // ---- share ----------------------------------------------------------------------------------------
 
-export async function shareItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+/** The share button: the file to the share sheet, then the rating prompt and code 2 (once at a time per item). */
+export function shareItem(s: ItemScreen, kind: ItemKind): Promise<void> {
+  return oneAtATime('share', item(s), () => share(s, kind));
+}
+
+async function share(s: ItemScreen, kind: ItemKind): Promise<void> {
   const loading = flowUi.loading(s);
   const url = item(s).main_url ?? '';
   let file;

@@ -6,6 +6,8 @@ import { screenHandle } from '../../core/screen';
 import { useTheme } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { downloadItem, reportItem, shareItem, type ItemScreen } from './content_actions';
+// The flows' dialogs come with the flows: the video tab's buttons work before (or without) the viewer's code.
+import './app_flow_ui';
 
 export interface VideoContentActions {
   onDownload(item: Wallpaper): void;

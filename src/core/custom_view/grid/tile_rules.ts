@@ -58,9 +58,16 @@ export type GridSection = { wide: number } | { columns: [number[], number[]] };
 /**
  * The staggered two-column layout: each single-column tile goes to the shorter column (the left one
  * on a tie), a full-width tile starts below both columns. `heights[i]` is tile i's height in any unit
- * (only used to compare columns); `spans[i]` its span.
+ * (only used to compare columns); `spans[i]` its span. `placed(i)` is the column a tile already got in an
+ * earlier layout: it keeps it (a tile does not jump to the other column when a picture above it turns
+ * out taller than thought).
  */
-export function staggered(spans: readonly (1 | 2)[], heights: readonly number[], spacing = 0): GridSection[] {
+export function staggered(
+  spans: readonly (1 | 2)[],
+  heights: readonly number[],
+  spacing = 0,
+  placed: (i: number) => 0 | 1 | undefined = () => undefined,
+): GridSection[] {
   const out: GridSection[] = [];
   let cols: [number[], number[]] | null = null;
   const h: [number, number] = [0, 0];
@@ -75,10 +82,35 @@ export function staggered(spans: readonly (1 | 2)[], heights: readonly number[],
       cols = [[], []];
       h[0] = h[1] = 0;
     }
-    const c = h[1] < h[0] ? 1 : 0;
+    const c = placed(i) ?? (h[1] < h[0] ? 1 : 0);
     cols[c].push(i);
     h[c] += heights[i] + spacing;
   });
   if (cols) out.push({ columns: cols });
   return out;
+}
+
+/** Where a tile of a run of columns sits: its column, and the cells and tiles above it in that column. */
+export interface RunPlace {
+  column: 0 | 1;
+  cellsAbove: number;
+  tilesAbove: number;
+}
+
+/**
+ * The places of a run's tiles, and each column's height as cells plus tiles (a column of n tiles is its
+ * cells plus n - 1 spacings tall). `heights[i]` is tile i's height in column widths.
+ */
+export function runPlaces(columns: readonly [readonly number[], readonly number[]], heights: readonly number[]) {
+  const places = new Map<number, RunPlace>();
+  const cells: [number, number] = [0, 0];
+  const tiles: [number, number] = [0, 0];
+  columns.forEach((col, c) => {
+    for (const i of col) {
+      places.set(i, { column: c as 0 | 1, cellsAbove: cells[c], tilesAbove: tiles[c] });
+      cells[c] += heights[i];
+      tiles[c] += 1;
+    }
+  });
+  return { places, cells, tiles };
 }

@@ -1,10 +1,10 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
 import type { Wallpaper } from '../../models/wallpaper';
-import { GRID_SPACING, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
-import { SeenMark } from '../../seen/seen_mark';
+import { GRID_SPACING, runPlaces, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
+import { SeenMark, useIsNew } from '../../seen/seen_mark';
 import './wallpaper_grid.css';
 
 /** The first tiles are on screen at once: their pictures are asked for at once, ahead of the rest. */
@@ -56,9 +56,9 @@ export interface WallpaperGridProps {
   itemKind?: string;
 }
 
-/** A tile's accessible name: its kind, position and the number of items loaded. */
-export function tileLabel(kind: string, index: number, count: number): string {
-  return `${kind} ${index + 1} of ${count}`;
+/** A tile's accessible name: its kind, position and the number of items loaded, and ", new" with the badge. */
+export function tileLabel(kind: string, index: number, count: number, isNew = false): string {
+  return `${kind} ${index + 1} of ${count}${isNew ? ', new' : ''}`;
 }
 
 /** Tile i's height in column widths, as far as it is known before its picture arrives. */
@@ -96,12 +96,21 @@ export function WallpaperGrid(props: WallpaperGridProps) {
     flushSync(() => setHero(i));
     onOpenRef.current(i);
   }, []);
+  // A content-height run is laid out from its pictures' heights: when a picture tells its own, the runs
+  // are placed again (each tile keeps the column it was given first).
+  const [, pictureMeasured] = useReducer((n: number) => n + 1, 0);
+  const onRatio = variant === 'gif' ? pictureMeasured : undefined;
+  const columnOf = useRef(new Map<string, 0 | 1>());
+  const keyOf = (i: number) => `${i}:${items[i].preview_url}`;
   const spans = items.map((_, i) => tileShape(i, variant).span);
   const heights = items.map((it, i) => estimatedCells(i, variant, it.preview_url ?? ''));
-  const sections = staggered(spans, heights);
-  const tile = (i: number) => (
+  const sections = staggered(spans, heights, 0, (i) => columnOf.current.get(keyOf(i)));
+  const columns = new Map<string, 0 | 1>();
+  for (const s of sections) if ('columns' in s) s.columns.forEach((col, c) => col.forEach((i) => columns.set(keyOf(i), c as 0 | 1)));
+  columnOf.current = columns;
+  const tile = (i: number, place?: TilePlace) => (
     <WallpaperTile
-      key={`${i}:${items[i].preview_url}`}
+      key={keyOf(i)}
       item={items[i]}
       index={i}
       variant={variant}
@@ -110,32 +119,58 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       heroTag={props.heroTag(items[i])}
       hero={current && hero === i}
       onOpen={open}
-      label={tileLabel(props.itemKind ?? 'Wallpaper', i, count)}
+      kind={props.itemKind ?? 'Wallpaper'}
+      count={count}
       cardColour={props.cardColour}
       accentColour={props.accentColour}
+      left={place?.left}
+      top={place?.top}
+      onRatio={onRatio}
     />
   );
+  // The tiles of a run sit in the document in reading order (screen readers and the Tab key follow it).
   // Where every single-column tile is as tall as the others the columns simply alternate, so a run is
-  // laid out as rows of two with the tiles in reading order (screen readers and the Tab key follow it).
+  // laid out as rows of two; otherwise each tile is placed in its column below the tiles above it.
   const inRows = variant === 'gallery' || variant === 'square';
   return (
     <div className="wgrid" data-testid="wallpaper-grid" data-variant={variant}>
-      {sections.map((s) =>
-        'wide' in s ? (
-          tile(s.wide)
-        ) : inRows ? (
-          <div className="wgrid-run wgrid-rows" key={`run${s.columns[0][0]}`}>
-            {[...s.columns[0], ...s.columns[1]].sort((a, b) => a - b).map(tile)}
+      {sections.map((s) => {
+        if ('wide' in s) return tile(s.wide);
+        const inOrder = [...s.columns[0], ...s.columns[1]].sort((a, b) => a - b);
+        if (inRows)
+          return (
+            <div className="wgrid-run wgrid-rows" key={`run${inOrder[0]}`}>
+              {inOrder.map((i) => tile(i))}
+            </div>
+          );
+        const run = runPlaces(s.columns, heights);
+        const height = run.cells.map((c, k) => columnSpan(c, run.tiles[k]));
+        return (
+          <div className="wgrid-run wgrid-placed" key={`run${inOrder[0]}`} style={{ height: `max(${height[0]}, ${height[1]})` }}>
+            {inOrder.map((i) => {
+              const p = run.places.get(i)!;
+              return tile(i, { left: p.column === 0 ? '0px' : `calc(50% + ${GRID_SPACING / 2}px)`, top: columnSpan(p.cellsAbove, p.tilesAbove, true) });
+            })}
           </div>
-        ) : (
-          <div className="wgrid-run" key={`run${s.columns[0][0]}`}>
-            <div className="wgrid-col">{s.columns[0].map(tile)}</div>
-            <div className="wgrid-col">{s.columns[1].map(tile)}</div>
-          </div>
-        ),
-      )}
+        );
+      })}
     </div>
   );
+}
+
+/** A tile's place in a run of columns (CSS lengths). */
+interface TilePlace {
+  left: string;
+  top: string;
+}
+
+/**
+ * The CSS length of `cells` column widths and `tiles` tiles in one column: the spacings between them,
+ * and with `below` the one after the last as well (where the next tile starts).
+ */
+function columnSpan(cells: number, tiles: number, below = false): string {
+  const gaps = below ? tiles : Math.max(0, tiles - 1);
+  return `calc((100cqw - ${GRID_SPACING}px) / 2 * ${cells} + ${gaps * GRID_SPACING}px)`;
 }
 
 interface TileProps {
@@ -147,9 +182,16 @@ interface TileProps {
   heroTag: string;
   hero: boolean;
   onOpen: (index: number) => void;
-  label: string;
+  /** For the name: "<kind> <index + 1> of <count>". */
+  kind: string;
+  count: number;
   cardColour?: string;
   accentColour?: string;
+  /** Its place in a run of columns, where the grid places its tiles itself. */
+  left?: string;
+  top?: string;
+  /** Told when the tile learns its picture's own ratio (the grid places its tiles again). */
+  onRatio?: () => void;
 }
 
 const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
@@ -158,6 +200,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
   const [, setRatioKnown] = useState(false);
   const imgRef = useRef<HTMLImageElement>(null);
+  const isNew = useIsNew(p.item.main_url);
   const accent = p.accentColour ?? 'var(--vx-secondary, #F36942)';
   const loaded = (img: HTMLImageElement) => {
     if (shape.cells === 'content' && img.naturalWidth > 0 && img.naturalHeight > 0) {
@@ -165,6 +208,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
       if (pictureRatios.get(url) !== ratio) {
         pictureRatios.set(url, ratio);
         setRatioKnown(true);
+        p.onRatio?.();
       }
     }
     setState('loaded');
@@ -177,6 +221,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
     // Only at mount: a later picture change comes with a new key.
   }, []);
   const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
+  if (p.top !== undefined) Object.assign(style, { position: 'absolute', left: p.left, top: p.top, width: `calc(50% - ${GRID_SPACING / 2}px)` });
   if (p.hero) (style as Record<string, string>).viewTransitionName = heroName(p.heroTag);
   return (
     <button
@@ -187,7 +232,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
       data-index={p.index}
       data-span={shape.span}
       data-hero-tag={p.heroTag}
-      aria-label={p.label}
+      aria-label={tileLabel(p.kind, p.index, p.count, isNew)}
       onClick={() => p.onOpen(p.index)}
     >
       <img
@@ -214,7 +259,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
           )}
         </span>
       )}
-      <SeenMark mainUrl={p.item.main_url} />
+      <SeenMark mainUrl={p.item.main_url} isNew={isNew} />
     </button>
   );
 });
