@@ -102,7 +102,7 @@ for (const surface of SURFACES) {
   test.describe(() => {
     test.use({ serviceWorkers: surface.serviceWorkers });
 
-    test(`${surface.name}: a download tapped offline fails with "Failed to Download Wallpaper", and once online the same button saves the file`, async ({ page, context, request }) => {
+    test(`${surface.name}: a download tapped offline fails with "Failed to Download Wallpaper"; once online its picture comes by itself and the same button saves the file`, async ({ page, context, request }) => {
       test.setTimeout(90_000);
       const toasts = await recordToasts(page);
       const urls: string[] = [];
