@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../testing/fake_app';
@@ -8,7 +8,8 @@ import { Navigator, pageRoute } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, lightTheme } from '../../core/theme';
 import { EndPoints } from '../../core/api_endpoints';
 import { jsonResponse } from '../../platform/http/fake';
-import { Category } from './category';
+import { announcer } from '../../core/a11y/announcer';
+import { Category, NO_TAG_TEXT } from './category';
 import { ONE_LINE } from './fit_labels';
 
 let root: Root | null = null;
@@ -101,5 +102,18 @@ describe('tag tiles', () => {
     for (const t of whole) expect(all.find((l) => l.text === t)?.whole, t).toBe(true);
     for (const t of cut) expect(all.find((l) => l.text === t), t).toMatchObject({ whole: false, oneLine: true });
     for (const t of twoLines) expect(all.find((l) => l.text === t), t).toMatchObject({ whole: true, oneLine: false, lines: 2 });
+  });
+
+  it('the search field says what it narrowed the grid to once typing pauses', async () => {
+    await mountTags(360);
+    const field = host!.querySelector<HTMLInputElement>('input[aria-label="Search tags"]')!;
+    const said = () => announcer.message?.text;
+    await userEvent.fill(field, 'north');
+    await until(() => said() === '2 tags found');
+    expect(host!.querySelectorAll('[data-testid="tag-tile"]')).toHaveLength(2);
+    await userEvent.fill(field, 'northern lights o');
+    await until(() => said() === '1 tag found');
+    await userEvent.fill(field, 'zzz');
+    await until(() => said() === NO_TAG_TEXT);
   });
 });

@@ -16,6 +16,7 @@ import { openSearch } from '../search_page/open_search';
 import { openTagTile } from '../subreddit_page/open_tag_page';
 import { CategoryState, cssColour, type CategoryTile } from './category_state';
 import { useFitLabels } from './fit_labels';
+import { useTagSearchAnnouncement } from './tag_search_announcement';
 import '../for_you/browsing.css';
 import './category.css';
 
@@ -32,6 +33,7 @@ export function Category({ trace }: { trace: Trace }) {
   useLoadOnTheme(() => void model.fetchTags());
   const [text, setText] = useState('');
   const body = theme.textTheme.bodyLarge;
+  useTagSearchAnnouncement(text, model.fetchState === KDataFetchState.isLoaded ? model.shownTags.length : null, NO_TAG_TEXT);
 
   let content;
   if (model.fetchState === KDataFetchState.isLoading) content = <Progress />;
