@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget } from './page_math';
+import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget, windowStep, windowWhileMoving, type PageWindow } from './page_math';
 
 const V = 800;
 const at = (page: number, pages = 10) => ({ pixels: page * V, minScrollExtent: 0, maxScrollExtent: (pages - 1) * V, viewportDimension: V });
@@ -96,5 +96,38 @@ describe('page math', () => {
 
   it('no items, no window', () => {
     expect(preloadWindow(0, V, 0, 2)).toBeNull();
+  });
+});
+
+describe('the window built while moving and at rest', () => {
+  const w = (first: number, last: number) => ({ first, last });
+  it.each([
+    { description: 'a move keeps the window and adds the page coming into view', built: w(1, 5), inView: w(5, 6), jump: false, out: w(1, 6) },
+    { description: 'a move inside the window changes nothing', built: w(1, 5), inView: w(3, 4), jump: false, out: w(1, 5) },
+    { description: 'a jump inside the window keeps it', built: w(1, 5), inView: w(4, 4), jump: true, out: w(1, 5) },
+    { description: 'a jump outside starts from the page in view (nothing between is built)', built: w(1, 5), inView: w(9, 9), jump: true, out: w(9, 9) },
+    { description: 'a shrunk list cuts the window', built: w(1, 5), inView: w(2, 2), jump: false, out: w(1, 3), count: 4 },
+    { description: 'nothing built yet: the pages in view', built: null, inView: w(3, 3), jump: false, out: w(3, 3) },
+  ])('$description', ({ built, inView, jump, out, count }) => {
+    expect(windowWhileMoving(built, inView, count ?? 10, jump)).toEqual(out);
+  });
+
+  it('at rest: what is outside goes first, then one page at a time, ahead of the move first', () => {
+    const walk = (from: PageWindow, wanted: PageWindow, dir: number) => {
+      const steps: PageWindow[] = [];
+      for (let cur = from, i = 0; i < 10; i++) {
+        const next = windowStep(cur, wanted, dir);
+        if (next === cur) break;
+        steps.push((cur = next));
+      }
+      return steps;
+    };
+    expect(walk(w(3, 3), w(1, 5), 1)).toEqual([w(3, 4), w(3, 5), w(2, 5), w(1, 5)]);
+    expect(walk(w(3, 3), w(1, 5), -1)).toEqual([w(2, 3), w(1, 3), w(1, 4), w(1, 5)]);
+    // After a swipe from 3 to 4 with two pages kept each side.
+    expect(walk(w(1, 5), w(2, 6), 1)).toEqual([w(2, 5), w(2, 6)]);
+    // Preload 0: only the page left behind goes.
+    expect(walk(w(3, 4), w(4, 4), 1)).toEqual([w(4, 4)]);
+    expect(windowStep(w(1, 5), null, 1)).toBeNull();
   });
 });

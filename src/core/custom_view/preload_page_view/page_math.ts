@@ -120,3 +120,34 @@ export function preloadWindow(pixels: number, viewportDimension: number, itemCou
   const hi = Math.min(itemCount - 1, last);
   return lo > hi ? null : { first: lo, last: hi };
 }
+
+export type PageWindow = { first: number; last: number } | null;
+
+/**
+ * The window built while the view moves: the one it had, grown to hold the pages in view (a move never
+ * removes a page; the view drops what it no longer needs once it rests). A jump that lands outside the
+ * window (`jump`) starts afresh from the pages in view.
+ */
+export function windowWhileMoving(built: PageWindow, inView: PageWindow, itemCount: number, jump = false): PageWindow {
+  if (!inView) return null;
+  if (!built) return inView;
+  const last = Math.min(itemCount - 1, built.last);
+  const covers = built.first <= inView.first && inView.last <= last;
+  if (jump) return covers ? { first: built.first, last } : inView;
+  return { first: Math.min(built.first, inView.first), last: Math.max(last, inView.last) };
+}
+
+/**
+ * One step of a resting view from the window built towards the wanted one: first the pages outside it go
+ * (all at once), then one page is added at a time, ahead of the last move's direction first.
+ */
+export function windowStep(built: PageWindow, wanted: PageWindow, direction: number): PageWindow {
+  if (!wanted || !built) return wanted;
+  const first = Math.max(built.first, wanted.first);
+  const last = Math.min(built.last, wanted.last);
+  if (first > last) return wanted;
+  if (first !== built.first || last !== built.last) return { first, last };
+  const later = last < wanted.last ? { first, last: last + 1 } : null;
+  const earlier = first > wanted.first ? { first: first - 1, last } : null;
+  return (direction >= 0 ? (later ?? earlier) : (earlier ?? later)) ?? built;
+}

@@ -9,6 +9,14 @@ import type { FakePlatform } from '../../../platform/fake';
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
+async function until(ok: () => boolean, ms = 4000): Promise<void> {
+  const start = performance.now();
+  while (!ok()) {
+    if (performance.now() - start > ms) throw new Error('timed out');
+    await sleep(20);
+  }
+}
+
 afterEach(async () => {
   root?.unmount();
   host?.remove();
@@ -91,7 +99,8 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     expect(reports).toEqual([1]);
   });
 
-  it('the DOM holds exactly the preload window', async () => {
+  it('the DOM holds the preload window once the view rests; a swipe or a jump builds only the pages in view', async () => {
+    const same = (a: number[], b: number[]) => a.join() === b.join();
     const a = await mount({ preload: 0, controller: new PreloadPageController({ initialPage: 3 }) });
     expect(a.built()).toEqual([3]);
     // Mid-swipe: the two pages on screen.
@@ -101,18 +110,34 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     expect(a.built()).toEqual([3, 4]);
     await finger.up();
     await settled(a.view);
-    expect(a.built()).toEqual([3]);
+    // The page it left goes once the view rests.
+    await until(() => same(a.built(), [3]));
     root!.unmount();
     host!.remove();
 
     const b = await mount({ preload: 2, controller: new PreloadPageController({ initialPage: 3 }) });
+    await until(() => same(b.built(), [1, 2, 3, 4, 5]));
+    // A swipe adds no page while it runs: the next one is already there.
+    const added: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.pageIndex) added.push(n.dataset.pageIndex);
+    });
+    watch.observe(b.view, { childList: true });
+    const f2 = await Finger.down(180, 700);
+    await f2.dragUntil(() => b.view.scrollTop, 3 * 800 + 300, 'y', 3);
+    await nextFrame();
+    expect(added).toEqual([]);
     expect(b.built()).toEqual([1, 2, 3, 4, 5]);
-    b.controller.jumpToPage(0);
-    await nextFrame();
-    expect(b.built()).toEqual([0, 1, 2]);
-    b.controller.jumpToPage(9);
-    await nextFrame();
-    expect(b.built()).toEqual([7, 8, 9]);
+    await f2.up();
+    await settled(b.view);
+    watch.disconnect();
+    // A jump away builds the page it lands on, its neighbours come after.
+    flushSync(() => b.controller.jumpToPage(0));
+    expect(b.built()).toEqual([0]);
+    await until(() => same(b.built(), [0, 1, 2]));
+    flushSync(() => b.controller.jumpToPage(9));
+    expect(b.built()).toEqual([9]);
+    await until(() => same(b.built(), [7, 8, 9]));
   });
 
   it('jumpToPage(4) on an 800 px view lands at 3200 at once, reports 4, and stays', async () => {

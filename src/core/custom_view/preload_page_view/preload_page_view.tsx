@@ -4,7 +4,8 @@ import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
 import { useScreen } from '../../screen';
 import { defaultPageController, PreloadPageController, type PagePosition } from './controller';
-import { getPageFromPixels, getPixelsFromPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, type PageMetrics } from './page_math';
+import { flushSync } from 'react-dom';
+import { getPageFromPixels, getPixelsFromPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, windowStep, windowWhileMoving, type PageMetrics, type PageWindow } from './page_math';
 import './preload_page_view.css';
 
 export type Axis = 'horizontal' | 'vertical';
@@ -56,7 +57,22 @@ export function releaseVelocity(samples: readonly { t: number; c: number }[], en
   return dt > 0 ? -(b.c - a.c) / dt : 0;
 }
 
-type Win = { first: number; last: number } | null;
+type Win = PageWindow;
+
+/** Runs `fn` when the page is idle (at the latest after `timeout` ms); returns the cancel. */
+function whenIdle(fn: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
+}
+
+/** A view that scrolled this recently (ms) is still moving (momentum, a fling's carry home). */
+const RESTING_AFTER_MS = 150;
+/** How long a pending preload step may wait for an idle period (ms). */
+const IDLE_TIMEOUT_MS = 300;
 
 function sameWin(a: Win, b: Win) {
   return a === b || (!!a && !!b && a.first === b.first && a.last === b.last);
@@ -103,6 +119,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     moving: false,
     /** The page the running touch gesture started on (as `gestureBase`, for the scroll listener). */
     gestureBase: null as number | null,
+    /** When the last scroll event came (performance.now()), and which way the last move went (+1 / -1). */
+    lastScrollAt: 0,
+    direction: 1,
   });
   const [startPage] = useState(() => {
     const stored = storageId ? storage.read<number>(storageId) : undefined;
@@ -121,7 +140,11 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     setGestureBaseState(base);
   };
   const touching = useRef(false);
-  const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, preload));
+  // The first frame builds the page in view; the pages kept ahead come in idle time (see widen).
+  const [win, setWin] = useState<Win>(() => preloadWindow(startPage * 1000, 1000, itemCount, 0));
+  const winRef = useRef<Win>(win);
+  winRef.current = win;
+  const widening = useRef<(() => void) | null>(null);
   const alive = useRef(new Set<number>());
   const cb = useRef({ onPageChanged, itemCount, preload, storageId });
   cb.current = { onPageChanged, itemCount, preload, storageId };
@@ -149,10 +172,48 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     el.style.scrollSnapType = 'none';
   };
 
-  const updateWindow = (el: HTMLElement) => {
+  /**
+   * The pages in view are built at once (a move only adds, a jump away starts from them); the preload
+   * window around the page the view rests on is built, and what it no longer holds removed, one step per
+   * idle period once the view rests: nothing is mounted in a swipe's frames or in the frame of a jump.
+   */
+  const updateWindow = (el: HTMLElement, jump = false) => {
     const m = read(el);
-    const next = preloadWindow(m.pixels, m.viewportDimension, cb.current.itemCount, cb.current.preload);
-    setWin((w) => (sameWin(w, next) ? w : next));
+    const inView = preloadWindow(m.pixels, m.viewportDimension, cb.current.itemCount, 0);
+    setWin((w) => {
+      const next = windowWhileMoving(w, inView, cb.current.itemCount, jump);
+      return sameWin(w, next) ? w : next;
+    });
+    scheduleWiden();
+  };
+
+  const scheduleWiden = (delay = 0) => {
+    widening.current?.();
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(widen, IDLE_TIMEOUT_MS);
+    }, delay);
+    widening.current = () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  };
+
+  const widen = () => {
+    widening.current = null;
+    const el = ref.current;
+    const s = live.current;
+    if (!el || !s.laidOut) return;
+    if (touching.current || drag.current || s.flinging || s.snapPaused || performance.now() - s.lastScrollAt < RESTING_AFTER_MS) {
+      scheduleWiden(RESTING_AFTER_MS);
+      return;
+    }
+    if (s.lastPixels == null || !s.lastDim) return;
+    const wanted = preloadWindow(s.lastPixels, s.lastDim, cb.current.itemCount, cb.current.preload);
+    const next = windowStep(winRef.current, wanted, s.direction);
+    if (sameWin(next, winRef.current)) return;
+    flushSync(() => setWin(next));
+    if (!sameWin(next, wanted)) scheduleWiden();
   };
 
   // The position the controller steers.
@@ -169,7 +230,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       pauseSnap(el);
       el.scrollTo({ [horizontal ? 'left' : 'top']: px, behavior: 'instant' });
       live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
-      updateWindow(el);
+      updateWindow(el, true);
       requestAnimationFrame(() => resumeSnap(el));
       // Scroll events come later; the report follows the move as a scroll update does.
       onScroll();
@@ -205,6 +266,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       m.pixels = ft;
       endFling(el);
     }
+    const before = live.current.lastPixels;
+    if (before != null && m.pixels !== before) live.current.direction = m.pixels > before ? 1 : -1;
+    live.current.lastScrollAt = performance.now();
     live.current.lastPixels = m.pixels;
     live.current.lastDim = m.viewportDimension;
     live.current.moving = true;
@@ -245,7 +309,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
     live.current.lastDim = dim;
     live.current.laidOut = true;
-    updateWindow(el);
+    updateWindow(el, true);
     requestAnimationFrame(() => resumeSnap(el));
     const scroll = (e: Event) => {
       if (e.target === el) onScroll();
@@ -328,7 +392,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       pauseSnap(el);
       setPixels(el, target);
       s.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
-      updateWindow(el);
+      updateWindow(el, true);
       // Snapping comes back once the anchors around the kept page are laid out.
       requestAnimationFrame(() => resumeSnap(el));
     });
@@ -341,6 +405,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       el.removeEventListener('touchend', touchEnd);
       el.removeEventListener('touchcancel', touchEnd);
       ro.disconnect();
+      widening.current?.();
+      widening.current = null;
     };
     // The axis of a view is fixed for its life.
   }, []);
@@ -423,6 +489,16 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     setTimeout(settle, 800);
   };
 
+  // A page already built by the same builder is not built again: a change of the window (or of the gesture)
+  // renders only the pages it adds.
+  const builtPages = useRef<{ builder: ((i: number) => ReactNode) | undefined; pages: Map<number, ReactNode> }>({ builder: undefined, pages: new Map() });
+  if (builtPages.current.builder !== props.itemBuilder) builtPages.current = { builder: props.itemBuilder, pages: new Map() };
+  const buildPage = (i: number): ReactNode => {
+    const cache = builtPages.current.pages;
+    if (!cache.has(i)) cache.set(i, props.itemBuilder!(i));
+    return cache.get(i);
+  };
+
   const pages: ReactNode[] = [];
   const anchors: ReactNode[] = [];
   const pagePos = (i: number): CSSProperties => (horizontal ? { left: `${i * 100}%` } : { top: `${i * 100}%` });
@@ -446,10 +522,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
         aria-hidden={i !== current || undefined}
         inert={!inWindow || undefined}
       >
-        {isList ? (props.children as ReactNode[])[i] : props.itemBuilder!(i)}
+        {isList ? (props.children as ReactNode[])[i] : buildPage(i)}
       </div>,
     );
   }
+
+  if (!isList) for (const i of builtPages.current.pages.keys()) if (!indices.includes(i)) builtPages.current.pages.delete(i);
 
   const extent = `${itemCount * 100}%`;
   return (
