@@ -45,6 +45,8 @@ interface Surface {
   /** Offline: the item on screen, whose file no cache holds. */
   show(page: Page): Promise<void>;
   download(page: Page): Promise<void>;
+  /** Online again: what the page shows by itself (no tap, no reload). */
+  recovered(page: Page): Promise<void>;
 }
 
 const SURFACES: Surface[] = [
@@ -60,6 +62,8 @@ const SURFACES: Surface[] = [
       await expect(viewer(page).locator('.vx-ppv-page:not([aria-hidden]) [data-status="error"]')).toBeVisible({ timeout: 20_000 });
     },
     download: (page) => viewer(page).locator('[data-action="Download"]').click(),
+    // The picture that could not load comes by itself.
+    recovered: (page) => expect(viewer(page).locator('.vx-ppv-page:not([aria-hidden]) [data-status="loaded"]')).toBeVisible({ timeout: 20_000 }),
   },
   {
     name: 'the meme page',
@@ -74,6 +78,7 @@ const SURFACES: Surface[] = [
       await expect(memes(page).locator('[data-page-index="0"] [data-status="error"]')).toBeVisible();
     },
     download: (page) => memes(page).getByTestId('meme-actions').locator('[data-action="Download"]').click(),
+    recovered: (page) => expect(memes(page).locator('[data-page-index="0"] [data-status="loaded"]')).toBeVisible({ timeout: 20_000 }),
   },
   {
     name: 'the video feed',
@@ -89,6 +94,7 @@ const SURFACES: Surface[] = [
     },
     show: (page) => expect(feedPlayer(page)).toBeVisible(),
     download: (page) => feedPlayer(page).getByRole('button', { name: 'Download' }).click(),
+    recovered: (page) => expect(feedPlayer(page)).toBeVisible(),
   },
 ];
 
@@ -96,7 +102,7 @@ for (const surface of SURFACES) {
   test.describe(() => {
     test.use({ serviceWorkers: surface.serviceWorkers });
 
-    test(`${surface.name}: a download tapped offline fails with "Failed to Download Wallpaper", and once online the same button saves the file`, async ({ page, context, request }) => {
+    test(`${surface.name}: a download tapped offline fails with "Failed to Download Wallpaper"; once online its picture comes by itself and the same button saves the file`, async ({ page, context, request }) => {
       test.setTimeout(90_000);
       const toasts = await recordToasts(page);
       const urls: string[] = [];
@@ -128,6 +134,7 @@ for (const surface of SURFACES) {
 
       // Network back: the same button retries the failed download, and the file is the server's, byte for byte.
       await context.setOffline(false);
+      await surface.recovered(page);
       const saved = page.waitForEvent('download', { timeout: 30_000 });
       await surface.download(page);
       const file = await saved;

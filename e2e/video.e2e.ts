@@ -179,4 +179,24 @@ test.describe('video tab', () => {
       for (let i = 0; i < 10 && (await request.get('/media/videos/v02/index.m3u8')).status() !== 200; i++);
     }
   });
+  test('left before the feed\'s code had come: back on the tab, the first video plays', async ({ page }) => {
+    // The feed's code is held back until the user has moved on to the memes.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/carousel_wallpaper_state-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('for-you').getByTestId('wallpaper-tile').first()).toBeVisible({ timeout: 20_000 });
+    const bar = page.getByRole('navigation', { name: 'Sections' });
+    await bar.getByRole('button', { name: 'Videos' }).click();
+    await bar.getByRole('button', { name: 'Memes' }).click();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-tab', '3');
+    release();
+    await expect.poll(() => page.evaluate(() => typeof window.__vexariVideoStats === 'function' && document.querySelector('[data-testid="main-body"]') !== null)).toBe(true);
+    expect(await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused))).toBe(false);
+    await bar.getByRole('button', { name: 'Videos' }).click();
+    await waitPlaying(page);
+  });
 });

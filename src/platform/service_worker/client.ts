@@ -56,6 +56,17 @@ export function cacheFailureListener(onFailure: (error: unknown) => void): (e: M
 }
 
 /**
+ * A first install that fails (a precache download, the storage quota) leaves the app on the network: the
+ * failure is reported once. (A later build's failed install is the update flow's.)
+ */
+export function watchFirstInstall(reg: ServiceWorkerRegistration, onFailure: (error: unknown) => void): void {
+  const installing = reg.installing;
+  installing?.addEventListener('statechange', () => {
+    if (installing.state === 'redundant' && !reg.active) onFailure(new Error('the service worker failed to install'));
+  });
+}
+
+/**
  * Registers the worker after the first preview is painted (never on the start-up path). A worker that
  * cannot be registered leaves the app running from the network; the failure is reported once.
  */
@@ -65,11 +76,7 @@ export function startServiceWorker(onFailure: (error: unknown) => void): void {
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
-      // An install that fails (a precache download, the storage quota) leaves the app on the network.
-      const installing = reg.installing;
-      installing?.addEventListener('statechange', () => {
-        if (installing.state === 'redundant' && !reg.active) onFailure(new Error('the service worker failed to install'));
-      });
+      watchFirstInstall(reg, onFailure);
       void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: MESSAGES.adoptImages, urls: loadedPictures() }));
       return reg;
     } catch (e) {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -167,6 +167,40 @@ export function HomePage({ trace }: { trace: Trace }) {
     return false;
   });
 
+  // The tabs' elements are made again only when what they show changes: a tab switch re-renders the shell
+  // (its index, the bar) but none of the five tabs in the tap's frame.
+  const tabPages = useMemo(
+    () => [
+      <ForYou key="0" trace={traces.tabs[0]} />,
+      <Lazy key="1">
+        <Category trace={traces.tabs[1]} />
+      </Lazy>,
+      <Lazy key="2">
+        {feed ? (
+          <MainBody trace={traces.tabs[2]} model={feed} {...handles} />
+        ) : feedFailed ? (
+          <div className="vx-centre" data-testid="screen-load-failed">
+            <ErrorOccured
+              onRetry={() => {
+                setFeedFailed(false);
+                void ensureFeed().then((f) => driveFeed(index.current, f));
+              }}
+            />
+          </div>
+        ) : (
+          <Progress />
+        )}
+      </Lazy>,
+      <Lazy key="3">
+        <MemePage trace={traces.tabs[3]} {...handles} />
+      </Lazy>,
+      <Lazy key="4">
+        <SettingsPage trace={traces.tabs[4]} {...handles} />
+      </Lazy>,
+    ],
+    [feed, feedFailed, traces, handles],
+  );
+
   return (
     // Until the model exists nothing below reads it (the video tab shows its progress indicator).
     <CarouselWallpaperProvider value={feed as CarouselWallpaperState}>
@@ -174,34 +208,7 @@ export function HomePage({ trace }: { trace: Trace }) {
         <SkipLink targetId="vx-sections">Skip to the sections bar</SkipLink>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           <PreloadPageView trace={traces.view} controller={controller} onPageChanged={onPageChanged} keepAlive storageKey="HomePage" label="Tabs">
-            {[
-              <ForYou key="0" trace={traces.tabs[0]} />,
-              <Lazy key="1">
-                <Category trace={traces.tabs[1]} />
-              </Lazy>,
-              <Lazy key="2">
-                {feed ? (
-                  <MainBody trace={traces.tabs[2]} model={feed} {...handles} />
-                ) : feedFailed ? (
-                  <div className="vx-centre" data-testid="screen-load-failed">
-                    <ErrorOccured
-                      onRetry={() => {
-                        setFeedFailed(false);
-                        void ensureFeed().then((f) => driveFeed(index.current, f));
-                      }}
-                    />
-                  </div>
-                ) : (
-                  <Progress />
-                )}
-              </Lazy>,
-              <Lazy key="3">
-                <MemePage trace={traces.tabs[3]} {...handles} />
-              </Lazy>,
-              <Lazy key="4">
-                <SettingsPage trace={traces.tabs[4]} {...handles} />
-              </Lazy>,
-            ]}
+            {tabPages}
           </PreloadPageView>
         </div>
         <BottomNavyBar

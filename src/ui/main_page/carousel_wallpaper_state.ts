@@ -94,6 +94,9 @@ export class CarouselWallpaperState extends ChangeNotifier {
 
   prepareSharedPrefs({ isFetch = true }: { isFetch?: boolean } = {}): void {
     this.log('Function prepareSharedPrefs MainBody');
+    // A first fetch is asked for from the video tab itself (arriving there, its "Retry", a restart): the pause
+    // of a tab left before the feed's code had even come no longer holds, and the first video plays when ready.
+    if (isFetch) this.suspended = false;
     void this.fetchWallPapers(this.pages, { isFetch });
   }
 

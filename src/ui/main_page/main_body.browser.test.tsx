@@ -129,6 +129,8 @@ describe('MainBody with real HLS playback (Chromium)', () => {
     const p = bootFakeApp();
     const m = mount(p, 1);
     await until(() => playing(m, 0), 'position 0 playing');
+    // The page draws its player in the frame after the model says it plays.
+    await until(() => !!host!.querySelector('.vx-mute'), 'the player drawn');
     const indicator = host!.querySelector('.vx-mute') as HTMLElement;
     const opacity = () => Number(getComputedStyle(indicator).opacity);
     // The indicator shown on opening has faded, so only the tap can bring it back.

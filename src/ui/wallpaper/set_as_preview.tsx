@@ -3,7 +3,9 @@ import { cacheManager } from '../../core/content_service';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { textCss, type ThemeRecord } from '../../core/theme';
 import { clockArea, cropChoices, cropRect, READABILITY_TEXT, readability, type Readability } from '../../core/wallpaper_crop/crop';
+import { usePainted } from '../../core/custom_view/after_paint';
 import { platform } from '../../platform';
+import { clockText } from './mock_clock';
 import './set_as_preview.css';
 
 /** The phone's screen shape (width / height), portrait. */
@@ -16,8 +18,7 @@ function screenRatio(): number {
 const APP_ICONS = ['#4f8cf7', '#36b37e', '#f5a623', '#e5533d', '#8e6cf0', '#20b2c9', '#f06292', '#7cb342'];
 
 function MockClock({ now }: { now: Date }) {
-  const time = now.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
-  const date = now.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
+  const { time, date } = clockText(now);
   return (
     <div className="sap-clock" aria-hidden>
       <span className="sap-time">{time}</span>
@@ -55,6 +56,8 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
   const [position, setPosition] = useState(() => cropChoices.get(url)?.position ?? 0.5);
   const [hint, setHint] = useState<Readability | null>(null);
   const [now] = useState(() => new Date());
+  // The popup's first frame shows the two screens' boxes; their picture, clock and icons come a frame later.
+  const painted = usePainted();
 
   useEffect(() => {
     let live = true;
@@ -107,15 +110,15 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
       <div className="sap-screens">
         <figure className="sap-screen-box">
           <div className="sap-screen" style={screenStyle} data-testid="preview-lock">
-            {img}
-            <MockClock now={now} />
+            {painted && img}
+            {painted && <MockClock now={now} />}
           </div>
           <figcaption style={caption}>Lock screen</figcaption>
         </figure>
         <figure className="sap-screen-box">
           <div className="sap-screen" style={screenStyle} data-testid="preview-home">
-            {img}
-            <MockIcons />
+            {painted && img}
+            {painted && <MockIcons />}
           </div>
           <figcaption style={caption}>Home screen</figcaption>
         </figure>

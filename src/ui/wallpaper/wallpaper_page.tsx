@@ -29,6 +29,7 @@ import { reopenFavourites, videoPage } from './viewer_links';
 import './wallpaper_page.css';
 import './app_flow_ui';
 import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
+import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
 
 export type { FavouritesKey, WallpaperPageArgs };
 
@@ -99,6 +100,13 @@ interface BodyProps {
 export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean; label?: string }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
+  // A picture that failed (the network was gone) loads again by itself when the network returns.
+  const [attempt, setAttempt] = useState(0);
+  useOnlineRetry(() => {
+    if (!url || status !== 'error') return;
+    setStatus('loading');
+    setAttempt((a) => a + 1);
+  });
   const pageRef = useRef<HTMLDivElement>(null);
   const onCurrentPage = useIsCurrentPage();
   useSeenWhenOnScreen(pageRef, url, onCurrentPage && status === 'loaded');
@@ -106,6 +114,7 @@ export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wa
     <div ref={pageRef} className="wp-page" data-testid="viewer-page" data-status={status}>
       {url && status !== 'error' && (
         <img
+          key={attempt}
           className="wp-img"
           src={url}
           alt={label}
