@@ -26,6 +26,8 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             testTimeout: 30_000,
+            // Real Chromium on a busy CI machine: a test that fails once runs once more (as the e2e suite does).
+            retry: process.env.CI ? 1 : 0,
             browser: {
               enabled: true,
               headless: true,

@@ -97,15 +97,6 @@ const SCREENS: { name: string; shot?: string; open: (page: Page) => Promise<void
     leave: back,
   },
   {
-    name: 'GIFs page',
-    open: async (page) => {
-      await page.getByTestId('tag-tile').filter({ hasText: /^GIFs$/ }).click();
-      await expect(page.getByTestId('subreddit-page').getByTestId('wallpaper-tile').first()).toBeVisible();
-      await settled(page);
-    },
-    leave: back,
-  },
-  {
     name: 'Videos',
     open: async (page) => {
       await tab(page, 'Videos').click();
@@ -280,6 +271,7 @@ test('the GIFs page: its tiles stand in two staggered columns but come in readin
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^GIF ${n} of \\d+$`));
   }
+  expect(await violations(page)).toEqual([]);
 });
 
 test('with the keyboard alone: every tab, a tile opened and favourited, the viewer closed, a dialog, a video muted and paused', async ({ page }) => {

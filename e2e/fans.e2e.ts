@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
 import { presetRegistrationId } from './support/server';
@@ -159,6 +160,11 @@ test("Hide memes I've seen: the meme feed leaves out the memes seen before", asy
   await expect(page.getByText('Cache Data cleared', { exact: true })).toBeVisible();
   expect((await remembered(page)).seen).toEqual(expect.arrayContaining([first, second]));
   await page.getByRole('button', { name: /^Forget what I've seen/ }).click();
+  // The confirmation reads in the light theme too: its "Forget" is white on the accent.
+  await expect(page.getByTestId('forget-confirm')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  const contrast = await new AxeBuilder({ page }).include('[data-testid="forget-confirm"]').withRules(['color-contrast']).analyze();
+  expect(contrast.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   await page.getByTestId('forget-confirm').getByRole('button', { name: 'Forget' }).click();
   await expect.poll(async () => (await remembered(page)).seen.length).toBe(0);
 });

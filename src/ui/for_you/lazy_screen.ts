@@ -1,3 +1,4 @@
+import { showToast } from '../../core/dialog_utils/dialogs';
 import { delay } from '../../core/timers';
 import { platform } from '../../platform';
 import { ownChunkLoad, reloadOnceForMissingChunk } from '../../platform/chunk_reload';
@@ -32,12 +33,20 @@ export async function loadFailed(e: unknown, what: string): Promise<boolean> {
   return false;
 }
 
-/** Loads a screen's code (with retries); a chunk that cannot be fetched (offline, a new deploy) is recorded, not thrown. */
-export async function loadScreen<T>(load: () => Promise<T>, what: string): Promise<T | null> {
+/** What a tap that cannot open its screen (the screen's code cannot be fetched) shows. */
+export const OPEN_FAILED_TEXT = "Couldn't open it. Check your connection and try again.";
+
+/**
+ * Loads a screen's code (with retries); a chunk that cannot be fetched (offline, a new deploy) is recorded,
+ * not thrown. When the user tapped to open it (`tapped`), a toast tells them it did not open, unless the
+ * page is reloading into the new build.
+ */
+export async function loadScreen<T>(load: () => Promise<T>, what: string, opts: { tapped?: boolean; pauses?: readonly number[] } = {}): Promise<T | null> {
   try {
-    return await loadWithRetry(load);
+    return await loadWithRetry(load, opts.pauses);
   } catch (e) {
-    await loadFailed(e, what);
+    const reloading = await loadFailed(e, what);
+    if (opts.tapped && !reloading) void showToast(null, OPEN_FAILED_TEXT);
     return null;
   }
 }

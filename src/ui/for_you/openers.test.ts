@@ -46,3 +46,15 @@ it.each([
   await settle();
   expect(nav.routes).toHaveLength(2);
 });
+
+it('a screen the user opens whose code cannot be fetched (offline, before the worker kept it): recorded, and a toast says so; a background load stays silent', async () => {
+  const { toasts } = await import('../../core/dialog_utils/toast');
+  const { loadScreen, OPEN_FAILED_TEXT } = await import('./lazy_screen');
+  const gone = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  expect(await loadScreen(gone, 'WallpaperPage', { tapped: true, pauses: [] })).toBeNull();
+  expect(toasts.items.map((t) => t.message)).toEqual([OPEN_FAILED_TEXT]);
+  expect(p.telemetry.memory.names('non_fatal')).toEqual(['velmora On loading WallpaperPage']);
+  for (const t of toasts.items) toasts.dismiss(t.id);
+  expect(await loadScreen(gone, 'AppUpdate', { pauses: [] })).toBeNull();
+  expect(toasts.items).toEqual([]);
+});

@@ -33,7 +33,7 @@ export function openViewer(nav: NavigatorState, ctx: AdContext, args: ViewerArgs
   const t = platform().telemetry;
   void t.analytics.logSelectContent('velmora_Wallpaper', item.signature ?? '');
   const go = () => openOnce(nav, async () => {
-    const m = await loadScreen(loadViewer, 'WallpaperPage');
+    const m = await loadScreen(loadViewer, 'WallpaperPage', { tapped: true });
     if (!m || !ctx.isShown()) return;
     void m.openWallpaperPage(nav, {
       trace: t.performance.newTrace(args.traceName),

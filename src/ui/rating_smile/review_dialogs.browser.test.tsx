@@ -6,7 +6,8 @@ import { bootFakeApp } from '../../testing/fake_app';
 import { jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { Navigator, pageRoute, type NavigatorState } from '../../core/navigation';
-import { ThemeNotifier, ThemeScope, lightTheme } from '../../core/theme';
+import { ThemeNotifier, ThemeScope, amoledTheme, darkTheme, lightTheme, type ThemeRecord } from '../../core/theme';
+import axe from 'axe-core';
 import { EndPoints } from '../../core/api_endpoints';
 import { sleep } from '../../core/custom_view/testing/touch';
 import type { DialogContext } from '../../core/dialog_utils';
@@ -22,14 +23,14 @@ afterEach(async () => {
   await sleep(20);
 });
 
-async function mount() {
+async function mount(theme: ThemeRecord = lightTheme) {
   const p = bootFakeApp();
   EndPoints.userToken = 'tok';
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;width:360px;height:800px';
   document.body.append(host);
   let nav!: NavigatorState;
-  const holder = new ThemeNotifier(lightTheme);
+  const holder = new ThemeNotifier(theme);
   root = createRoot(host);
   flushSync(() =>
     root!.render(
@@ -53,8 +54,10 @@ function held() {
   return { answer, release };
 }
 
+/** Waits up to 5 s for `check` (a busy machine may take a while to draw a dialog). */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await sleep(10);
+  const end = performance.now() + 5_000;
+  while (!check() && performance.now() < end) await sleep(10);
   expect(check()).toBe(true);
 }
 
@@ -115,5 +118,17 @@ describe('the feedback dialog (real Chromium)', () => {
     await until(() => !!top());
     await userEvent.click(host!.querySelector('[data-testid="dialog-barrier"]:not([inert] *)')!, { position: { x: 5, y: 5 } });
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('the rating prompt reads in every theme', () => {
+  it.each([lightTheme, darkTheme, amoledTheme])('$name: "Rate us" and "Later" have the text contrast of WCAG AA', async (theme) => {
+    const { ctx, handles, top } = await mount(theme);
+    void Review.ratePrompt(ctx, theme, 'review', new TextController(), handles);
+    await until(() => !!top()?.querySelector('.vx-review-button'));
+    // The dialog's entrance fades it in: read its colours once it is fully shown.
+    await until(() => top()!.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'));
+    const result = await axe.run(top()!, { runOnly: ['color-contrast'] });
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   });
 });

@@ -30,13 +30,17 @@ function Title({ theme, children }: { theme: ThemeRecord; children: ReactNode })
   );
 }
 
+/** A grey with 4.9:1 on white (the hint grey has 3.2:1). */
+const HINT_GREY_ON_WHITE = '#707070';
+
 function FlatButton({ theme, label, minWidth, primary = true, disabled, busy, onTap }: { theme: ThemeRecord; label: string; minWidth: number; primary?: boolean; disabled?: boolean; busy?: boolean; onTap: () => void }) {
   const background = primary ? theme.secondaryColor : theme.primaryColor;
-  const color = primary ? theme.primaryColor : HINT_GREY;
+  // The hint grey reads on the dark themes; on white it is too faint (3.2:1), so the light theme's is darker.
+  const color = primary ? theme.primaryColor : theme.name === 'Light' ? HINT_GREY_ON_WHITE : HINT_GREY;
   return (
     <button
       type="button"
-      className="vx-review-button"
+      className={primary ? 'vx-review-button vx-on-accent' : 'vx-review-button'}
       data-busy={busy || undefined}
       aria-busy={busy || undefined}
       aria-label={busy ? `${label}: sending` : undefined}

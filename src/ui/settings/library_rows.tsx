@@ -30,7 +30,7 @@ function showMessage(ctx: DialogContext, title: string, text: string, buttons: {
             <button
               key={b.label}
               type="button"
-              className="vx-lib-button"
+              className={i === buttons.length - 1 ? 'vx-lib-button vx-on-accent' : 'vx-lib-button'}
               style={i === buttons.length - 1 ? { background: theme.secondaryColor, ...textCss(theme.textTheme.bodyMedium, { color: theme.primaryColor }) } : textCss(theme.textTheme.bodyMedium)}
               onClick={() => {
                 closeDialog(ctx, route);

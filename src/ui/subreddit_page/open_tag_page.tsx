@@ -8,7 +8,7 @@ import type { TagPageOpener } from '../category/category_state';
 /** Pushes a tag page with the sliding transition under the opener's route name and a new trace. */
 export function pushTagPage(nav: NavigatorState, o: TagPageOpener): void {
   void openOnce(nav, async () => {
-    const m = await loadScreen(() => import('./subreddit_page'), 'SubredditPage');
+    const m = await loadScreen(() => import('./subreddit_page'), 'SubredditPage', { tapped: true });
     if (!m) return;
     const trace = platform().telemetry.performance.newTrace(o.traceName);
     const { SubredditPage } = m;
