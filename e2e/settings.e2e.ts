@@ -144,6 +144,14 @@ test('the about page: the article scrolls under its fixed title bar; back return
   expect(await bar.boundingBox()).toEqual(barBefore);
   await page.screenshot({ path: 'test-results/screens/about-end.png' });
 
+  // With the keyboard: the article is the next stop after Back, and Home takes it to the top again.
+  await about.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(scroller).toBeFocused();
+  await expect(scroller).toHaveAccessibleName('About Vexari Trove');
+  await page.keyboard.press('Home');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
   await about.getByRole('button', { name: 'Back' }).click();
   await expect(settings).toBeVisible();
   await expect(about).toHaveCount(0);

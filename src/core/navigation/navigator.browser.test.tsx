@@ -138,4 +138,15 @@ describe('Navigator (real Chromium)', () => {
     flushSync(() => void nav.pop());
     await until(() => document.activeElement === opener, 'the opener has the focus again');
   });
+  it('a dialog taller than the screen is a tab stop, so the keys can scroll it; one that fits is not', async () => {
+    const { nav } = mount();
+    const box = () => [...host!.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!;
+    flushSync(() => void nav.push(dialogRoute({ label: 'short', builder: () => <p>A line.</p> })));
+    await sleep(100);
+    expect(box().tabIndex).toBe(-1);
+    nav.pop();
+    flushSync(() => void nav.push(dialogRoute({ label: 'tall', builder: () => <p style={{ height: 2000, margin: 0 }}>A long text.</p> })));
+    await until(() => box().tabIndex === 0, 'the tall dialog in the tab order');
+    expect(box().scrollHeight).toBeGreaterThan(box().clientHeight);
+  });
 });

@@ -262,11 +262,27 @@ function PageFrame({ route, nav, isTop, exiting, initial, body }: { route: Route
   );
 }
 
+/** Whether the element's content is taller than the element (it scrolls), followed as either changes size. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
+}
+
 const FOCUSABLE = 'a[href],button:not([disabled]),input:not([disabled]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
 
 function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknown>; nav: NavigatorState; isTop: boolean; exiting: boolean; body: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
+  const scrolls = useOverflows(boxRef);
 
   useLayoutEffect(() => {
     opener.current = document.activeElement;
@@ -333,7 +349,9 @@ function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknow
         role="dialog"
         aria-modal="true"
         aria-label={route.label}
-        tabIndex={-1}
+        // A dialog taller than the screen (large text, zoom) scrolls: then it is a tab stop too, so the
+        // keys can scroll it even when it holds no control.
+        tabIndex={scrolls ? 0 : -1}
         className={`vx-dialog ${route.className ?? ''}`}
         onKeyDown={onKeyDown}
       >

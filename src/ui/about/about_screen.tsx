@@ -40,11 +40,12 @@ export function AboutScreen({ trace }: { trace: Trace }) {
         <button type="button" className="vx-icon-button" aria-label="Back" onClick={() => nav.pop()}>
           <Icon icon={{ std: 'arrow_back' }} color={text.bodyLarge.color} />
         </button>
-        <h1 className="vx-titlebar-title" style={textCss(text.headlineSmall)}>
+        <h1 id="vx-about-title" className="vx-titlebar-title" style={textCss(text.headlineSmall)}>
           About Vexari Trove
         </h1>
       </header>
-      <div className="vx-body vx-about-body" data-testid="about-scroll">
+      {/* The article has no control of its own: the scroller takes the focus, so the keys scroll it. */}
+      <div className="vx-body vx-about-body" data-testid="about-scroll" tabIndex={0} role="region" aria-labelledby="vx-about-title">
         <article className="vx-article" lang="en">
           {render(article, styles)}
         </article>
