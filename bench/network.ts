@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import { createServer, request as httpRequest, Agent, type Server } from 'node:http';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { FIRST_PREVIEW_PROBE, median } from './first_preview';
 import type { BenchRow } from './video';
 
 export interface NetworkProfile {
@@ -167,15 +168,6 @@ export class WireMeter {
   }
 }
 
-/** Records when the first element marked elementtiming="preview" was painted (epoch ms). */
-const FIRST_PREVIEW_PROBE = `(() => {
-  window.__firstPreview = null;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'preview' && window.__firstPreview === null) window.__firstPreview = e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-})();`;
 
 export type Start = { ms: number; bytes: Record<Kind, number> & { total: number } };
 
@@ -247,12 +239,6 @@ export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Sid
   return { app, bare };
 }
 
-export function median(v: number[]): number {
-  if (!v.length) return NaN;
-  const s = [...v].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> {
   const { app, bare } = await measureNetwork(o);

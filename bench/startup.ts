@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { FIRST_PREVIEW_PROBE, median } from './first_preview';
 import type { BenchRow } from './video';
 
 export interface StartupBenchOptions {
@@ -27,22 +28,7 @@ export interface StartupBenchOptions {
 const API = '/apis/v1/en/velmora';
 const EMPTY_FILTER = `${API}/wallpapers/filter/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/`;
 
-function median(v: number[]): number {
-  if (!v.length) return NaN;
-  const s = [...v].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
-/** Records the paint time of the first element marked elementtiming="preview" (ms after navigation start). */
-const FIRST_PREVIEW_PROBE = `(() => {
-  window.__firstPreview = null;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'preview' && window.__firstPreview === null) window.__firstPreview = e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-})();`;
 
 /** The bare page: the same content-page request with the same token, then the previews in a plain grid. */
 function barePage(token: string): string {

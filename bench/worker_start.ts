@@ -12,22 +12,10 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { FIRST_PREVIEW_PROBE, median } from './first_preview';
 import type { BenchRow } from './video';
 
-const PROBE = `(() => {
-  window.__firstPreview = null;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'preview' && window.__firstPreview === null) window.__firstPreview = e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-})();`;
 
-function median(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** One start in a new page: ms from navigation to the first preview painted, and the requests that reached the network. */
 async function start(ctx: BrowserContext, url: string, cpu: number): Promise<{ ms: number; network: number; page: Page }> {
@@ -38,7 +26,7 @@ async function start(ctx: BrowserContext, url: string, cpu: number): Promise<{ m
   page.on('response', (r) => {
     if (!r.fromServiceWorker() && new URL(r.url()).origin === new URL(url).origin) network++;
   });
-  await page.addInitScript(PROBE);
+  await page.addInitScript(FIRST_PREVIEW_PROBE);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __firstPreview: number | null }).__firstPreview !== null, undefined, { timeout: 60_000, polling: 50 });
   const ms = await page.evaluate(() => (window as unknown as { __firstPreview: number }).__firstPreview);
