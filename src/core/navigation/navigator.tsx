@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { platform } from '../../platform';
-import { useNotifier } from '../use_notifier';
+import { useNotifier, useNotifierValue } from '../use_notifier';
 import { bindHistory } from './history';
 import { NavigatorState } from './navigator_state';
 import { PageStorage } from './page_storage';
@@ -44,11 +44,8 @@ export function useDocumentTitle(title: string | null | undefined): void {
 export function useIsCurrentPage(): boolean {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const watched = nav ?? noNavigator;
-  const subscribe = useCallback((cb: () => void) => (watched.addListener(cb), () => watched.removeListener(cb)), [watched]);
-  // The answer is the snapshot: a change of the stack that leaves it as it was (a dialog) re-renders nothing.
-  const current = () => !!nav && !!route && nav.currentPage === route;
-  return useSyncExternalStore(subscribe, current, current);
+  // Only the answer is watched: a change of the stack that leaves it as it was (a dialog) re-renders nothing.
+  return useNotifierValue(nav ?? noNavigator, (n) => !!nav && !!route && n.currentPage === route);
 }
 
 /**
