@@ -23,9 +23,38 @@ function earlyScript(): Plugin {
         if (!boot) return html;
         // Right after the charset, ahead of the app's entry (module scripts run in document order).
         const withBoot = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
-        // The entry is fetched with the page but run by the start-up script once its early work is out
-        // (src/boot.ts): a module preload and its name instead of its script tag.
-        return withBoot.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/, '<meta name="vx-app" content="$1" />\n    <link rel="modulepreload" crossorigin href="$1">');
+        // The entry, its module preloads, its style sheets and the icon are named, not loaded: the
+        // start-up script asks for them once its early work is out (src/boot.ts).
+        const js: string[] = [];
+        const css: string[] = [];
+        const icon: string[] = [];
+        let out = withBoot.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>\s*/, (_m, src: string) => {
+          js.push(src);
+          return '';
+        });
+        if (js.length !== 1) throw new Error('index.html: the app\'s entry script was not found');
+        const entry = js[0];
+        out = out.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (m, href: string) => {
+          if (href === `/${boot.fileName}`) return '';
+          if (!js.includes(href)) js.push(href);
+          return '';
+        });
+        out = out.replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+          css.push(href);
+          return '';
+        });
+        // an empty icon until then: without one the browser asks for /favicon.ico at once
+        out = out.replace(/<link rel="icon" href="([^"]+)" \/>/, (_m, href: string) => {
+          icon.push(href);
+          return '<link rel="icon" href="data:," />';
+        });
+        const metas = [
+          `<meta name="vx-app" content="${entry}" />`,
+          `<meta name="vx-app-js" content="${js.join(' ')}" />`,
+          `<meta name="vx-app-css" content="${css.join(' ')}" />`,
+          `<meta name="vx-app-icon" content="${icon.join(' ')}" />`,
+        ];
+        return out.replace('</head>', `  ${metas.join('\n    ')}\n  </head>`);
       },
     },
   };

@@ -103,6 +103,8 @@ describe('early start', () => {
     await init();
     expect(await restoreToken()).toBe(false);
     await vi.waitFor(() => expect(images.preloaded).toHaveLength(2));
+    // the page the start-up script paints before the app runs
+    expect((await early.forYouPage)?.wallpapers.map((w) => w.main_url)).toEqual(PAGE.wallpapers.map((w) => w.main_url));
     let registered = false;
     await new WelcomeState(() => (registered = true)).registerUser();
     expect(registered).toBe(true);

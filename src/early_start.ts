@@ -42,8 +42,9 @@ export interface EarlyStart {
   http: HttpClient;
   images: ImagePreloader;
   /**
-   * For a returning user, For You's first page as soon as it has arrived (null for a first run or an
-   * unusable answer); its first previews are asked for by then.
+   * For You's first page as soon as it has arrived (null for an unusable answer, or a first run without
+   * the early registration or whose registration failed); its first previews are asked for by then. A
+   * first run has it once the early registration has brought a token.
    */
   forYouPage: Promise<WallpaperData | null>;
   /** Whether a token is stored (false for a first run, and when the box could not be read). */
@@ -63,27 +64,29 @@ export function startEarly(
 ): EarlyStart {
   const boxes = earlyBoxStore(services.boxes);
   const token = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
-  if (registration) void token.then((t) => (t ? null : registerEarly(services, firstTiles, registration)));
-  const forYouPage = token.then(
-    (t) => (t ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t }) : null),
-  ).catch(() => null);
+  const forYouPage = token.then((t) => {
+    if (t) return prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t });
+    return registration ? registerEarly(services, firstTiles, registration) : null;
+  }).catch(() => null);
   return { boxes, http: services.http, images: services.images, forYouPage, hasToken: token.then((t) => t !== null) };
 }
 
 /**
  * A first run: the registration goes out now (the welcome screen's identical request takes its answer),
  * and with the token it brings, For You's first page and its first previews (the home shell's first
- * request takes that answer). Nothing is stored here: the welcome screen stores the token as always.
+ * request takes that answer); resolves with that page. Nothing is stored here: the welcome screen stores
+ * the token as always.
  */
-async function registerEarly(services: { http: HttpClient; images: ImagePreloader }, firstTiles: number, registration: () => Promise<HttpRequest>): Promise<void> {
+async function registerEarly(services: { http: HttpClient; images: ImagePreloader }, firstTiles: number, registration: () => Promise<HttpRequest>): Promise<WallpaperData | null> {
   try {
     const answer = services.http.prefetch?.(await registration(), true);
-    if (!answer) return;
+    if (!answer) return null;
     const res = await answer;
-    if (res.status !== 202) return;
+    if (res.status !== 202) return null;
     const token = reqText(asObject(decodeJsonBytes(res.body), 'registration answer'), 'userToken');
-    await prefetchForYou(firstTiles, { http: services.http, images: services.images, token });
+    return await prefetchForYou(firstTiles, { http: services.http, images: services.images, token });
   } catch {
     // the welcome screen's own request takes the same answer and reports it
+    return null;
   }
 }

@@ -1,5 +1,6 @@
 // The page's own first frame (index.html's #vx-shell): previews in the grid's order, the welcome look on a
-// first run, and its removal once the app shows the same screen (never before, and at the first tap).
+// first run until its previews come, and its removal once the app shows the same screen (never before, and
+// at the first tap once the app has drawn).
 import { afterEach, describe, expect, it } from 'vitest';
 import indexHtml from '../index.html?raw';
 import type { Wallpaper } from './core/models/wallpaper';
@@ -44,13 +45,38 @@ describe('the page\'s first frame', () => {
     expect(getComputedStyle(shell.element).pointerEvents).toBe('none');
   });
 
-  it('takes the welcome look on a first run, and then shows no previews', async () => {
+  it('takes the welcome look on a first run, then the home outline with the previews the registration brought', async () => {
     const shell = mountShell();
     showWelcomeShell(shell);
+    const shown = (sel: string) => getComputedStyle(shell.element.querySelector(sel)!).display !== 'none';
+    expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([true, false, false]);
+    await paintShellPreviews(shell, []);
+    expect(shown('.vxs-welcome')).toBe(true);
     await paintShellPreviews(shell, items(3));
-    expect(shell.element.querySelectorAll('img')).toHaveLength(0);
-    expect(getComputedStyle(shell.element.querySelector('.vxs-welcome')!).display).toBe('flex');
-    expect(getComputedStyle(shell.element.querySelector('.vxs-nav')!).display).toBe('none');
+    expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([false, true, true]);
+    expect(shell.element.querySelectorAll('img')).toHaveLength(3);
+  });
+
+  it('with previews, stays over the welcome screen and over the home screen coming in, and goes once that has come in', async () => {
+    const shell = mountShell();
+    showWelcomeShell(shell);
+    await paintShellPreviews(shell, items(5));
+    releaseShellWhenAppShows(shell, root);
+    root.innerHTML = '<div class="vx-route"><main data-testid="welcome"></main></div>';
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    const css = document.createElement('style');
+    css.textContent = '@keyframes t-rise { from { opacity: 0 } } .t-rise { animation: t-rise 300ms both; }';
+    document.head.append(css);
+    const home = Object.assign(document.createElement('div'), { className: 'vx-route t-rise' });
+    home.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loaded"></button></section>';
+    root.append(home);
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    await new Promise((r) => home.addEventListener('animationend', r, { once: true }));
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+    css.remove();
   });
 
   it('stays while the app\'s grid still loads its pictures, and goes in the frame after they show', async () => {
@@ -78,9 +104,20 @@ describe('the page\'s first frame', () => {
     expect(document.getElementById('vx-shell')).toBeNull();
   });
 
-  it('goes at the first tap, whatever the app shows', async () => {
+  it('goes at the first tap once the app has drawn anything; a tap before that, as soon as it draws', async () => {
     const shell = mountShell();
     releaseShellWhenAppShows(shell, root);
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    root.innerHTML = '<main data-testid="home"></main>';
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+
+    const again = mountShell();
+    root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
+    await paintShellPreviews(again, items(1));
+    releaseShellWhenAppShows(again, root);
     window.dispatchEvent(new PointerEvent('pointerdown'));
     expect(document.getElementById('vx-shell')).toBeNull();
   });
