@@ -1,7 +1,9 @@
-// The page's first script, a small module of its own: the box store, the stored token and For You's first
-// request are under way while the screens' code is still being fetched and evaluated. The entry takes
-// `early` from here (one module, one set of services). The page's own first frame (src/shell.ts) gets the
-// stored theme, and the first previews as soon as they are known.
+// The page's first script: the box store, the stored token and For You's first request are under way
+// while the screens' code is still being fetched and evaluated. The build puts it into index.html itself as
+// one script of its own (no request of its own before the first request goes out); it hands the app its
+// early work through `window.__vxBoot` (src/boot_handoff.ts; the development server, without it, runs this
+// module from the entry). The page's own first frame (src/shell.ts) gets the stored theme, and the first
+// previews as soon as they are known.
 import { FIRST_PREVIEWS, startEarly } from './early_start';
 import { browserBoxStore } from './platform/box/browser';
 import { browserHttp } from './platform/http/browser';
@@ -9,7 +11,7 @@ import { browserImages } from './platform/images/browser';
 // Holds the browser's install offer from the first moment (it may come before the app's bundle runs).
 import './platform/install/browser';
 import { browserPreferences } from './platform/preferences/browser';
-import { browserDevice } from './platform/device/browser';
+import { browserDevice, isNewDevice } from './platform/device/browser';
 import { storedMessagingToken } from './platform/messaging/browser';
 import { registrationRequest } from './ui/welcome/welcome_state';
 import { showable } from './ui/for_you/gallery_state';
@@ -17,8 +19,8 @@ import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, S
 
 performance.mark('vx:boot');
 // a first run's registration starts here too, with the same device data the welcome screen sends
-export const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS, () =>
-  registrationRequest({ messaging: { getToken: storedMessagingToken }, device: browserDevice() }));
+const early = startEarly({ boxes: browserBoxStore(), http: browserHttp(), images: browserImages() }, FIRST_PREVIEWS, () =>
+  registrationRequest({ messaging: { getToken: storedMessagingToken }, device: browserDevice() }), isNewDevice());
 
 /** The longest the app's code waits for the stored token to be read (below). */
 const TOKEN_READ_WAIT_MS = 400;
@@ -41,7 +43,7 @@ if (shell && root) {
  * Resolves once the page's own first frame has shown For You's first previews (decoded, and a frame
  * painted since), at the latest after `ms`: the app's first render, a long task, comes after that frame.
  */
-export function shellPreviewsShown(ms: number): Promise<void> {
+function shellPreviewsShown(ms: number): Promise<void> {
   return new Promise((resolve) => {
     const t = setTimeout(resolve, ms);
     void previews.then(() => requestAnimationFrame(() => setTimeout(() => {
@@ -107,7 +109,7 @@ function loadAppModules(): void {
   for (const href of names('vx-app-js')) addLink('modulepreload', href);
   // a first run opens on the welcome screen, a chunk of its own: fetched now, not once the app asks
   void early.hasToken.then((has) => {
-    if (!has) import('./ui/welcome/welcome').catch(() => {});
+    if (!has) for (const href of names('vx-app-welcome')) addLink('modulepreload', href);
   });
 }
 
@@ -134,3 +136,5 @@ function startApp(): void {
     document.getElementById('root')?.append(Object.assign(document.createElement('p'), { textContent: 'Vexari Trove could not start.' }));
   });
 }
+
+window.__vxBoot = { early, shellPreviewsShown };

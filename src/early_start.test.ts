@@ -118,6 +118,21 @@ describe('early start', () => {
     ]);
   });
 
+  it.each([
+    ['a box store never written', { neverWritten: async () => true }, false],
+    ['a device that never registered', {}, true],
+  ])('%s: the registration goes out before the box is open', async (_what, extra, newDevice) => {
+    const calls: string[] = [];
+    const fetchFn = (async (url: string | URL | Request) => {
+      calls.push(String(url));
+      return new Response('{}', { status: 500 });
+    }) as typeof fetch;
+    const store = { ...fakeBoxStore({}), ...extra, openBox: () => new Promise<never>(() => {}) };
+    boot({});
+    startEarly({ boxes: store, http: browserHttp(fetchFn), images: fakeImages() }, 4, () => registrationRequest(platform()), newDevice);
+    await vi.waitFor(() => expect(calls).toEqual([expect.stringMatching(/\/user\/init\/$/)]));
+  });
+
   it('a 401 to the early request: no previews, and For You takes the same answer (the token is cleared)', async () => {
     const { early, fetcher, images } = await coldStart({ userData: { userToken: 'old' } }, 401);
     expect(await early.forYouPage).toBeNull();

@@ -12,7 +12,9 @@ import { asObject, decodeJsonBytes, reqText } from './core/models/json';
  * those same results, once each; every later call goes to the store itself. A failure reaches the step
  * that takes it.
  */
-export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<Box> } {
+export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<Box>; firstRun: Promise<boolean> } {
+  // asked before init() makes the database
+  const firstRun = store.neverWritten?.().catch(() => false) ?? Promise.resolve(false);
   const ready = store.init();
   const userData = ready.then(() => store.openBox(USER_DATA_BOX));
   // Not lost: the start-up steps take these promises and report what they hold.
@@ -21,6 +23,7 @@ export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<B
   let boxTaken = false;
   return {
     userData,
+    firstRun,
     init() {
       if (initTaken) return store.init();
       initTaken = true;
@@ -61,12 +64,21 @@ export function startEarly(
   firstTiles: number,
   /** a first run's registration request, exactly as the welcome screen will send it */
   registration?: () => Promise<HttpRequest>,
+  /** a device that has never registered: its registration goes out at once, before the box is read */
+  newDevice = false,
 ): EarlyStart {
   const boxes = earlyBoxStore(services.boxes);
-  const token = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
+  const read = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
+  // a device whose box store was never written is a first run: known before the box is open
+  const token = new Promise<string | null>((resolve) => {
+    void read.then(resolve);
+    void boxes.firstRun.then((first) => first && resolve(null));
+  });
+  // (should the box hold a token after all, that registration goes unused, and the stored token is used)
+  const registered = registration && newDevice ? registerEarly(services, firstTiles, registration) : null;
   const forYouPage = token.then((t) => {
     if (t) return prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t });
-    return registration ? registerEarly(services, firstTiles, registration) : null;
+    return registration ? (registered ?? registerEarly(services, firstTiles, registration)) : null;
   }).catch(() => null);
   return { boxes, http: services.http, images: services.images, forYouPage, hasToken: token.then((t) => t !== null) };
 }
