@@ -46,7 +46,17 @@ function earlyScript(define: Record<string, string>): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const welcome = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/welcome/welcome.tsx'));
+        // the welcome screen's chunk and the chunks it imports that the entry does not bring
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const welcome: string[] = [];
+        const addWelcome = (file: string) => {
+          const c = byName.get(file);
+          if (!c || c.isEntry || welcome.includes(`/${file}`)) return;
+          welcome.push(`/${file}`);
+          c.imports.forEach(addWelcome);
+        };
+        const welcomeChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/welcome/welcome.tsx'));
+        if (welcomeChunk) addWelcome(welcomeChunk.fileName);
         const js: string[] = [];
         const css: string[] = [];
         const icon: string[] = [];
@@ -73,7 +83,7 @@ function earlyScript(define: Record<string, string>): Plugin {
           `<meta name="vx-app" content="${entry}" />`,
           `<meta name="vx-app-js" content="${js.join(' ')}" />`,
           `<meta name="vx-app-css" content="${css.join(' ')}" />`,
-          `<meta name="vx-app-welcome" content="${welcome ? `/${welcome.fileName}` : ''}" />`,
+          `<meta name="vx-app-welcome" content="${welcome.join(' ')}" />`,
           `<meta name="vx-app-icon" content="${icon.join(' ')}" />`,
         ];
         out = out.replace('</head>', `  ${metas.join('\n    ')}\n  </head>`);

@@ -28,6 +28,7 @@ const TOKEN_READ_WAIT_MS = 400;
 const shell = findShell();
 const root = document.getElementById('root');
 let previews: Promise<void> = Promise.resolve();
+let firstPreview: Promise<void> = Promise.resolve();
 if (shell && root) {
   try {
     colourShell(shell, browserPreferences().getInt('theme'));
@@ -35,7 +36,9 @@ if (shell && root) {
     /* no storage: the outline keeps the light theme */
   }
   void early.hasToken.then((has) => has || showWelcomeShell(shell));
-  previews = early.forYouPage.then((page) => page ? paintShellPreviews(shell, page.wallpapers.filter(showable).slice(0, SHELL_TILES)) : undefined);
+  const painting = early.forYouPage.then((page) => (page ? paintShellPreviews(shell, page.wallpapers.filter(showable).slice(0, SHELL_TILES)) : null));
+  previews = painting.then((p) => p?.all);
+  firstPreview = painting.then((p) => p?.first);
   releaseShellWhenAppShows(shell, root);
 }
 
@@ -53,38 +56,34 @@ function shellPreviewsShown(ms: number): Promise<void> {
   });
 }
 
-// The app's bundle (its entry, named by the page's <meta name="vx-app">) runs once the page's own first
-// frame shows the first previews: its long evaluation would otherwise hold back the answer's handling and
-// the pictures' decoding (at the latest after RETURNING_WAIT_MS, FIRST_RUN_WAIT_MS for a first run, or
-// TOKEN_READ_WAIT_MS when the token cannot be read; the start-up steps take the early work where it
-// stands). The page names the bundle's files instead of loading them itself (<meta name="vx-app-js">,
-// "vx-app-css", "vx-app-icon"). A returning user asks for the modules (from the cache) as soon as the token
-// is read; a first run, whose files all cross the network, only once it has shown its first previews, so
-// the registration, the first page and its pictures have the phone's link to themselves. Without the meta
-// (the development server) the page loads the entry itself.
+// The app's bundle (its entry, named by the page's <meta name="vx-app">) runs once the stored token is read
+// and For You's first request is out: its long evaluation then does not hold that request back (at the
+// latest after TOKEN_READ_WAIT_MS; the start-up steps take the early work where it stands). The page names
+// the bundle's files instead of loading them itself (<meta name="vx-app-js">, "vx-app-css",
+// "vx-app-welcome", "vx-app-icon"): a returning user finds them in the cache; a first run, whose files all
+// cross the network, asks for them only once its first preview is shown (at the latest after
+// FIRST_RUN_WAIT_MS), so the registration, the first page and its pictures have the phone's link to
+// themselves. Without the meta (the development server) the page loads the entry itself.
 const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
 if (app) {
   const t = setTimeout(startApp, TOKEN_READ_WAIT_MS);
   void early.hasToken.then((has) => {
     performance.mark('vx:boot-token');
     clearTimeout(t);
-    // from the cache; the style sheets wait: they would bring the fonts' requests and a restyle now
-    if (has) loadAppModules();
-    void previewsShown(has ? RETURNING_WAIT_MS : FIRST_RUN_WAIT_MS).then(startApp);
+    if (has) startApp();
+    else void firstPreviewShown(FIRST_RUN_WAIT_MS).then(startApp);
   });
 }
 
-/** The longest a returning user's start keeps the bundle back for the first previews. */
-const RETURNING_WAIT_MS = 600;
-/** The longest a first run keeps the app's files back for its first previews. */
+/** The longest a first run keeps the app's files back for its first preview. */
 const FIRST_RUN_WAIT_MS = 4000;
 
-/** Resolves in the frame after the first previews are shown, at once when there are none to show, at the latest after `ms`. */
-function previewsShown(ms: number): Promise<void> {
+/** Resolves in the frame after the first preview is shown, at once when there is none to show, at the latest after `ms`. */
+function firstPreviewShown(ms: number): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(resolve, ms);
     void early.forYouPage.then((page) => {
-      if (page) void previews.then(() => requestAnimationFrame(() => resolve()));
+      if (page) void firstPreview.then(() => requestAnimationFrame(() => resolve()));
       else resolve();
     });
   });
@@ -101,37 +100,36 @@ function addLink(rel: string, href: string): HTMLLinkElement {
   return link;
 }
 
-let modulesAsked = false;
-/** Asks for the bundle's modules (a first run also for the welcome screen's chunk). */
-function loadAppModules(): void {
-  if (modulesAsked) return;
-  modulesAsked = true;
+/** Resolves once the link's file is there (or failed). */
+function loaded(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve) => {
+    link.onload = link.onerror = () => resolve();
+  });
+}
+
+/** Asks for the bundle's modules and style sheets at once; resolves once the style sheets are there. */
+function loadAppFiles(): Promise<unknown> {
   for (const href of names('vx-app-js')) addLink('modulepreload', href);
   // a first run opens on the welcome screen, a chunk of its own: fetched now, not once the app asks
   void early.hasToken.then((has) => {
     if (!has) for (const href of names('vx-app-welcome')) addLink('modulepreload', href);
   });
+  return Promise.all(names('vx-app-css').map((href) => loaded(addLink('stylesheet', href))));
 }
 
-/** Asks for the bundle's style sheets and the page's icon; resolves once the style sheets are there. */
-function loadAppStyles(): Promise<unknown> {
-  const sheets = names('vx-app-css').map((href) => new Promise<void>((resolve) => {
-    const link = addLink('stylesheet', href);
-    link.onload = link.onerror = () => resolve();
-  }));
+/** The page's icon, once the app runs (nothing on the way to the first screen waits for it). */
+function setIcon(): void {
   const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
   const href = names('vx-app-icon')[0];
   if (icon && href) icon.href = href;
-  return Promise.all(sheets);
 }
 
 let appStarted = false;
 function startApp(): void {
   if (appStarted || !app) return;
   appStarted = true;
-  loadAppModules();
   // the bundle runs once its style sheets are there
-  void loadAppStyles().then(() => import(/* @vite-ignore */ app)).catch((e: unknown) => {
+  void loadAppFiles().then(() => import(/* @vite-ignore */ app)).then(setIcon).catch((e: unknown) => {
     console.error(e);
     document.getElementById('root')?.append(Object.assign(document.createElement('p'), { textContent: 'Vexari Trove could not start.' }));
   });

@@ -36,7 +36,7 @@ describe('the page\'s first frame', () => {
     const shell = mountShell();
     const tiles = [...shell.element.querySelectorAll<HTMLElement>('.vxs-tile')];
     expect(tiles.map((t) => t.getBoundingClientRect().height).every((h) => h > 100)).toBe(true);
-    await paintShellPreviews(shell, items(7));
+    await paintShellPreviews(shell, items(7)).all;
     // columns hold tiles 0, 2 and 1, 3; the full-width tile is 4; nothing beyond the outline's tiles
     const order = tiles.map((t) => t.querySelector('img')?.src.split('#')[1]);
     expect(order).toEqual(['0', '2', '1', '3', '4']);
@@ -50,9 +50,9 @@ describe('the page\'s first frame', () => {
     showWelcomeShell(shell);
     const shown = (sel: string) => getComputedStyle(shell.element.querySelector(sel)!).display !== 'none';
     expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([true, false, false]);
-    await paintShellPreviews(shell, []);
+    await paintShellPreviews(shell, []).all;
     expect(shown('.vxs-welcome')).toBe(true);
-    await paintShellPreviews(shell, items(3));
+    await paintShellPreviews(shell, items(3)).all;
     expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([false, true, true]);
     expect(shell.element.querySelectorAll('img')).toHaveLength(3);
   });
@@ -60,7 +60,7 @@ describe('the page\'s first frame', () => {
   it('with previews, stays over the welcome screen and over the home screen coming in, and goes once that has come in', async () => {
     const shell = mountShell();
     showWelcomeShell(shell);
-    await paintShellPreviews(shell, items(5));
+    await paintShellPreviews(shell, items(5)).all;
     releaseShellWhenAppShows(shell, root);
     root.innerHTML = '<div class="vx-route"><main data-testid="welcome"></main></div>';
     await frames();
@@ -81,7 +81,7 @@ describe('the page\'s first frame', () => {
 
   it('stays while the app\'s grid still loads its pictures, and goes in the frame after they show', async () => {
     const shell = mountShell();
-    await paintShellPreviews(shell, items(5));
+    await paintShellPreviews(shell, items(5)).all;
     releaseShellWhenAppShows(shell, root);
     root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
     await frames();
@@ -116,7 +116,7 @@ describe('the page\'s first frame', () => {
 
     const again = mountShell();
     root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
-    await paintShellPreviews(again, items(1));
+    await paintShellPreviews(again, items(1)).all;
     releaseShellWhenAppShows(again, root);
     window.dispatchEvent(new PointerEvent('pointerdown'));
     expect(document.getElementById('vx-shell')).toBeNull();

@@ -44,13 +44,19 @@ export function showWelcomeShell(shell: Shell): void {
   if (!shell.released) shell.element.dataset.mode = 'welcome';
 }
 
+/** Pictures put into the outline: `first` once one of them is decoded (or failed), `all` once all are. */
+export interface Painting {
+  first: Promise<void>;
+  all: Promise<void>;
+}
+
 /**
  * Puts the first previews of For You's first page into the outline's tiles (a first run's welcome look
- * gives way to the home screen's outline); resolves once they are decoded (or failed), so a frame can
- * show them before the app's first render takes the main thread.
+ * gives way to the home screen's outline); once they are decoded, a frame can show them before the app's
+ * first render takes the main thread.
  */
-export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): Promise<void> {
-  if (shell.released || !items.some((w) => w.preview_url)) return Promise.resolve();
+export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): Painting {
+  if (shell.released || !items.some((w) => w.preview_url)) return { first: Promise.resolve(), all: Promise.resolve() };
   delete shell.element.dataset.mode;
   const decoded: Promise<void>[] = [];
   // the tiles are in the grid's order by data-i (the columns hold 0, 2 and 1, 3; the full-width one is 4)
@@ -68,7 +74,13 @@ export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): P
     decoded.push(img.decode().catch(() => {}));
   });
   shell.painted = decoded.length > 0;
-  return Promise.all(decoded).then(() => {});
+  return { first: Promise.race(decoded), all: Promise.all(decoded).then(() => {}) };
+}
+
+/** Whether the page's outline is still there and shows the home screen with its previews. */
+export function outlineShowsPreviews(doc: Document): boolean {
+  const el = doc.getElementById('vx-shell');
+  return !!el && !el.dataset.mode && !!el.querySelector('img');
 }
 
 /** The screens the app shows when it cannot start: the outline gives way to them at once. */
