@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
 import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
@@ -9,37 +9,105 @@ const settings = loadSettings() as Record<string, string>;
 const release = releaseOf(pkg.version);
 
 /**
- * The start-up script (src/boot.ts) is an entry of its own, put first in the page: it is fetched and run
- * before the app's bundle is compiled, and the app's entry imports the same module from it.
+ * The start-up script (src/boot.ts) is built on its own, as one script with everything it needs, and put
+ * into the page itself: it runs as the page is read, with no request of its own, so the first request goes
+ * out one round trip sooner. The server allows it by its hash (server/static.ts).
  */
-function earlyScript(): Plugin {
+async function buildBoot(define: Record<string, string>): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: 'src/boot.ts', formats: ['iife'], name: 'vxBoot', fileName: () => 'boot.js' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
+  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1 || !chunks[0].code) throw new Error(`the start-up script must build to one file, got ${chunks.length}`);
+  // the script's text may not end the element that holds it
+  return chunks[0].code.replace(/<\/(script)/gi, '<\\/$1').trim();
+}
+
+/**
+ * The page: the start-up script in it, and the app's entry, its module preloads, its style sheets, the
+ * welcome screen's chunk and the icon named, not loaded: the start-up script asks for them once its early
+ * work is out (src/boot.ts).
+ */
+function earlyScript(define: Record<string, string>): Plugin {
   return {
     name: 'vexari-early-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot');
-        if (!boot) return html;
-        // Right after the charset, ahead of the app's entry (module scripts run in document order).
-        const withBoot = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script type="module" crossorigin src="/${boot.fileName}"></script>`);
-        // The entry is fetched with the page but run by the start-up script once its early work is out
-        // (src/boot.ts): a module preload and its name instead of its script tag.
-        return withBoot.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/, '<meta name="vx-app" content="$1" />\n    <link rel="modulepreload" crossorigin href="$1">');
+      async handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        // the welcome screen's chunk and the chunks it imports that the entry does not bring
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const welcome: string[] = [];
+        const addWelcome = (file: string) => {
+          const c = byName.get(file);
+          if (!c || c.isEntry || welcome.includes(`/${file}`)) return;
+          welcome.push(`/${file}`);
+          c.imports.forEach(addWelcome);
+        };
+        const welcomeChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/welcome/welcome.tsx'));
+        if (welcomeChunk) addWelcome(welcomeChunk.fileName);
+        const js: string[] = [];
+        const css: string[] = [];
+        const icon: string[] = [];
+        let out = html.replace(/<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>\s*/, (_m, src: string) => {
+          js.push(src);
+          return '';
+        });
+        if (js.length !== 1) throw new Error('index.html: the app\'s entry script was not found');
+        const entry = js[0];
+        out = out.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+          if (!js.includes(href)) js.push(href);
+          return '';
+        });
+        out = out.replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+          css.push(href);
+          return '';
+        });
+        // an empty icon until then: without one the browser asks for /favicon.ico at once
+        out = out.replace(/<link rel="icon" href="([^"]+)" \/>/, (_m, href: string) => {
+          icon.push(href);
+          return '<link rel="icon" href="data:," />';
+        });
+        const metas = [
+          `<meta name="vx-app" content="${entry}" />`,
+          `<meta name="vx-app-js" content="${js.join(' ')}" />`,
+          `<meta name="vx-app-css" content="${css.join(' ')}" />`,
+          `<meta name="vx-app-welcome" content="${welcome.join(' ')}" />`,
+          `<meta name="vx-app-icon" content="${icon.join(' ')}" />`,
+        ];
+        out = out.replace('</head>', `  ${metas.join('\n    ')}\n  </head>`);
+        // last in the body: the outline it fills is there when it runs
+        const boot = await buildBoot(define);
+        return out.replace('</body>', () => `  <script>${boot}</script>\n  </body>`);
       },
     },
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
-  plugins: [react(), earlyScript(), ...pwaPlugins(release), precompressPlugin()],
-  define: {
+function defines(mode: string): Record<string, string> {
+  return {
     __SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(release.version),
     __APP_BUILD__: JSON.stringify(process.env.VEXARI_BUILD_NUMBER ?? '1'),
     __DEV_ROUTES__: JSON.stringify(mode !== 'production' || process.env.VEXARI_DEV_ROUTES === '1'),
-  },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
+  plugins: [react(), earlyScript(defines(mode)), ...pwaPlugins(release), precompressPlugin()],
+  define: defines(mode),
   server: {
     port: 5173,
     proxy: {
@@ -55,7 +123,7 @@ export default defineConfig(({ mode }) => ({
     // hls.js (about 580 kB) is its own chunk, loaded only where the browser has no HLS of its own.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      input: { index: 'index.html', boot: 'src/boot.ts' },
+      input: { index: 'index.html' },
     },
   },
 }));

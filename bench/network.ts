@@ -13,6 +13,7 @@
  *   node --import tsx bench/network.ts [baseUrl]    the same rows, printed (starts nothing itself)
  */
 import { createHash } from 'node:crypto';
+import { brotliCompressSync } from 'node:zlib';
 import { createServer, request as httpRequest, Agent, type Server } from 'node:http';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -169,7 +170,7 @@ export class WireMeter {
 }
 
 
-export type Start = { ms: number; bytes: Record<Kind, number> & { total: number } };
+export type Start = { ms: number; bytes: Record<Kind, number> & { total: number }; appDrawnMs?: number };
 
 /** One start in a new page of `ctx` on the profile: ms from navigation to the first preview painted, and the bytes before it. */
 async function startOnce(ctx: BrowserContext, url: string, profile: NetworkProfile): Promise<Start> {
@@ -185,9 +186,15 @@ async function startOnce(ctx: BrowserContext, url: string, profile: NetworkProfi
       const t = (window as unknown as { __firstPreview: number }).__firstPreview;
       return { ms: t, at: performance.timeOrigin + t };
     });
+    // the app's own screen in place of the page's outline: its first tiles drawn (the app can be used)
+    let appDrawnMs: number | undefined;
+    if (!url.endsWith(BARE_PATH)) {
+      const drawn = await page.waitForFunction(() => (!document.getElementById('vx-shell') && document.querySelector('[data-testid="for-you"] .wtile-loaded') ? performance.now() : 0), undefined, { timeout: 60_000, polling: 50 });
+      appDrawnMs = (await drawn.jsonValue()) as number;
+    }
     // what the page still does after its first preview (storing the token, telemetry) is part of its run
     await page.waitForTimeout(2500);
-    return { ms, bytes: meter.before(at) };
+    return { ms, bytes: meter.before(at), appDrawnMs };
   } finally {
     await page.close();
   }
@@ -251,6 +258,7 @@ export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> 
     rows.push({ name: `${label} -> first preview: app (median of ${n})`, value: median(a.map((s) => s.ms)), unit: 'ms', goal: '' });
     rows.push({ name: `${label} -> first preview: bare page (median of ${n})`, value: median(b.map((s) => s.ms)), unit: 'ms', goal: '' });
     rows.push({ name: `${label} -> first preview: app / bare`, value: ratio(a, b), unit: 'x', goal });
+    rows.push({ name: `${label} -> the app's own first tiles drawn (median of ${n})`, value: median(a.map((s) => s.appDrawnMs ?? NaN)), unit: 'ms', goal: '' });
     const kb = (s: Start[], k: Kind | 'total') => median(s.map((x) => x.bytes[k])) / 1024;
     rows.push({ name: `${label}: bytes before it, app: total`, value: kb(a, 'total'), unit: 'kB', goal: key === 'first' ? `<= 2x bare` : '' });
     rows.push({
@@ -262,6 +270,10 @@ export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> 
     rows.push({ name: `${label}: bytes before it, bare page: total`, value: kb(b, 'total'), unit: 'kB', goal: '' });
     rows.push({ name: `${label}: bytes before it, app / bare`, value: kb(a, 'total') / kb(b, 'total'), unit: 'x', goal: key === 'first' ? '<= 2' : '' });
   }
+  // the page carries the start-up script itself: its share of the page's bytes is JavaScript too
+  const page = await (await fetch(new URL('/', o.baseUrl))).text();
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + brotliCompressSync(m[1]).length, 0);
+  rows.push({ name: 'of the page\'s bytes, its own start-up script (brotli)', value: inline / 1024, unit: 'kB', goal: '' });
   return rows;
 }
 

@@ -106,15 +106,21 @@ export async function measureColdStarts(o: StartupBenchOptions): Promise<{ app: 
   }
 }
 
-/** The JS the entry page loads before anything else runs (its module scripts and module preloads), gzip bytes. */
-export function criticalPathJs(distDir = 'dist'): { files: string[]; gzipBytes: number } {
+/**
+ * The JS a start needs before the app runs, gzip bytes: the page's own start-up script (inline) and the
+ * app's modules it names (<meta name="vx-app-js">), or module scripts and preloads of a page without them.
+ */
+export function criticalPathJs(distDir = 'dist'): { files: string[]; gzipBytes: number; inlineGzipBytes: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
-  let gzipBytes = 0;
+  for (const f of /<meta name="vx-app-js" content="([^"]*)"/.exec(html)?.[1].split(' ').filter(Boolean) ?? []) files.add(f);
+  let inlineGzipBytes = 0;
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) inlineGzipBytes += gzipSync(m[1]).length;
+  let gzipBytes = inlineGzipBytes;
   for (const f of files) gzipBytes += gzipSync(readFileSync(join(distDir, f.replace(/^\//, '')))).length;
-  return { files: [...files], gzipBytes };
+  return { files: [...files], gzipBytes, inlineGzipBytes };
 }
 
 /** Lighthouse (mobile, simulated throttling) on the app as a returning user: performance score, LCP, CLS, TBT. */
@@ -155,7 +161,8 @@ export async function benchStartup(o: StartupBenchOptions): Promise<BenchRow[]> 
   rows.push({ name: 'bare page with the same requests (median)', value: b, unit: 'ms', goal: '' });
   rows.push({ name: 'cold start ratio app / bare', value: a / b, unit: 'x', goal: '<= 1.3' });
   const js = criticalPathJs();
-  rows.push({ name: 'critical-path JS (gzip)', value: js.gzipBytes / 1024, unit: 'kB', goal: '<= 100' });
+  rows.push({ name: 'critical-path JS (gzip): start-up script in the page + the app\'s entry', value: js.gzipBytes / 1024, unit: 'kB', goal: '<= 100' });
+  rows.push({ name: 'of which the start-up script in the page (gzip)', value: js.inlineGzipBytes / 1024, unit: 'kB', goal: '' });
   if (o.lighthouse !== false) {
     const lh = await lighthouseMobile(o.baseUrl);
     rows.push({ name: 'Lighthouse mobile performance', value: lh.score, unit: 'score', goal: '>= 95' });

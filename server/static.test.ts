@@ -1,6 +1,7 @@
 // The app's files and the API's answers on the wire: the copy picked by Accept-Encoding, its own length
 // and ETag, revalidation, caching, and what is never compressed (media ranges, small answers).
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.mjs';
 import type { ContentServer } from './app';
+import { pageCsp } from './static';
 import { authed, filterUrl, registerDevice, testServer } from './test_support';
 
 const dist = mkdtempSync(join(tmpdir(), 'vexari-wire-'));
 mkdirSync(join(dist, 'assets'));
 const script = `export const tiles = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: `tile ${i}` })))};\n`;
-const page = `<!doctype html><title>Vexari Trove</title><body>${'<div class="vx-tile"></div>'.repeat(80)}</body>`;
+const inline = 'window.vxStarted = true;';
+const page = `<!doctype html><title>Vexari Trove</title><body>${'<div class="vx-tile"></div>'.repeat(80)}<script>${inline}</script></body>`;
+const inlineHash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
 writeFileSync(join(dist, 'index.html'), page);
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
 writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), 'console.log(1)');
@@ -64,7 +68,8 @@ describe('the app\'s files', () => {
       expect(res.headers['content-encoding'], url).toBe('br');
       expect(res.headers['content-type'], url).toMatch(/^text\/html/);
       expect(res.headers['cache-control'], url).toBe('no-cache');
-      expect(res.headers['content-security-policy'], url).toContain("script-src 'self'");
+      // the page's own start-up script is allowed by its hash, no other inline script is
+      expect(res.headers['content-security-policy'], url).toContain(`script-src 'self' ${inlineHash};`);
       expect(res.headers.etag, url).toBeTruthy();
       expect(brotliDecompressSync(res.rawPayload).toString(), url).toBe(page);
     }
@@ -101,5 +106,17 @@ describe('API answers and media', () => {
     expect(range.statusCode).toBe(206);
     expect(range.headers['content-encoding']).toBeUndefined();
     expect(range.rawPayload.length).toBe(100);
+  });
+});
+
+describe('the page\'s CSP', () => {
+  const csp = "default-src 'self'; script-src 'self'; object-src 'none'";
+  const hash = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
+  it.each([
+    ['no inline script', '<script type="module" src="/a.js"></script>', "script-src 'self';"],
+    ['one', '<script>a()</script>', `script-src 'self' ${hash('a()')};`],
+    ['two, text kept exactly', '<script>a()</script><script>\n b() </script>', `script-src 'self' ${hash('a()')} ${hash('\n b() ')};`],
+  ])('%s', (_what, html, expected) => {
+    expect(pageCsp(csp, `<!doctype html><body>${html}</body>`)).toContain(expected);
   });
 });

@@ -6,7 +6,10 @@
 //   registerApp(app, appDir, csp)     the app's files: hashed assets cached for a year, everything else
 //                                     (the page, the manifest, the icons) revalidated every time
 //   sendAppPage(reply)                index.html for a page route, negotiated like the files
+//   pageCsp(csp, html)                the page's CSP with its own inline scripts allowed by their hashes
 
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -36,11 +39,39 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * The CSP for a page: its inline scripts (the build puts the start-up script into the page) are allowed
+ * by their SHA-256 hashes, nothing else inline is.
+ */
+export function pageCsp(csp: string, html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+  return hashes.length ? csp.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`) : csp;
+}
+
+/** A page's CSP, read again when the file changes (a new build under a running server). */
+function pageCspCache(csp: string): (file: string) => string {
+  const seen = new Map<string, { stamp: string; value: string }>();
+  return (file) => {
+    try {
+      const st = statSync(file);
+      const stamp = `${st.mtimeMs}:${st.size}`;
+      const hit = seen.get(file);
+      if (hit?.stamp === stamp) return hit.value;
+      const value = pageCsp(csp, readFileSync(file, 'utf8'));
+      seen.set(file, { stamp, value });
+      return value;
+    } catch {
+      return csp;
+    }
+  };
+}
+
 /** The precompressed copy's suffix, if the path is one. */
 const VARIANT = /\.(br|gz)$/;
 
 export async function registerApp(app: FastifyInstance, appDir: string, csp: string): Promise<void> {
   const assets = join(appDir, 'assets') + sep;
+  const cspOf = pageCspCache(csp);
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -56,7 +87,7 @@ export async function registerApp(app: FastifyInstance, appDir: string, csp: str
       res.setHeader('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       // which copy is sent depends on Accept-Encoding: caches must keep them apart
       res.setHeader('vary', 'accept-encoding');
-      if (file.endsWith('.html')) res.setHeader('content-security-policy', csp);
+      if (file.endsWith('.html')) res.setHeader('content-security-policy', cspOf(file));
     },
   });
 }

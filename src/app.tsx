@@ -3,7 +3,8 @@ import type { StartupResult } from './injection_container';
 import { platform } from './platform';
 import { EndPoints } from './core/api_endpoints';
 import type { PerformanceService } from './platform/telemetry/types';
-import { Navigator, pageRoute, useNavigator, type Route } from './core/navigation';
+import { Navigator, pageRoute, useNavigator, type PageTransition, type Route } from './core/navigation';
+import { outlineShowsPreviews } from './shell';
 import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
 import { ToastLayer } from './core/dialog_utils/toast';
@@ -63,10 +64,10 @@ function ScopeFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The home shell as a page route named "velmora_HomePage" with a fresh "velmora HomePage" trace. */
-export function homePageRoute(perf: PerformanceService, named = true): Route<unknown> {
+export function homePageRoute(perf: PerformanceService, named = true, transition: PageTransition = 'standard'): Route<unknown> {
   return pageRoute({
     name: named ? 'velmora_HomePage' : undefined,
-    transition: 'standard',
+    transition,
     builder: () => <HomePage trace={perf.newTrace('velmora HomePage')} />,
   });
 }
@@ -74,10 +75,11 @@ export function homePageRoute(perf: PerformanceService, named = true): Route<unk
 function WelcomeEntry({ perf }: { perf: PerformanceService }) {
   const nav = useNavigator();
   const [trace] = useState(() => perf.newTrace('velmora Welcome'));
-  // The welcome screen stays underneath the home shell it opens.
+  // The welcome screen stays underneath the home shell it opens. While the page's own outline already
+  // shows the home screen over it, the home screen comes in without its rise: no one would see it.
   return (
     <Suspense fallback={null}>
-      <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf))} />
+      <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf, true, outlineShowsPreviews(document) ? 'none' : 'standard'))} />
     </Suspense>
   );
 }

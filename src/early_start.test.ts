@@ -103,6 +103,8 @@ describe('early start', () => {
     await init();
     expect(await restoreToken()).toBe(false);
     await vi.waitFor(() => expect(images.preloaded).toHaveLength(2));
+    // the page the start-up script paints before the app runs
+    expect((await early.forYouPage)?.wallpapers.map((w) => w.main_url)).toEqual(PAGE.wallpapers.map((w) => w.main_url));
     let registered = false;
     await new WelcomeState(() => (registered = true)).registerUser();
     expect(registered).toBe(true);
@@ -114,6 +116,21 @@ describe('early start', () => {
       { method: 'POST', url: expect.stringMatching(/\/velmora\/user\/init\/$/), auth: undefined },
       { method: 'GET', url: firstForYouPageUrl(), auth: 'Bearer fresh' },
     ]);
+  });
+
+  it.each([
+    ['a box store never written', { neverWritten: async () => true }, false],
+    ['a device that never registered', {}, true],
+  ])('%s: the registration goes out before the box is open', async (_what, extra, newDevice) => {
+    const calls: string[] = [];
+    const fetchFn = (async (url: string | URL | Request) => {
+      calls.push(String(url));
+      return new Response('{}', { status: 500 });
+    }) as typeof fetch;
+    const store = { ...fakeBoxStore({}), ...extra, openBox: () => new Promise<never>(() => {}) };
+    boot({});
+    startEarly({ boxes: store, http: browserHttp(fetchFn), images: fakeImages() }, 4, () => registrationRequest(platform()), newDevice);
+    await vi.waitFor(() => expect(calls).toEqual([expect.stringMatching(/\/user\/init\/$/)]));
   });
 
   it('a 401 to the early request: no previews, and For You takes the same answer (the token is cleared)', async () => {

@@ -12,7 +12,9 @@ import { asObject, decodeJsonBytes, reqText } from './core/models/json';
  * those same results, once each; every later call goes to the store itself. A failure reaches the step
  * that takes it.
  */
-export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<Box> } {
+export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<Box>; firstRun: Promise<boolean> } {
+  // asked before init() makes the database
+  const firstRun = store.neverWritten?.().catch(() => false) ?? Promise.resolve(false);
   const ready = store.init();
   const userData = ready.then(() => store.openBox(USER_DATA_BOX));
   // Not lost: the start-up steps take these promises and report what they hold.
@@ -21,6 +23,7 @@ export function earlyBoxStore(store: BoxStore): BoxStore & { userData: Promise<B
   let boxTaken = false;
   return {
     userData,
+    firstRun,
     init() {
       if (initTaken) return store.init();
       initTaken = true;
@@ -42,8 +45,9 @@ export interface EarlyStart {
   http: HttpClient;
   images: ImagePreloader;
   /**
-   * For a returning user, For You's first page as soon as it has arrived (null for a first run or an
-   * unusable answer); its first previews are asked for by then.
+   * For You's first page as soon as it has arrived (null for an unusable answer, or a first run without
+   * the early registration or whose registration failed); its first previews are asked for by then. A
+   * first run has it once the early registration has brought a token.
    */
   forYouPage: Promise<WallpaperData | null>;
   /** Whether a token is stored (false for a first run, and when the box could not be read). */
@@ -60,30 +64,41 @@ export function startEarly(
   firstTiles: number,
   /** a first run's registration request, exactly as the welcome screen will send it */
   registration?: () => Promise<HttpRequest>,
+  /** a device that has never registered: its registration goes out at once, before the box is read */
+  newDevice = false,
 ): EarlyStart {
   const boxes = earlyBoxStore(services.boxes);
-  const token = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
-  if (registration) void token.then((t) => (t ? null : registerEarly(services, firstTiles, registration)));
-  const forYouPage = token.then(
-    (t) => (t ? prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t }) : null),
-  ).catch(() => null);
+  const read = boxes.userData.then((box) => box.get(USER_TOKEN_KEY) || null, () => null);
+  // a device whose box store was never written is a first run: known before the box is open
+  const token = new Promise<string | null>((resolve) => {
+    void read.then(resolve);
+    void boxes.firstRun.then((first) => first && resolve(null));
+  });
+  // (should the box hold a token after all, that registration goes unused, and the stored token is used)
+  const registered = registration && newDevice ? registerEarly(services, firstTiles, registration) : null;
+  const forYouPage = token.then((t) => {
+    if (t) return prefetchForYou(firstTiles, { http: services.http, images: services.images, token: t });
+    return registration ? (registered ?? registerEarly(services, firstTiles, registration)) : null;
+  }).catch(() => null);
   return { boxes, http: services.http, images: services.images, forYouPage, hasToken: token.then((t) => t !== null) };
 }
 
 /**
  * A first run: the registration goes out now (the welcome screen's identical request takes its answer),
  * and with the token it brings, For You's first page and its first previews (the home shell's first
- * request takes that answer). Nothing is stored here: the welcome screen stores the token as always.
+ * request takes that answer); resolves with that page. Nothing is stored here: the welcome screen stores
+ * the token as always.
  */
-async function registerEarly(services: { http: HttpClient; images: ImagePreloader }, firstTiles: number, registration: () => Promise<HttpRequest>): Promise<void> {
+async function registerEarly(services: { http: HttpClient; images: ImagePreloader }, firstTiles: number, registration: () => Promise<HttpRequest>): Promise<WallpaperData | null> {
   try {
     const answer = services.http.prefetch?.(await registration(), true);
-    if (!answer) return;
+    if (!answer) return null;
     const res = await answer;
-    if (res.status !== 202) return;
+    if (res.status !== 202) return null;
     const token = reqText(asObject(decodeJsonBytes(res.body), 'registration answer'), 'userToken');
-    await prefetchForYou(firstTiles, { http: services.http, images: services.images, token });
+    return await prefetchForYou(firstTiles, { http: services.http, images: services.images, token });
   } catch {
     // the welcome screen's own request takes the same answer and reports it
+    return null;
   }
 }

@@ -1,4 +1,4 @@
-import { early, shellPreviewsShown } from './boot';
+import { bootHandoff } from './boot_handoff';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
@@ -46,6 +46,7 @@ function startupFailed(root: HTMLElement, error: unknown) {
 /** Entry point: the services in order, the token, the error scope, then the root. */
 async function main() {
   const rootEl = document.getElementById('root')!;
+  const { early, shellPreviewsShown } = await bootHandoff();
   installChunkReload(window);
   // A background update downloaded in an earlier run takes over now (the page reloads into it).
   if (await completePendingUpdate()) return;

@@ -1,5 +1,6 @@
 // The page's own first frame (index.html's #vx-shell): previews in the grid's order, the welcome look on a
-// first run, and its removal once the app shows the same screen (never before, and at the first tap).
+// first run until its previews come, and its removal once the app shows the same screen (never before, and
+// at the first tap once the app has drawn).
 import { afterEach, describe, expect, it } from 'vitest';
 import indexHtml from '../index.html?raw';
 import type { Wallpaper } from './core/models/wallpaper';
@@ -35,7 +36,7 @@ describe('the page\'s first frame', () => {
     const shell = mountShell();
     const tiles = [...shell.element.querySelectorAll<HTMLElement>('.vxs-tile')];
     expect(tiles.map((t) => t.getBoundingClientRect().height).every((h) => h > 100)).toBe(true);
-    await paintShellPreviews(shell, items(7));
+    await paintShellPreviews(shell, items(7)).all;
     // columns hold tiles 0, 2 and 1, 3; the full-width tile is 4; nothing beyond the outline's tiles
     const order = tiles.map((t) => t.querySelector('img')?.src.split('#')[1]);
     expect(order).toEqual(['0', '2', '1', '3', '4']);
@@ -44,18 +45,43 @@ describe('the page\'s first frame', () => {
     expect(getComputedStyle(shell.element).pointerEvents).toBe('none');
   });
 
-  it('takes the welcome look on a first run, and then shows no previews', async () => {
+  it('takes the welcome look on a first run, then the home outline with the previews the registration brought', async () => {
     const shell = mountShell();
     showWelcomeShell(shell);
-    await paintShellPreviews(shell, items(3));
-    expect(shell.element.querySelectorAll('img')).toHaveLength(0);
-    expect(getComputedStyle(shell.element.querySelector('.vxs-welcome')!).display).toBe('flex');
-    expect(getComputedStyle(shell.element.querySelector('.vxs-nav')!).display).toBe('none');
+    const shown = (sel: string) => getComputedStyle(shell.element.querySelector(sel)!).display !== 'none';
+    expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([true, false, false]);
+    await paintShellPreviews(shell, []).all;
+    expect(shown('.vxs-welcome')).toBe(true);
+    await paintShellPreviews(shell, items(3)).all;
+    expect([shown('.vxs-welcome'), shown('.vxs-nav'), shown('.vxs-body')]).toEqual([false, true, true]);
+    expect(shell.element.querySelectorAll('img')).toHaveLength(3);
+  });
+
+  it('with previews, stays over the welcome screen and over the home screen coming in, and goes once that has come in', async () => {
+    const shell = mountShell();
+    showWelcomeShell(shell);
+    await paintShellPreviews(shell, items(5)).all;
+    releaseShellWhenAppShows(shell, root);
+    root.innerHTML = '<div class="vx-route"><main data-testid="welcome"></main></div>';
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    const css = document.createElement('style');
+    css.textContent = '@keyframes t-rise { from { opacity: 0 } } .t-rise { animation: t-rise 300ms both; }';
+    document.head.append(css);
+    const home = Object.assign(document.createElement('div'), { className: 'vx-route t-rise' });
+    home.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loaded"></button></section>';
+    root.append(home);
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    await new Promise((r) => home.addEventListener('animationend', r, { once: true }));
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+    css.remove();
   });
 
   it('stays while the app\'s grid still loads its pictures, and goes in the frame after they show', async () => {
     const shell = mountShell();
-    await paintShellPreviews(shell, items(5));
+    await paintShellPreviews(shell, items(5)).all;
     releaseShellWhenAppShows(shell, root);
     root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
     await frames();
@@ -78,9 +104,20 @@ describe('the page\'s first frame', () => {
     expect(document.getElementById('vx-shell')).toBeNull();
   });
 
-  it('goes at the first tap, whatever the app shows', async () => {
+  it('goes at the first tap once the app has drawn anything; a tap before that, as soon as it draws', async () => {
     const shell = mountShell();
     releaseShellWhenAppShows(shell, root);
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    await frames();
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    root.innerHTML = '<main data-testid="home"></main>';
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+
+    const again = mountShell();
+    root.innerHTML = '<section data-testid="for-you"><button class="wtile wtile-loading"></button></section>';
+    await paintShellPreviews(again, items(1)).all;
+    releaseShellWhenAppShows(again, root);
     window.dispatchEvent(new PointerEvent('pointerdown'));
     expect(document.getElementById('vx-shell')).toBeNull();
   });

@@ -38,3 +38,12 @@ it('two tabs on a first start share one key: what either stores is read at the n
   const next = await reopen(db);
   expect([next.get('fromA'), next.get('fromB')]).toEqual(['token-a', 'token-b']);
 });
+
+it('knows a device whose store was never made, and one whose store was', async () => {
+  const db = await fresh('box-test-never');
+  expect(await browserBoxStore(db).neverWritten!()).toBe(true);
+  const box = await reopen(db);
+  await box.put('userToken', 't');
+  expect(await browserBoxStore(db).neverWritten!()).toBe(false);
+  expect((await reopen(db)).get('userToken')).toBe('t');
+});

@@ -1,4 +1,4 @@
-import { idbEntries, idbDelete, idbGetOrPut, idbPut, openDatabase } from '../idb';
+import { idbEntries, idbDelete, idbGet, idbGetOrPut, idbPut, openDatabase } from '../idb';
 import type { Box, BoxStore } from './types';
 
 const DB = 'vexari-boxes';
@@ -38,10 +38,20 @@ export function browserBoxStore(dbName = DB): BoxStore {
   return {
     async init() {
       db = await openDatabase(dbName, [KEYS]);
+      const stored = await idbGet<CryptoKey>(db, KEYS, KEY_ID);
+      if (stored) {
+        key = stored;
+        return;
+      }
       // Two tabs on a first start both find no key: each offers one, and the first stored is the one both use
       // (a value sealed under a key that lost the race could never be read again).
       const offered = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       key = await idbGetOrPut<CryptoKey>(db, KEYS, KEY_ID, offered);
+    },
+    async neverWritten() {
+      // the database is made by init(): a device without it holds no box at all
+      const list = await indexedDB.databases?.();
+      return !!list && !list.some((d) => d.name === dbName);
     },
     async openBox(name: string): Promise<Box> {
       const storeName = `box:${name}`;

@@ -10,4 +10,9 @@ export interface BoxStore {
   init(): Promise<void>;
   /** Opens a box (text values) and loads its entries, so reads are synchronous. */
   openBox(name: string): Promise<Box>;
+  /**
+   * Resolves true when the store has surely never been written on this device (so no box holds anything),
+   * false when it may have been; quicker than opening a box. Optional: without it, a box is opened.
+   */
+  neverWritten?(): Promise<boolean>;
 }

@@ -14,6 +14,18 @@ export function parseUserAgent(ua: string): { release: string; model: string; br
   return { release: '', model: '', brand: '' };
 }
 
+/**
+ * Whether this browser has never described itself for a registration (its device id is made then): a
+ * new device, which cannot hold a user token yet. Unknown (no storage) counts as not new.
+ */
+export function isNewDevice(): boolean {
+  try {
+    return localStorage.getItem(ID_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
 export function browserDevice(): DeviceService {
   return {
     async packageInfo(): Promise<PackageInfo> {
