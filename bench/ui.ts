@@ -100,6 +100,11 @@ const median = (v: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** A tap's row: median and worst of its taps, and the first (the one that runs the code it opens for the first time). */
+function tapRow(name: string, v: number[], taps: number): BenchRow {
+  return { name: `${name}: interaction, median / worst of ${taps}`, value: median(v), unit: `ms (worst ${Math.round(Math.max(...v))}, first ${Math.round(v[0])})`, goal: '<= 100' };
+}
+
 export async function benchUi(o: UiBenchOptions): Promise<BenchRow[]> {
   const flings = o.flings ?? 25;
   const taps = o.taps ?? Number(process.env.BENCH_TAPS ?? 10);
@@ -172,11 +177,12 @@ export async function benchUi(o: UiBenchOptions): Promise<BenchRow[]> {
       { name: `Tags grid: long animation frames > 50 ms in ${2 * Math.ceil(flings / 2)} flings`, value: tags.count, unit: 'frames', goal: '0' },
       { name: 'Tags grid: longest animation frame', value: Math.round(tags.max), unit: 'ms', goal: '<= 50' },
       { name: 'Tags grid: distance flung down', value: Math.round(tags.scrolled), unit: 'px', goal: 'info' },
-      { name: `tap a tile -> viewer: interaction, median / worst of ${taps}`, value: median(open), unit: `ms (worst ${Math.round(Math.max(...open))})`, goal: '<= 100' },
-      { name: `tap Favorite: interaction, median / worst of ${taps}`, value: median(favourite), unit: `ms (worst ${Math.round(Math.max(...favourite))})`, goal: '<= 100' },
-      { name: `tap Share: interaction, median / worst of ${taps}`, value: median(share), unit: `ms (worst ${Math.round(Math.max(...share))})`, goal: '<= 100' },
-      ...(['Download', 'Set as'] as const).map((l) => ({ name: `tap ${l}: interaction, median / worst of ${taps}`, value: median(acts[l]), unit: `ms (worst ${Math.round(Math.max(...acts[l]))})`, goal: '<= 100' })),
-      { name: `tap the bottom bar: interaction, median / worst of ${taps}`, value: median(bar), unit: `ms (worst ${Math.round(Math.max(...bar))})`, goal: '<= 100' },
+      tapRow('tap a tile -> viewer', open, taps),
+      tapRow('tap Favorite', favourite, taps),
+      tapRow('tap Share', share, taps),
+      tapRow('tap Download', acts.Download, taps),
+      tapRow('tap Set as', acts['Set as'], taps),
+      tapRow('tap the bottom bar', bar, taps),
     ];
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});

@@ -1,27 +1,38 @@
 import { ChoiceCard, closeDialog, showDoneDialog, showDownloadDialog, showErrorDialog, showLoadingDialog, showReportPopup, showToast } from '../../core/dialog_utils';
+import { warmUpWhenIdle } from '../../core/custom_view/warm_up';
+import type { Wallpaper } from '../../core/models/wallpaper';
 import { dialogRoute, type Route } from '../../core/navigation';
+import type { ThemeRecord } from '../../core/theme';
 import { WALLPAPER_CHOICES, type ItemScreen, type WallpaperChoice } from './content_actions';
 import { registerAppFlowUi, type FlowUi } from './flow_ui';
 import { VideoAdBadge } from './icons';
 import { SetAsPreview } from './set_as_preview';
 
-/** The "Set as" popup, in the look of the report popup: one card per choice with the video-ad badge. */
+/** The "Set as" popup's body, in the look of the report popup: one card per choice with the video-ad badge. */
+function SetAsPopup({ item, theme, onChoice }: { item: Wallpaper; theme: ThemeRecord; onChoice: (c: WallpaperChoice) => void }) {
+  return (
+    <div className="vx-dialog-surface" style={{ padding: 5, borderRadius: 8, background: theme.primaryColor }} data-testid="set-as-popup">
+      <SetAsPreview item={item} theme={theme} />
+      <div className="vx-choice-list">
+        {WALLPAPER_CHOICES.map((c) => (
+          <ChoiceCard key={c.location} theme={theme} icon={{ nav: c.glyph }} text={c.text} onTap={() => onChoice(c)} trailing={<VideoAdBadge />} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 function setAsPopup(s: ItemScreen, onChoice: (c: WallpaperChoice) => void): Route<unknown> {
   const theme = s.dialogs.theme.getTheme();
-  return dialogRoute({
-    label: 'Set as',
-    className: 'vx-dialog-report',
-    builder: () => (
-      <div className="vx-dialog-surface" style={{ padding: 5, borderRadius: 8, background: theme.primaryColor }} data-testid="set-as-popup">
-        <SetAsPreview item={s.state.currentPost} theme={theme} />
-        <div className="vx-choice-list">
-          {WALLPAPER_CHOICES.map((c) => (
-            <ChoiceCard key={c.location} theme={theme} icon={{ nav: c.glyph }} text={c.text} onTap={() => onChoice(c)} trailing={<VideoAdBadge />} />
-          ))}
-        </div>
-      </div>
-    ),
-  });
+  return dialogRoute({ label: 'Set as', className: 'vx-dialog-report', builder: () => <SetAsPopup item={s.state.currentPost} theme={theme} onChoice={onChoice} /> });
+}
+
+/**
+ * Builds the "Set as" popup once, off screen, at the next idle period of this run: its first open then runs
+ * code that is already compiled (the popup's first frame starts no request; see SetAsPreview).
+ */
+export function warmUpSetAsPopup(item: Wallpaper, theme: ThemeRecord): () => void {
+  return warmUpWhenIdle('set-as-popup', () => <SetAsPopup item={item} theme={theme} onChoice={() => {}} />);
 }
 
 /** The app's dialogs for the content flows: the shared dialogs on the screen's navigator. */

@@ -9,6 +9,8 @@ import { Wallpaper } from '../../core/models/wallpaper';
 import { cropChoices, READABILITY_TEXT } from '../../core/wallpaper_crop/crop';
 import { browserPictures } from '../../platform/pictures/browser';
 import { SetAsPreview } from './set_as_preview';
+import { warmUpSetAsPopup } from './app_flow_ui';
+import { hasWarmedUp } from '../../core/custom_view/warm_up';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -76,4 +78,23 @@ it('a dark, calm area under the clock gets no hint', async () => {
   await show(await picture('#202830'));
   await sleep(600);
   expect(document.querySelector('[data-testid="readability-hint"]')).toBeNull();
+});
+
+it('the popup built at idle to warm its code up asks for no file, keeps no crop, logs nothing and shows nothing', async () => {
+  const p = bootFakeApp();
+  const asked: string[] = [];
+  const getSingleFile = p.fileCache.getSingleFile;
+  p.fileCache.getSingleFile = (url: string) => {
+    asked.push(url);
+    return getSingleFile(url);
+  };
+  const logged = p.telemetry.memory.items.length;
+  const url = URL.createObjectURL(await picture('#fbfbf4'));
+  warmUpSetAsPopup(new Wallpaper(url, null, [], 'sig', url), lightTheme);
+  await until(() => hasWarmedUp('set-as-popup'));
+  await sleep(300);
+  expect(asked).toEqual([]);
+  expect(cropChoices.get(url)).toBeUndefined();
+  expect(p.telemetry.memory.items.length).toBe(logged);
+  expect(document.querySelector('[data-testid="set-as-popup"]')).toBeNull();
 });

@@ -59,7 +59,10 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
   // The popup's first frame shows the two screens' boxes; their picture, clock and icons come a frame later.
   const painted = usePainted();
 
+  // The picture's file is asked for once the popup's first frame is on screen (it is only needed for the
+  // crop and the slider, which come with the picture).
   useEffect(() => {
+    if (!painted) return;
     let live = true;
     void (async () => {
       try {
@@ -73,7 +76,7 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, painted]);
 
   const rect = picture ? cropRect(picture.width, picture.height, ratio, position) : null;
 

@@ -27,7 +27,7 @@ import type { IconSpec } from '../../core/custom_view/icons/icon';
 import { ACTION_BAR_TRAVEL, CHROME_MS, chromeValue, TOP_BAR_TRAVEL, WallpaperPageState, type Fit } from './viewer_state';
 import { reopenFavourites, videoPage } from './viewer_links';
 import './wallpaper_page.css';
-import './app_flow_ui';
+import { warmUpSetAsPopup } from './app_flow_ui';
 import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
 import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
 
@@ -159,6 +159,8 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
     return () => clearTimeout(t);
   }, [state.chrome]);
   const [traceName] = useState(() => props.performance.newTrace('velmora WallpaperPage Wallpaper PageView'));
+  // The "Set as" popup's code is compiled at the first rest of a viewer, not in the tap that first opens it.
+  useEffect(() => (offered ? warmUpSetAsPopup(state.currentPost, theme) : undefined), [offered]);
   const v = chromeValue(state.chrome);
   // Bars slid off screen leave the tab order and the accessibility tree until they come back.
   const away = v === 1 || undefined;
