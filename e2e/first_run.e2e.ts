@@ -26,3 +26,28 @@ test('a theme change right after the first run neither registers again nor leave
   await expect(settings).toBeVisible();
   await expect(page.getByTestId('home-page')).toHaveCount(1);
 });
+
+test('a first run shows its first previews before the app has run; the app then takes over without a second registration', async ({ page }) => {
+  await presetRegistrationId(page);
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/init/')) registrations.push(r.url());
+  });
+  // the app's bundle is held back until the previews were seen
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const outline = page.locator('#vx-shell');
+  await expect(outline.locator('img').first()).toBeVisible();
+  await expect(outline).not.toHaveAttribute('data-mode', 'welcome');
+  expect(await page.locator('#root').innerHTML()).toBe('');
+  release();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(outline).toHaveCount(0);
+  await expect(page.getByTestId('for-you').locator('.wtile-loaded').first()).toBeVisible();
+  expect(registrations).toHaveLength(1);
+});
