@@ -5,7 +5,6 @@ import { timers } from '../../core/timers';
 import type { VideoPlayerController } from '../../platform/video/types';
 import { VideoGestures } from './gestures';
 import { Icon } from '../../core/custom_view/icons/icon';
-import { usePainted } from '../../core/custom_view/after_paint';
 import './player.css';
 
 /** Re-renders the caller whenever the controller reports a change. */
@@ -208,23 +207,17 @@ export function VideoFace(props: VideoFaceProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   const name = `${props.position != null ? `Video ${props.position + 1}` : 'Video'}, ${muted ? 'sound off' : 'sound on'}${playing ? '' : ', paused'}`;
-  // A feed's page is built while the swipe brings it into view: its first frame holds the video (or its
-  // preview) and the sound indicator, the buttons come in the next one, so the page's build is split over
-  // two frames instead of making one long.
-  const painted = usePainted();
 
   return (
     <div className="vx-player" data-testid="player" ref={rootRef} role="group" aria-label={name}>
-      {painted && (
-        <div className="vx-player-keys" data-testid="player-keys">
-          <button type="button" className="vx-player-key" aria-label="Mute" aria-pressed={muted} aria-keyshortcuts="M" onClick={() => props.onTap()}>
-            <Icon icon={{ std: muted ? 'volume_off' : 'volume_up' }} size={24} color="#fff" />
-          </button>
-          <button type="button" className="vx-player-key" aria-label={playing ? 'Pause' : 'Play'} aria-keyshortcuts="K Space" onClick={() => props.onTogglePause()}>
-            <Icon icon={{ std: playing ? 'pause' : 'play_arrow' }} size={24} color="#fff" />
-          </button>
-        </div>
-      )}
+      <div className="vx-player-keys" data-testid="player-keys">
+        <button type="button" className="vx-player-key" aria-label="Mute" aria-pressed={muted} aria-keyshortcuts="M" onClick={() => props.onTap()}>
+          <Icon icon={{ std: muted ? 'volume_off' : 'volume_up' }} size={24} color="#fff" />
+        </button>
+        <button type="button" className="vx-player-key" aria-label={playing ? 'Pause' : 'Play'} aria-keyshortcuts="K Space" onClick={() => props.onTogglePause()}>
+          <Icon icon={{ std: playing ? 'pause' : 'play_arrow' }} size={24} color="#fff" />
+        </button>
+      </div>
       <div
         className="vx-player-area"
         onPointerDown={(e) => gestures.down(e.pointerId, e.clientX, e.clientY)}
@@ -238,18 +231,16 @@ export function VideoFace(props: VideoFaceProps) {
           <MuteIndicator muted={muted} style={fade.style} />
         </div>
       </div>
-      {painted && (
-        <div className="vx-actions" style={layout === 'feed' ? { right: 5, paddingBottom: 40 } : { right: 0, paddingBottom: 10 }}>
-          {button(
-            favourite ? 'Remove from favourites' : 'Add to favourites',
-            props.onFavourite,
-            <Icon icon={{ fa: 0xf004, style: favourite ? 'solid' : 'regular' }} size={28} color={favourite ? '#f44336' : textColour} />,
-          )}
-          {button('Download', props.onDownload, <Icon icon={{ nav: 59397 }} size={28} color={textColour} />, <AdBadge />, gap)}
-          {button('Share', props.onShare, <Icon icon={{ nav: 59411 }} size={28} color={textColour} />, undefined, gap)}
-          {button('Report', props.onReport, <Icon icon={{ nav: 59406 }} size={28} color={textColour} />, undefined, gap)}
-        </div>
-      )}
+      <div className="vx-actions" style={layout === 'feed' ? { right: 5, paddingBottom: 40 } : { right: 0, paddingBottom: 10 }}>
+        {button(
+          favourite ? 'Remove from favourites' : 'Add to favourites',
+          props.onFavourite,
+          <Icon icon={{ fa: 0xf004, style: favourite ? 'solid' : 'regular' }} size={28} color={favourite ? '#f44336' : textColour} />,
+        )}
+        {button('Download', props.onDownload, <Icon icon={{ nav: 59397 }} size={28} color={textColour} />, <AdBadge />, gap)}
+        {button('Share', props.onShare, <Icon icon={{ nav: 59411 }} size={28} color={textColour} />, undefined, gap)}
+        {button('Report', props.onReport, <Icon icon={{ nav: 59406 }} size={28} color={textColour} />, undefined, gap)}
+      </div>
     </div>
   );
 }
