@@ -79,6 +79,15 @@ describe('the page\'s first frame', () => {
     css.remove();
   });
 
+  it('with previews, gives way at once to a welcome screen whose registration failed', async () => {
+    const shell = mountShell();
+    await paintShellPreviews(shell, items(2)).all;
+    releaseShellWhenAppShows(shell, root);
+    root.innerHTML = '<main data-testid="welcome"><div data-testid="error-view"></div></main>';
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+  });
+
   it('stays while the app\'s grid still loads its pictures, and goes in the frame after they show', async () => {
     const shell = mountShell();
     await paintShellPreviews(shell, items(5)).all;

@@ -91,8 +91,8 @@ export function appCovers(shell: Shell, root: HTMLElement): boolean {
   if (!root.firstElementChild) return false;
   if (root.querySelector(FAILED)) return true;
   const forYou = root.querySelector('[data-testid="for-you"]');
-  // with previews in the outline, the welcome screen under it is not what the user sees
-  if (!forYou) return !shell.painted && !!root.querySelector('[data-testid="welcome"]');
+  // with previews in the outline, the welcome screen under it is not what the user sees, unless it failed
+  if (!forYou) return !!root.querySelector(shell.painted ? '[data-testid="welcome"] [data-testid="error-view"]' : '[data-testid="welcome"]');
   if (!shell.painted) return true;
   // a home screen still coming in over the welcome screen is not there yet
   const page = forYou.closest('.vx-route');
