@@ -8,6 +8,9 @@ const base = typeof viteConfig === 'function' ? viteConfig({ mode: 'test', comma
 export default mergeConfig(
   base,
   defineConfig({
+    // Pre-bundled before the first test file loads: a dependency found mid-run makes Vite reload the browser
+    // page, and the test files loading at that moment fail to import.
+    optimizeDeps: { include: ['axe-core'] },
     test: {
       projects: [
         {
