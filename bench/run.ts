@@ -4,6 +4,8 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { GOAL } from './network';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import type { BenchRow } from './video';
@@ -106,12 +108,14 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   const rows: (BenchRow & { section: string })[] = [];
+  const failed: string[] = [];
   try {
     for (const s of await sections()) {
       try {
         for (const r of await s.run(browser)) rows.push({ ...r, section: s.title });
       } catch (e) {
         console.error(`${s.title} failed:`, e);
+        failed.push(s.title);
         rows.push({ section: s.title, name: 'failed', value: NaN, unit: '', goal: String(e).slice(0, 60) });
       }
     }
@@ -119,8 +123,18 @@ async function main() {
     await browser.close();
     server.kill();
   }
-  console.log(`\nVexari Trove bench (headless Chromium, Pixel 7 emulation, 4x CPU throttling), ${new Date().toISOString()}\n`);
+  console.log(`\nVexari Trove bench (headless Chromium, Pixel 7 emulation, 4x CPU throttling), ${new Date().toISOString()}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs\n`);
   console.log(table(rows));
+  const goals = rows.filter((r) => r.name.startsWith(GOAL));
+  if (goals.length) {
+    console.log('\nStart-up goals (phone profile)\n');
+    console.log(table(goals.map((r) => ({ ...r, name: r.name.slice(GOAL.length) }))));
+  }
+  // a section that failed fails the run
+  if (failed.length) {
+    console.error(`\nfailed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 void main();
