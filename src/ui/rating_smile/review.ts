@@ -48,6 +48,14 @@ export function cutFeedback(text: string): string {
   return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
 }
 
+/** The length of a feedback text as the limit counts it (code points). */
+export function feedbackLength(text: string): number {
+  return Array.from(text).length;
+}
+
+/** From this length on the field shows its count against the limit. */
+export const FEEDBACK_COUNT_FROM = FEEDBACK_MAX - 50;
+
 /** The rating that sends the user to the store rather than to the feedback dialog. */
 export const STORE_RATING = 3;
 

@@ -1,11 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { closeDialog, showDoneDialog, showErrorDialog, type DialogContext } from '../../core/dialog_utils';
 import { dialogRoute, type Route } from '../../core/navigation';
 import { textCss, themeStyle, type ThemeRecord } from '../../core/theme';
 import { HINT_GREY } from '../../core/theme/themes';
 import { useNotifier } from '../../core/use_notifier';
 import { RatingSmile } from './rating_smile';
-import { Review, STORE_RATING, type FeedbackOutcome, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
+import { cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, Review, STORE_RATING, type FeedbackOutcome, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
 import './review_dialogs.css';
 
 export const PROMPT_TITLE = 'Your opinion matters to us!';
@@ -113,6 +113,9 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
   const field = useRef<HTMLTextAreaElement>(null);
   const maxLines = variant === 'settings' ? 3 : 5;
   const text = theme.textTheme;
+  const countId = useId();
+  const length = feedbackLength(controller.text);
+  const showCount = length >= FEEDBACK_COUNT_FROM;
 
   const inFlight = useRef(false);
 
@@ -146,6 +149,7 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
           ref={field}
           aria-label="Feedback"
           placeholder="Tell us what you think..."
+          aria-describedby={showCount ? countId : undefined}
           value={controller.text}
           readOnly={sending}
           rows={1}
@@ -160,7 +164,8 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
             caretColor: theme.secondaryColor,
             ['--vx-feedback-lines' as string]: maxLines,
           }}
-          onChange={(e) => (controller.text = e.target.value)}
+          // The field holds only what will be sent: typing or pasting past the limit keeps the first 300.
+          onChange={(e) => (controller.text = cutFeedback(e.target.value))}
           onKeyDown={(e) => {
             // The done key closes the keyboard rather than starting a line.
             if (e.key === 'Enter' && !e.shiftKey) {
@@ -169,6 +174,11 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
             }
           }}
         />
+        {showCount && (
+          <div id={countId} className="vx-feedback-count" data-testid="feedback-count" style={textCss(text.bodySmall)}>
+            {`${length}/${FEEDBACK_MAX}`}
+          </div>
+        )}
       </div>
       <div className="vx-review-buttons">
         <FlatButton theme={theme} label="Send feedback" minWidth={150} disabled={controller.text.length === 0} busy={sending} onTap={() => void send()} />
