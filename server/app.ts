@@ -10,8 +10,9 @@ import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
 import { API, type Ctx } from './context';
 import { openStore } from './db/open';
-import type { Store } from './db/store';
+import { DatabaseUnavailable, type Store } from './db/store';
 import { Faults, faultRoutes } from './faults';
+import { refundLimits } from './http/auth';
 import { acceptJsonBodies } from './http/body';
 import { frameworkErrorText, installErrorHandler, sendError } from './http/errors';
 import { AJV_OPTIONS } from './http/schemas';
@@ -132,6 +133,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     frameworkErrors: (error, _request, reply) => sendError(securityHeaders(reply), error.statusCode ?? 400, frameworkErrorText(error, error.statusCode ?? 400)),
   });
   app.decorateRequest('device', null);
+  app.decorateRequest('spentLimits', null);
+  // a request the server could not serve (the database away) spends none of the client's budget
+  app.addHook('onError', async (request, _reply, error) => {
+    if (error instanceof DatabaseUnavailable) refundLimits(request);
+  });
   // before any route: every route registered from here on may compress its answer
   await registerCompression(app);
   acceptJsonBodies(app, config.bodyLimits.maxDepth);

@@ -35,6 +35,11 @@ export interface RecordStore {
 export interface Limiter {
   /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
   hit(key: string, perMinute: number): Promise<number>;
+  /**
+   * Gives back one request let in by `hit` at time `at` (ms) that the server then could not serve;
+   * nothing when that window is over. Never touches the database (it may be the thing that is away).
+   */
+  refund(key: string, at: number): void;
 }
 
 export interface Store {

@@ -158,23 +158,45 @@ class PgRecords implements RecordStore {
   }
 }
 
-/** Fixed one-minute windows in a table, so a limit reached through one instance holds on every other. */
+/**
+ * Fixed one-minute windows in a table, so a limit reached through one instance holds on every other.
+ * A request given back (`refund`) becomes a credit of this instance for the same window: the next
+ * request of that key here takes it without counting again, so a refund needs no database.
+ */
 class PgLimiter implements Limiter {
   private hits = 0;
+  private credits = new Map<string, { start: number; n: number }>();
 
-  constructor(private readonly sql: Sql, private readonly clock: () => number = () => Date.now()) {}
+  constructor(private readonly sql: Sql) {}
 
   async hit(key: string, perMinute: number): Promise<number> {
-    const t = this.clock();
+    const t = Date.now();
+    const c = this.credits.get(key);
+    if (c && t - c.start < 60_000 && c.n > 0) {
+      c.n--;
+      return 0;
+    }
     const [w] = await this.sql.query<{ window_start: number; count: number }>(`
       INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, $2, 1)
       ON CONFLICT (key) DO UPDATE SET
         window_start = CASE WHEN $2 - r.window_start >= 60000 THEN $2 ELSE r.window_start END,
         count = CASE WHEN $2 - r.window_start >= 60000 THEN 1 ELSE r.count + 1 END
       RETURNING window_start, count`, [key, t]);
+    const start = Number(w.window_start);
+    // the window this key is in, as the table says: a refund lands there
+    if (!c || c.start !== start) this.credits.set(key, { start, n: 0 });
     // now and then, windows long over go
-    if (++this.hits % 1000 === 0) await this.sql.query('DELETE FROM rate_limits WHERE window_start < $1', [t - 120_000]);
-    return w.count > perMinute ? Math.max(1, Math.ceil((Number(w.window_start) + 60_000 - t) / 1000)) : 0;
+    if (++this.hits % 1000 === 0) {
+      for (const [k, v] of this.credits) if (t - v.start >= 60_000) this.credits.delete(k);
+      await this.sql.query('DELETE FROM rate_limits WHERE window_start < $1', [t - 120_000]);
+    }
+    return w.count > perMinute ? Math.max(1, Math.ceil((start + 60_000 - t) / 1000)) : 0;
+  }
+
+  refund(key: string, at: number): void {
+    // the window the request was counted in is the one the table answered last for this key here
+    const c = this.credits.get(key);
+    if (c && at >= c.start && at - c.start < 60_000) c.n++;
   }
 }
 
