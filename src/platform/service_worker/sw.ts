@@ -5,7 +5,7 @@ import { clientsClaim, registerQuotaErrorCallback, setCacheNameDetails } from 'w
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { baseUrl } from '../../core/settings';
+import { baseUrl } from '../settings';
 import { classify, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
 import { onQuotaError, runtimeCaches } from './runtime';
 
