@@ -24,6 +24,8 @@ export interface RecordStore {
   /** A batch whole, then the retention (age, then size: oldest first) in the same transaction. */
   addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): Promise<void>;
   telemetryBytes(): Promise<number>;
+  /** Bytes the telemetry takes on disk (its tables and indexes; SQLite: the whole database file, which holds it). */
+  telemetryDiskBytes(): Promise<number>;
   // read-only views for tests; tokens and their hashes never leave the server
   devices(registrationId?: string): Promise<unknown[]>;
   feedback(registrationId?: string): Promise<unknown[]>;
@@ -50,6 +52,8 @@ export interface Store {
   readonly limiter: Limiter;
   /** Puts the manifest's content in the content tables (PostgreSQL: once for all instances starting together). */
   loadContent(manifest: Manifest, mediaBase: string): Promise<void>;
+  /** Resolves when the database answers a query (readiness); throws DatabaseUnavailable when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
