@@ -39,6 +39,13 @@ export function browserConnectivity(target: Window = window): Connectivity {
       target.addEventListener('online', callback);
       return () => target.removeEventListener('online', callback);
     },
+    isOnline() {
+      return target.navigator.onLine !== false;
+    },
+    onOffline(callback) {
+      target.addEventListener('offline', callback);
+      return () => target.removeEventListener('offline', callback);
+    },
     network(): NetworkInfo {
       const c = connectionOf(target);
       const downlink = c?.downlink;

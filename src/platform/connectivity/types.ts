@@ -14,10 +14,14 @@ export interface ThroughputSample {
   ms: number;
 }
 
-/** The network coming back, the network's kind, and what media transfers measure of it. */
+/** The network coming and going, its kind, and what media transfers measure of it. */
 export interface Connectivity {
   /** Calls back each time the browser goes from offline to online; returns the unsubscribe. */
   onOnline(callback: () => void): () => void;
+  /** False while the device has no network at all (the browser's own view); true otherwise. */
+  isOnline(): boolean;
+  /** Calls back each time the browser goes from online to offline; returns the unsubscribe. */
+  onOffline(callback: () => void): () => void;
   /** The network as the browser describes it now. */
   network(): NetworkInfo;
   /** Calls back each time that description changes (another network, Save-Data switched); returns the unsubscribe. */
