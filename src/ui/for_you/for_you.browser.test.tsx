@@ -12,7 +12,7 @@ import { FIRST_FRAME_TILES } from './gallery_body';
 import { decodePage } from './gallery_state';
 import { exchange } from '../../core/request';
 import { FakeHttp } from '../../platform/http/fake';
-import { firstForYouPageUrl, offerFirstPage } from '../../startup/first_page';
+import { firstForYouPageUrl, offerFirstPage } from '../../core/startup/first_page';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;

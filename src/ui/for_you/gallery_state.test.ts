@@ -7,7 +7,7 @@ import { bootFakeApp, events } from '../../testing/fake_app';
 import { decodePage, FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
 import { exchange } from '../../core/request';
 import { FakeHttp } from '../../platform/http/fake';
-import { firstForYouPageUrl, offerFirstPage, takeFirstPage, type FirstPage } from '../../startup/first_page';
+import { firstForYouPageUrl, offerFirstPage, takeFirstPage, type FirstPage } from '../../core/startup/first_page';
 import { REQUEST_DEADLINE_MS } from './deadline';
 import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 

@@ -3,11 +3,10 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
 import { Colour } from '../../core/models/colour';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { DecodeError } from '../../core/models/json';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
 import { sendRequest, takeExchange, type Outcome } from '../../core/request';
-import type { FirstPage } from '../../startup/first_page';
+import { decodePage, showable, type FirstPage } from '../../core/startup/first_page';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
@@ -47,17 +46,8 @@ export function allColours(): Colour {
   return new Colour(0, 0, 0, 0);
 }
 
-/** A content page whose "page" is missing is not a usable answer. */
-export function decodePage(json: unknown): WallpaperData {
-  const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page has no "page"');
-  return data;
-}
-
-/** Only items with both a main and a preview URL are shown. */
-export function showable(w: Wallpaper): boolean {
-  return !!w.main_url && !!w.preview_url;
-}
+// the rules of a content page's answer and of what is shown live with the start-up's first page
+export { decodePage, showable };
 
 export interface FetchSwitches {
   isFetch?: boolean;

@@ -5,7 +5,7 @@ import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { adoptToken, clearToken, storeToken } from '../../core/user_token';
 import { platform } from '../../platform';
-import { registerDevice, takeRegistration, type Registered } from '../../startup/registration';
+import { registerDevice, takeRegistration, type Registered } from '../../core/startup/registration';
 
 const MESSAGE = 'On calling registerUser in main';
 
