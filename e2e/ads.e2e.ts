@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { feedToPage } from './support/feed';
 import { presetRegistrationId } from './support/server';
 
 // The ads against the reference server: the switches and unit ids come from its remote variables (set per
@@ -71,11 +72,7 @@ async function openFirstWallpaper(page: Page) {
 
 /** Moves a vertical feed to page i, one page at a time. */
 async function feedTo(page: Page, feed: 'memes' | 'videos', i: number) {
-  const view = (feed === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
-  for (let p = 1; p <= i; p++) {
-    await view.evaluate((el, n) => el.scrollTo({ top: n * el.clientHeight, behavior: 'instant' }), p);
-    await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(p);
-  }
+  await feedToPage((feed === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first(), i);
 }
 
 async function openMemes(page: Page) {
@@ -201,10 +198,7 @@ for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'me
     if (first === 'videos') await homeTab(page, 'Videos').click();
     else await homeTab(page, 'Memes').click();
     const view = (first === 'memes' ? memes(page) : mainBody(page)).locator('.vx-ppv').first();
-    for (const n of [6, 5]) {
-      await view.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight, behavior: 'instant' }), n);
-      await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop / el.clientHeight))).toBe(n);
-    }
+    for (const n of [6, 5]) await feedToPage(view, n);
     await expect(slot(first).getByRole('region', { name: 'Advertisement' }).getByText('Test Ad')).toBeVisible();
   });
 }

@@ -330,6 +330,26 @@ test.describe('search', () => {
     await expect(page.getByTestId('wallpaper-search')).toHaveCount(0);
     await expect(forYouTiles(page).first()).toBeVisible();
   });
+
+  test('a query of only spaces (or nothing) is an empty search: the prompt stays and nothing is sent', async ({ page }) => {
+    const requests = filterRequests(page);
+    await firstRun(page);
+    await forYou(page).getByRole('button', { name: 'Search' }).click();
+    const search = page.getByTestId('wallpaper-search');
+    const field = search.getByRole('textbox', { name: 'Search' });
+    const before = requests.length;
+    for (const blank of ['   ', '', ' \t ']) {
+      await field.fill(blank);
+      await field.press('Enter');
+      await expect(search.getByTestId('search-prompt')).toBeVisible();
+      await expect(search.getByTestId('search-results')).toHaveCount(0);
+    }
+    // A real query afterwards still searches, so the blank submits above had their chance to send.
+    await field.fill(catalogue.tags[0]);
+    await field.press('Enter');
+    await expect(search.getByTestId('wallpaper-tile').first()).toBeVisible();
+    expect(requests.slice(before).map((r) => r.search)).toEqual([[catalogue.tags[0]]]);
+  });
 });
 
 test.describe('home shell', () => {

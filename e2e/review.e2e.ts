@@ -20,7 +20,7 @@ async function openSettings(page: Page) {
 const row = (settings: ReturnType<Page['getByTestId']>, title: string) => settings.getByRole('button', { name: new RegExp(`^${title}\\b`) });
 const rated = (page: Page) => page.evaluate(() => localStorage.getItem('vexari.pref.rated'));
 
-test('feedback from the settings: a failed send keeps the text; 301 characters reach the server as the first 300', async ({ page, request }) => {
+test('feedback from the settings: a failed send keeps the text; of 301 characters the field holds and sends the first 300', async ({ page, request }) => {
   const rid = await presetRegistrationId(page);
   const settings = await openSettings(page);
   const text = `${'Lovely app, please add more sea-lantern wallpapers. '.repeat(6).slice(0, 299)}🌊🎉`;
@@ -47,7 +47,8 @@ test('feedback from the settings: a failed send keeps the text; 301 characters r
     await row(settings, 'Feedback').click();
     feedback = dialog(page, 'How are we doing?');
     const field = feedback.getByRole('textbox', { name: 'Feedback' });
-    await expect(field).toHaveValue(text);
+    // The field holds what will be sent: the 301st character never went in.
+    await expect(field).toHaveValue(Array.from(text).slice(0, 300).join(''));
     await expect(field).toBeEditable();
     const sent = page.waitForRequest((r) => r.url().endsWith(`${API}user/feedback/`) && r.method() === 'POST');
     await feedback.getByRole('button', { name: 'Send feedback' }).click();

@@ -3,11 +3,11 @@
 // logins over TCP on 127.0.0.1 only, stopped and deleted by stop() (and when this process exits).
 // PostgreSQL refuses to run as root: as root the cluster runs as the `postgres` user.
 //
-//   const c = await startCluster({ port });  c.url  await c.restart()  c.pause() / await c.resume()  c.stop()
+//   const c = await startCluster({ port });  c.url  c.pause() / await c.resume()  c.freeze() / c.thaw()  c.stop()
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +36,16 @@ export function freePort() {
       s.close(() => resolve(port));
     });
   });
+}
+
+/** The postmaster of this data folder and its children (only this cluster's processes). */
+function serverPids(data) {
+  const file = join(data, 'postmaster.pid');
+  if (!existsSync(file)) return [];
+  const main = Number(readFileSync(file, 'utf8').split('\n')[0]);
+  if (!Number.isInteger(main) || main <= 0) return [];
+  const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(main)], { encoding: 'utf8' }).stdout.split('\n').map(Number).filter((n) => n > 0);
+  return [main, ...children];
 }
 
 const live = new Set();
@@ -80,16 +90,31 @@ export async function startCluster({ port, maxConnections = 200, log = () => {} 
     url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
     /** stops the server (connections end), keeping its data */
     pause() {
+      cluster.thaw();
       run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { allowFail: true });
     },
     async resume() {
       start();
+    },
+    /** every process of the server stops where it is (SIGSTOP), as a hung database: connections stay open, nothing answers */
+    freeze() {
+      for (const pid of serverPids(data)) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of serverPids(data)) {
+        try {
+          process.kill(pid, 'SIGCONT');
+        } catch {
+          /* gone meanwhile */
+        }
+      }
     },
     /** stops the server and deletes its data */
     stop() {
       if (stopped) return;
       stopped = true;
       live.delete(cluster);
+      cluster.thaw();
       run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { allowFail: true });
       rmSync(dir, { recursive: true, force: true });
     },

@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueDrawing } from '../scripts/catalogue/generate';
 import { loadManifest, type Manifest } from './catalogue/manifest';
-import { loadConfig, loadSharedSettings, type ServerConfig, type SharedSettings } from './config';
-import { API, type Ctx } from './context';
+import { loadConfig, loadSharedSettings, trustedProxies, type ServerConfig, type SharedSettings } from './config';
+import { API, otherMethods405, type Ctx } from './context';
 import { openStore } from './db/open';
-import type { Store } from './db/store';
+import { DatabaseUnavailable, type Store } from './db/store';
 import { Faults, faultRoutes } from './faults';
+import { refundLimits } from './http/auth';
 import { acceptJsonBodies } from './http/body';
-import { frameworkErrorText, installErrorHandler, sendError } from './http/errors';
+import { clientErrorHandler, frameworkErrorText, installErrorHandler, sendError } from './http/errors';
 import { AJV_OPTIONS } from './http/schemas';
 import { securityHeaders } from './http/headers';
 import * as media from './media';
@@ -91,10 +92,29 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
+/** How long readiness waits for the database before it says "not ready". */
+const READY_WAIT_MS = 2000;
+
+async function ready(store: Store): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DatabaseUnavailable(new Error('no answer in time'))), READY_WAIT_MS);
+  });
+  try {
+    await Promise.race([store.ping(), late]);
+  } catch (e) {
+    throw e instanceof DatabaseUnavailable ? e : new DatabaseUnavailable(e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<ContentServer> {
   const log = options.log ?? (() => {});
   const manifest = options.manifest ?? loadManifest();
   const config = options.config ?? loadConfig();
+  // a setting that cannot be applied stops the start before anything is opened
+  const trustProxy = trustedProxies(config.trustProxy);
   const settings = options.settings ?? loadSharedSettings();
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE;
   const mode = options.generate ?? 'before';
@@ -126,12 +146,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimits.api,
     return503OnClosing: true,
-    trustProxy: config.trustProxy,
+    trustProxy,
     ajv: { customOptions: AJV_OPTIONS },
     // errors found before routing (a URL that does not decode, a broken content type) get the same JSON errors
+    // a request must arrive whole in time: a half-sent one is answered 408 and its socket reclaimed
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+      // a missing Host is refused below, in the one error shape
+      requireHostHeader: false,
+    },
+    clientErrorHandler,
     frameworkErrors: (error, _request, reply) => sendError(securityHeaders(reply), error.statusCode ?? 400, frameworkErrorText(error, error.statusCode ?? 400)),
   });
   app.decorateRequest('device', null);
+  app.decorateRequest('spentLimits', null);
+  // a request the server could not serve (the database away) spends none of the client's budget
+  app.addHook('onError', async (request, _reply, error) => {
+    if (error instanceof DatabaseUnavailable) refundLimits(request);
+  });
   // before any route: every route registered from here on may compress its answer
   await registerCompression(app);
   acceptJsonBodies(app, config.bodyLimits.maxDepth);
@@ -144,6 +178,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
   // Tokens travel in a header, never in cookies, so any origin may call.
   app.addHook('onRequest', async (request, reply) => {
     securityHeaders(reply);
+    // HTTP/1.1 requires a Host header
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) return sendError(reply, 400, 'the request has no Host header');
     if (!request.url.startsWith('/media/')) {
       reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'content-length, content-type');
     }
@@ -186,7 +222,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     testViews.register(app, ctx);
   }
 
+  // liveness: this process answers (a balancer's restart check); readiness: it can serve, its database
+  // answers (a balancer's check for sending it requests), else 503 with a retry hint
   app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+  otherMethods405(app, '/healthz', ['GET']);
+  app.get('/readyz', async (_request, reply) => {
+    await ready(store);
+    return reply.type('text/plain; charset=utf-8').send('ready');
+  });
+  otherMethods405(app, '/readyz', ['GET']);
   variables.register(app, ctx);
   filter.register(app, ctx);
   tags.register(app, ctx);

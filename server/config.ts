@@ -2,6 +2,7 @@
 // the shared build settings of config/settings.json (ad-id key and IV, telemetry path).
 
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { loadSettings } from '../scripts/settings.mjs';
 
 export type RemoteVariables = Record<string, string | boolean>;
@@ -19,8 +20,18 @@ export type ServerConfig = {
   telemetry: { perInstallPerMinute: number; perAddressPerMinute: number; retentionDays: number; maxBytes: number };
   /** body sizes in bytes; maxDepth: nesting of lists and objects in any JSON body */
   bodyLimits: { api: number; telemetry: number; maxDepth: number };
-  /** true behind a reverse proxy that sets x-forwarded-for (the client's address then comes from it) */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies that add to x-forwarded-for: the client's address is then the entry the
+   * nearest trusted proxy wrote, never one the client wrote. false: no proxy (the socket's address);
+   * a number: that many proxies in front (true is 1, one balancer); a list: the proxies' addresses or
+   * networks ("10.0.0.0/8", or "loopback", "linklocal", "uniquelocal").
+   */
+  trustProxy: boolean | number | string[];
+  /**
+   * requestMs: a request must arrive whole (headers and body) within this time, else 408 and the
+   * connection closes; headersMs: its headers within this time (at most requestMs)
+   */
+  timeouts: { requestMs: number; headersMs: number };
   /** the answer of the remote-variables request; the four "*_ads_id" values are sent encrypted */
   variables: RemoteVariables;
 };
@@ -54,10 +65,35 @@ export const DEFAULTS = {
   telemetry: { perInstallPerMinute: 120, perAddressPerMinute: 3000, retentionDays: 30, maxBytes: 256 * 1024 * 1024 },
   bodyLimits: { api: 16384, telemetry: 262144, maxDepth: 8 },
   trustProxy: false,
+  timeouts: { requestMs: 30_000, headersMs: 10_000 },
 };
 
 function positiveInts(obj: Record<string, unknown> | undefined, keys: string[], where: string, problems: string[]): void {
   for (const k of keys) if (!Number.isInteger(obj?.[k]) || (obj![k] as number) < 1) problems.push(`${where}.${k} must be a positive integer`);
+}
+
+const NAMED_NETWORKS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrNetwork(s: unknown): boolean {
+  if (typeof s !== 'string') return false;
+  if (NAMED_NETWORKS.includes(s)) return true;
+  const [addr, bits, ...rest] = s.split('/');
+  const kind = isIP(addr);
+  if (!kind || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+}
+
+/**
+ * What fastify is told to trust: the nearest `n` hops (fastify's own number form trusts no hop at
+ * all, and its `true` trusts every entry, the client's too) or an address list. Throws on a setting it
+ * cannot apply.
+ */
+export function trustedProxies(v: unknown): false | string[] | ((address: string, hop: number) => boolean) {
+  if (v === false || v === 0) return false;
+  const hops = v === true ? 1 : v;
+  if (Number.isInteger(hops) && (hops as number) > 0 && (hops as number) <= 32) return (_address, hop) => hop < (hops as number);
+  if (Array.isArray(v) && v.length > 0 && v.every(isAddressOrNetwork)) return v as string[];
+  throw new Error('trustProxy must be false, true (one proxy), a number of proxies from 1 to 32, or a list of proxy addresses or networks');
 }
 
 export function loadConfig(file: URL | string = CONFIG_FILE): ServerConfig {
@@ -69,6 +105,7 @@ export function loadConfig(file: URL | string = CONFIG_FILE): ServerConfig {
     telemetry: { ...DEFAULTS.telemetry, ...given.telemetry },
     bodyLimits: { ...DEFAULTS.bodyLimits, ...given.bodyLimits },
     trustProxy: given.trustProxy ?? DEFAULTS.trustProxy,
+    timeouts: { ...DEFAULTS.timeouts, ...given.timeouts },
   } as ServerConfig;
   const problems: string[] = [];
   for (const k of ['wallpapers', 'videos', 'memes'] as const) {
@@ -83,11 +120,17 @@ export function loadConfig(file: URL | string = CONFIG_FILE): ServerConfig {
     if (!Number.isInteger(raw.bodyLimits?.[k]) || raw.bodyLimits[k] < 1024) problems.push(`bodyLimits.${k} must be an integer of at least 1024`);
   }
   if (!Number.isInteger(raw.bodyLimits.maxDepth) || raw.bodyLimits.maxDepth < 4 || raw.bodyLimits.maxDepth > 64) problems.push('bodyLimits.maxDepth must be an integer from 4 to 64');
-  if (typeof raw.trustProxy !== 'boolean') problems.push('trustProxy must be true or false');
+  try {
+    trustedProxies(raw.trustProxy);
+  } catch (e) {
+    problems.push((e as Error).message);
+  }
+  positiveInts(raw.timeouts, ['requestMs', 'headersMs'], 'timeouts', problems);
+  if (raw.timeouts.headersMs > raw.timeouts.requestMs) problems.push('timeouts.headersMs must not be more than timeouts.requestMs');
   problems.push(...checkVariables(raw.variables));
   if (problems.length) throw new Error(`${String(file)}:\n  ${problems.join('\n  ')}`);
   return { pageSizes: raw.pageSizes, rateLimit: raw.rateLimit, registration: raw.registration, telemetry: raw.telemetry,
-    bodyLimits: raw.bodyLimits, trustProxy: raw.trustProxy, variables: raw.variables };
+    bodyLimits: raw.bodyLimits, trustProxy: raw.trustProxy, timeouts: raw.timeouts, variables: raw.variables };
 }
 
 export function loadSharedSettings(env: NodeJS.ProcessEnv = process.env): SharedSettings {

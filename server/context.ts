@@ -1,6 +1,6 @@
 // What every route is given.
 
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig, SharedSettings, RemoteVariables } from './config';
 import type { ContentStore, Limiter, RecordStore, Store } from './db/store';
 import { sendError } from './http/errors';
@@ -24,10 +24,14 @@ export type Ctx = {
 
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
-/** Answers 405 (with "allow") for the methods a path does not take. */
+/**
+ * Answers 405 (with "allow") for the methods a path does not take, as soon as the request arrives:
+ * before its body is read, so whatever it carries (a JSON type and no body) the answer is the 405.
+ */
 export function otherMethods405(app: FastifyInstance, url: string, allowed: Array<'GET' | 'POST' | 'DELETE'>): void {
   const allow = allowed.includes('GET') ? [...allowed, 'HEAD'] : allowed;
-  const handler: RouteHandlerMethod = async (_req, reply) => sendError(reply.header('allow', allow.join(', ')), 405, 'method not allowed');
+  const refuse = async (_req: FastifyRequest, reply: FastifyReply) => sendError(reply.header('allow', allow.join(', ')), 405, 'method not allowed');
+  const handler: RouteHandlerMethod = refuse;
   const rest = METHODS.filter((m) => !allow.includes(m));
-  if (rest.length) app.route({ method: rest, url, handler });
+  if (rest.length) app.route({ method: rest, url, onRequest: refuse, handler });
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Tags, WallpaperData } from '../src/core/models';
 import type { ContentServer } from './app';
 import { API } from './context';
+import { loadConfig } from './config';
 import { DEVICE_INFO, filterUrl, testServer } from './test_support';
 
 let app: ContentServer;
@@ -37,7 +38,7 @@ describe('over a real socket', () => {
     expect(WallpaperData.fromJson(await page.json()).page).toBe(1);
     const tags = await fetch(`${base}${API}/tags/`, { headers: headers() });
     expect(Tags.fromJson(await tags.json()).tags.length).toBeGreaterThan(0);
-    const seg = await fetch(`${base}/media/videos/v02/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
+    const seg = await fetch(`${base}/media/videos/v02/360p/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
     expect(seg.status).toBe(206);
     expect(seg.headers.get('content-type')).toBe('video/iso.segment');
     expect((await seg.arrayBuffer()).byteLength).toBe(16);
@@ -69,7 +70,7 @@ describe('over a real socket', () => {
     const status = (answer: string) => Number(answer.split(' ')[1]);
     const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
     for (const [head, body, want] of [
-      ['GET /media/videos\\v01\\init.mp4 HTTP/1.1', '', 404],
+      ['GET /media/videos\\v01\\360p\\init.mp4 HTTP/1.1', '', 404],
       ['GET /media/videos/../../package.json HTTP/1.1', '', 404],
       [`GET ${API}/tags/%zz HTTP/1.1`, '', 400],
       [`POST /telemetry/v1/batch HTTP/1.1\r\ncontent-type: application/json`, `{"installId":"raw","items":[{"kind":"event","name":"x","params":${'['.repeat(50_000)}}]}`, 400],
@@ -80,10 +81,57 @@ describe('over a real socket', () => {
       expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
       expect(Object.keys(JSON.parse(bodyOf(answer)) as object)).toEqual(['error']);
     }
-    const head = await raw('HEAD /media/videos/v02/seg_001.m4s HTTP/1.1\r\nrange: bytes=0-15');
+    const head = await raw('HEAD /media/videos/v02/360p/seg_001.m4s HTTP/1.1\r\nrange: bytes=0-15');
     expect(status(head)).toBe(206);
     expect(head.toLowerCase()).toContain('content-length: 16');
     expect(bodyOf(head)).toBe('');
     expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
   });
+
+  it.each([
+    { description: 'headers too large', head: `GET /healthz HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}`, status: 431 },
+    { description: 'an unknown method', head: 'FOO /healthz HTTP/1.1\r\nhost: x', status: 400 },
+    { description: 'two content lengths', head: `POST ${API}/user/feedback/ HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ncontent-length: 3`, status: 400 },
+    { description: 'a content length and chunks', head: `POST ${API}/user/feedback/ HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ntransfer-encoding: chunked`, status: 400 },
+    { description: 'a bad chunk size', head: 'POST /telemetry/v1/batch HTTP/1.1\r\nhost: x\r\ntransfer-encoding: chunked', body: 'zz\r\n{}\r\n0\r\n\r\n', status: 400 },
+    { description: 'a control character in a header', head: 'GET /healthz HTTP/1.1\r\nhost: x\r\nx-a: b\u0001c', status: 400 },
+    { description: 'a path without its leading "/"', head: 'GET healthz HTTP/1.1\r\nhost: x', status: 400 },
+    { description: 'no Host header', head: `GET ${API}/tags/ HTTP/1.1`, status: 400 },
+  ])('refuses $description before routing in the one error shape', async ({ head, body, status }) => {
+    const answer = await rawExchange(Number(new URL(base).port), `${head}\r\n\r\n${body ?? ''}`);
+    expect(Number(answer.split(' ')[1])).toBe(status);
+    const lower = answer.toLowerCase();
+    expect(lower).toContain('x-content-type-options: nosniff');
+    expect(lower).toContain('referrer-policy: no-referrer');
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: expect.any(String) });
+    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
+  });
+
+  it('answers 408 to a request not sent whole in time and closes its connection', async () => {
+    const slow = await testServer({ config: { ...loadConfig(), timeouts: { requestMs: 400, headersMs: 300 } } });
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const addr = slow.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      // half the headers, then half a body: neither is ever finished by the client
+      for (const half of ['GET /healthz HTTP/1.1\r\nhost: x\r\nx-a: b', 'POST /telemetry/v1/batch HTTP/1.1\r\nhost: x\r\ncontent-length: 100\r\n\r\n{"installId"']) {
+        const answer = await rawExchange(port, half, false);
+        expect(Number(answer.split(' ')[1])).toBe(408);
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: expect.any(String) });
+      }
+    } finally {
+      await slow.close();
+    }
+  });
 });
+
+/** Sends raw bytes and answers everything that came back until the server closed the connection. */
+function rawExchange(port: number, bytes: string, end = true): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const sock = connect(port, '127.0.0.1', () => (end ? sock.end(bytes) : sock.write(bytes)));
+    let out = '';
+    sock.on('data', (d) => (out += d.toString('latin1')));
+    sock.on('close', () => resolve(out));
+    sock.on('error', reject);
+  });
+}

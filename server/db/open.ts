@@ -21,6 +21,7 @@ export function openSqlite(file: string): Store {
     records: new Records(db),
     limiter: new RateLimiter(),
     loadContent: async (m, base) => loadContent(db, m, base),
+    ping: async () => { db.prepare('SELECT 1').get(); },
     close: async () => { db.close(); },
   };
 }

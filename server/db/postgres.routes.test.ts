@@ -92,10 +92,13 @@ describe.each(ENGINES)('two instances on $name', (engine) => {
 
   it.skipIf(!engine.cluster || engine.skip)('answers 503 with a retry hint while the database is away, and recovers', async () => {
     const token = await registerDevice(a, 'pg-away');
+    // the requests in flight have their own tokens (6 each, under the limit of 8), so however many of
+    // them were let in before the pause, the token asked with below starts with its whole budget
+    const loaders = [await registerDevice(a, 'pg-away-load-1'), await registerDevice(b, 'pg-away-load-2')];
     const cluster = await engine.cluster!();
-    const ask = (s: ContentServer) => s.inject({ url: filterUrl({ search: ['hills'] }), headers: authed(token) });
+    const ask = (s: ContentServer, t = token) => s.inject({ url: filterUrl({ search: ['hills'] }), headers: authed(t) });
     // requests in flight while the cluster stops and starts again: each ends, as 202 or 503, never 500
-    const load = Array.from({ length: 12 }, (_, i) => new Promise((r) => setTimeout(r, i * 25)).then(() => ask(i % 2 ? a : b)));
+    const load = Array.from({ length: 12 }, (_, i) => new Promise((r) => setTimeout(r, i * 25)).then(() => ask(i % 2 ? a : b, loaders[i % 2])));
     cluster.pause();
     const away = await ask(a);
     expect(away.statusCode).toBe(503);
@@ -110,6 +113,9 @@ describe.each(ENGINES)('two instances on $name', (engine) => {
       if (back !== 202) await new Promise((r) => setTimeout(r, 250));
     }
     expect(back).toBe(202);
-    expect((await ask(a)).statusCode).toBe(202);
+    // the retries answered 503 spent nothing: the rest of the budget of 8 is there, on both instances
+    const rest: number[] = [];
+    for (let i = 0; i < 8; i++) rest.push((await ask(i % 2 ? a : b)).statusCode);
+    expect(rest).toEqual([202, 202, 202, 202, 202, 202, 202, 429]);
   }, 60_000);
 });

@@ -85,6 +85,11 @@ export class Records implements RecordStore {
     return (this.db.prepare('SELECT bytes FROM telemetry_usage WHERE id = 1').get() as { bytes: number }).bytes;
   }
 
+  async telemetryDiskBytes(): Promise<number> {
+    const { n } = this.db.prepare('SELECT page_count * page_size AS n FROM pragma_page_count(), pragma_page_size()').get() as { n: number };
+    return n;
+  }
+
   // Read-only views for tests. Tokens and their hashes never leave the server.
 
   async devices(registrationId?: string): Promise<unknown[]> {

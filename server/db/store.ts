@@ -24,6 +24,8 @@ export interface RecordStore {
   /** A batch whole, then the retention (age, then size: oldest first) in the same transaction. */
   addTelemetry(installId: string, items: Array<{ kind: string; name: string }>, retention: TelemetryRetention): Promise<void>;
   telemetryBytes(): Promise<number>;
+  /** Bytes the telemetry takes on disk (its tables and indexes; SQLite: the whole database file, which holds it). */
+  telemetryDiskBytes(): Promise<number>;
   // read-only views for tests; tokens and their hashes never leave the server
   devices(registrationId?: string): Promise<unknown[]>;
   feedback(registrationId?: string): Promise<unknown[]>;
@@ -35,6 +37,11 @@ export interface RecordStore {
 export interface Limiter {
   /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
   hit(key: string, perMinute: number): Promise<number>;
+  /**
+   * Gives back one request let in by `hit` at time `at` (ms) that the server then could not serve;
+   * nothing when that window is over. Never touches the database (it may be the thing that is away).
+   */
+  refund(key: string, at: number): void;
 }
 
 export interface Store {
@@ -45,6 +52,8 @@ export interface Store {
   readonly limiter: Limiter;
   /** Puts the manifest's content in the content tables (PostgreSQL: once for all instances starting together). */
   loadContent(manifest: Manifest, mediaBase: string): Promise<void>;
+  /** Resolves when the database answers a query (readiness); throws DatabaseUnavailable when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

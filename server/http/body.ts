@@ -1,7 +1,8 @@
 // Request bodies are read as text whatever their content type (sendBeacon may send its Blob as
 // text/plain) and decoded here as JSON, once for every route: a body that is not JSON, is nested
-// deeper than the limit or holds a text that is not valid Unicode (a lone surrogate) gets a clear 400
-// before any route sees it. The routes' own JSON schemas check the shape.
+// deeper than the limit or holds a text no store can keep (a lone surrogate, which is not valid
+// Unicode, or a NUL, which PostgreSQL refuses in any text) gets a clear 400 before any route sees it,
+// the same on every store. The routes' own JSON schemas check the shape.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
@@ -24,11 +25,11 @@ export function jsonDepth(text: string, stopAt = Infinity): number {
   return max;
 }
 
-/** The first text (key or value) in a decoded JSON value that is not well-formed UTF-16, if any. */
-const LONE_SURROGATE = /\p{Cs}/u;
+/** A lone surrogate (not well-formed UTF-16) or a NUL: a text no store keeps as it was sent. */
+const UNSTORABLE = /[\p{Cs}\u0000]/u;
 
 export function brokenText(s: string): boolean {
-  return LONE_SURROGATE.test(s);
+  return UNSTORABLE.test(s);
 }
 
 export function hasBrokenText(v: unknown): boolean {
@@ -48,7 +49,7 @@ export function decodeJson(raw: string, maxDepth: number): unknown {
   } catch {
     throw new HttpError(400, 'the body is not valid JSON');
   }
-  if (hasBrokenText(value)) throw new HttpError(400, 'the body holds a text that is not valid Unicode');
+  if (hasBrokenText(value)) throw new HttpError(400, 'the body holds a text that cannot be stored (a NUL character, or a lone surrogate that is not valid Unicode)');
   return value;
 }
 

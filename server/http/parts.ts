@@ -31,7 +31,7 @@ export function jsonParts(rawRest: string, names: readonly string[]): unknown[] 
     } catch {
       throw new HttpError(400, `the path part "${name}" is missing or is not JSON`);
     }
-    if (hasBrokenText(value)) throw new HttpError(400, `the path part "${name}" holds a text that is not valid Unicode`);
+    if (hasBrokenText(value)) throw new HttpError(400, `the path part "${name}" holds a text that cannot be stored (a NUL character, or a lone surrogate that is not valid Unicode)`);
     values.push(value);
     pos = end === text.length ? end : end + 1;
   }
@@ -53,9 +53,13 @@ function partEnd(text: string, pos: number): number {
   return text.length;
 }
 
+/** Integers a store keeps in an integer column (32 bits, signed). */
+const INT_MIN = -2_147_483_648;
+const INT_MAX = 2_147_483_647;
+
 export function intList(v: unknown, name: string, max = 1000): number[] {
-  if (!Array.isArray(v) || v.length > max || !v.every((x) => Number.isSafeInteger(x))) {
-    throw new HttpError(400, `the path part "${name}" must be a JSON list of integers`);
+  if (!Array.isArray(v) || v.length > max || !v.every((x) => Number.isInteger(x) && x >= INT_MIN && x <= INT_MAX)) {
+    throw new HttpError(400, `the path part "${name}" must be a JSON list of 32-bit integers`);
   }
   return v as number[];
 }

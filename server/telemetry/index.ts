@@ -72,7 +72,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const t = ctx.config.telemetry;
   app.post<{ Body: { installId: string; items: Item[] } }>(url, { bodyLimit: ctx.config.bodyLimits.telemetry, schema: { body: BATCH_SCHEMA } }, async (request, reply) => {
     const { installId, items } = request.body;
-    await limit(ctx.limiter, [[`install:${installId}`, t.perInstallPerMinute], [`telemetry-from:${addressKey(request.ip)}`, t.perAddressPerMinute]]);
+    await limit(request, ctx.limiter, [[`install:${installId}`, t.perInstallPerMinute], [`telemetry-from:${addressKey(request.ip)}`, t.perAddressPerMinute]]);
     await ctx.records.addTelemetry(installId, items.map(keptFields), { maxBytes: t.maxBytes, maxAgeMs: t.retentionDays * 86_400_000 });
     return reply.code(202).send({ stored: items.length });
   });

@@ -23,12 +23,16 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
 
-/** A failure of the connection (not of the query): the database is gone, restarting or out of connections. */
+/**
+ * A failure of the connection, not of the query: the database is gone, restarting, out of connections,
+ * hung (no answer within the read time-out) or too slow (a statement cancelled by its time-out, a lock
+ * not granted in time). Each is the database being away for now, never a fault of the request.
+ */
 export function isConnectionError(e: unknown): boolean {
   const err = e as { code?: string; message?: string };
   const code = err?.code ?? '';
-  if (CONNECTION_CODES.has(code) || code.startsWith('08') || ['57P01', '57P02', '57P03', '53300'].includes(code)) return true;
-  return /Connection terminated|connection error|timeout exceeded when trying to connect|Client was closed|not queryable/i.test(err?.message ?? '');
+  if (CONNECTION_CODES.has(code) || code.startsWith('08') || ['57P01', '57P02', '57P03', '53300', '57014', '55P03'].includes(code)) return true;
+  return /Connection terminated|connection error|timeout exceeded when trying to connect|Client was closed|not queryable|Query read timeout/i.test(err?.message ?? '');
 }
 
 async function guarded<T>(fn: () => Promise<T>): Promise<T> {

@@ -61,6 +61,10 @@ class PgContent implements ContentStore {
   }
 }
 
+/** The telemetry ring's segments (partitions of the table telemetry): fixed names, never from outside. */
+const SEGMENTS = 8;
+const SEGMENT_TABLES = Array.from({ length: SEGMENTS }, (_, i) => `telemetry_s${i}`);
+
 const iso = (v: unknown) => (v instanceof Date ? v : new Date(String(v))).toISOString();
 
 /** The statements of the two action tables: fixed texts, chosen by the caller's kind. */
@@ -107,29 +111,64 @@ class PgRecords implements RecordStore {
     const added = rows.reduce((n, r) => n + r.size, 0);
     await this.sql.tx(async (q: Queryable) => {
       // the usage row is the lock: batches from all instances apply the retention one at a time
-      await q.query('SELECT bytes FROM telemetry_usage WHERE id = 1 FOR UPDATE');
-      if (rows.length) {
-        await q.query(`INSERT INTO telemetry (install_id, kind, name, item, size, received_at)
-          SELECT $1, k, n, j, s, $6 FROM unnest($2::text[], $3::text[], $4::text[], $5::int[]) AS t(k, n, j, s)`,
-        [installId, rows.map((r) => r.kind), rows.map((r) => r.name), rows.map((r) => r.json), rows.map((r) => r.size), new Date()]);
+      const [usage] = await q.query<{ bytes: number; current: number }>('SELECT bytes, current FROM telemetry_usage WHERE id = 1 FOR UPDATE');
+      const segs = new Map((await q.query<{ seg: number; bytes: number }>('SELECT seg, bytes FROM telemetry_segments')).map((r) => [Number(r.seg), Number(r.bytes)]));
+      let total = Number(usage.bytes);
+      let current = Number(usage.current);
+      const bytesOf = (s: number) => segs.get(s) ?? 0;
+      const empty = async (s: number) => {
+        await q.exec(`TRUNCATE ${SEGMENT_TABLES[s]}`);
+        total -= bytesOf(s);
+        segs.set(s, 0);
+      };
+      // a full segment: the next one, the oldest, is emptied whole and takes the new rows
+      if (bytesOf(current) > 0 && bytesOf(current) + added > retention.maxBytes / SEGMENTS) {
+        current = (current + 1) % SEGMENTS;
+        if (bytesOf(current) > 0) await empty(current);
       }
+      // still past the bound with this batch: the oldest segments go, whole
+      for (let k = 1; k < SEGMENTS && total + added > retention.maxBytes; k++) {
+        const s = (current + k) % SEGMENTS;
+        if (bytesOf(s) > 0) await empty(s);
+      }
+      if (rows.length) {
+        await q.query(`INSERT INTO telemetry (seg, install_id, kind, name, item, size, received_at)
+          SELECT $1, $2, k, n, j, s, $7 FROM unnest($3::text[], $4::text[], $5::text[], $6::int[]) AS t(k, n, j, s)`,
+        [current, installId, rows.map((r) => r.kind), rows.map((r) => r.name), rows.map((r) => r.json), rows.map((r) => r.size), new Date()]);
+      }
+      segs.set(current, bytesOf(current) + added);
+      total += added;
       const cutoff = new Date(Date.now() - retention.maxAgeMs);
-      const [aged] = await q.query<{ n: number }>('WITH gone AS (DELETE FROM telemetry WHERE received_at < $1 RETURNING size) SELECT COALESCE(SUM(size), 0)::bigint AS n FROM gone', [cutoff]);
-      const [{ bytes }] = await q.query<{ bytes: number }>('UPDATE telemetry_usage SET bytes = bytes + $1 WHERE id = 1 RETURNING bytes', [added - Number(aged.n)]);
-      if (Number(bytes) > retention.maxBytes) {
-        const [cut] = await q.query<{ id: number; run: number }>(`SELECT id, run FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS run FROM telemetry) w
-          WHERE run >= $1 ORDER BY id LIMIT 1`, [Number(bytes) - Math.floor(retention.maxBytes * 0.9)]);
+      for (const r of await q.query<{ seg: number; n: number }>(`WITH gone AS (DELETE FROM telemetry WHERE received_at < $1 RETURNING seg, size)
+        SELECT seg, SUM(size)::bigint AS n FROM gone GROUP BY seg`, [cutoff])) {
+        segs.set(Number(r.seg), bytesOf(Number(r.seg)) - Number(r.n));
+        total -= Number(r.n);
+      }
+      if (total > retention.maxBytes) {
+        // one batch larger than the bound's share: its segment, the only one left, is cut oldest first
+        const [cut] = await q.query<{ id: number; run: number }>(`SELECT id, run FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS run FROM telemetry WHERE seg = $1) w
+          WHERE run >= $2 ORDER BY id LIMIT 1`, [current, total - Math.floor(retention.maxBytes * 0.9)]);
         if (cut) {
-          await q.query('DELETE FROM telemetry WHERE id <= $1', [cut.id]);
-          await q.query('UPDATE telemetry_usage SET bytes = bytes - $1 WHERE id = 1', [Number(cut.run)]);
+          await q.query('DELETE FROM telemetry WHERE seg = $1 AND id <= $2', [current, cut.id]);
+          segs.set(current, bytesOf(current) - Number(cut.run));
+          total -= Number(cut.run);
         }
       }
+      await q.query('UPDATE telemetry_segments s SET bytes = v.b FROM unnest($1::int[], $2::bigint[]) AS v(g, b) WHERE s.seg = v.g AND s.bytes <> v.b',
+        [[...segs.keys()], [...segs.values()]]);
+      await q.query('UPDATE telemetry_usage SET bytes = $1, current = $2 WHERE id = 1', [total, current]);
     });
   }
 
   async telemetryBytes(): Promise<number> {
     const [row] = await this.sql.query<{ bytes: number }>('SELECT bytes FROM telemetry_usage WHERE id = 1');
     return Number(row.bytes);
+  }
+
+  async telemetryDiskBytes(): Promise<number> {
+    const [row] = await this.sql.query<{ n: number }>(`SELECT COALESCE(SUM(pg_total_relation_size(c.oid)), 0)::bigint AS n FROM pg_class c
+      JOIN pg_namespace ns ON ns.oid = c.relnamespace WHERE ns.nspname = current_schema() AND c.relkind = 'r' AND c.relname LIKE 'telemetry%'`);
+    return Number(row.n);
   }
 
   async devices(registrationId?: string): Promise<unknown[]> {
@@ -158,25 +197,92 @@ class PgRecords implements RecordStore {
   }
 }
 
-/** Fixed one-minute windows in a table, so a limit reached through one instance holds on every other. */
+/**
+ * Fixed one-minute windows in a table every instance shares, so a limit reached through one instance
+ * holds on every other, without every request of one key queueing on its row: an instance takes a
+ * share of the key's remaining budget in one write (a 16th of what is left, up to 64 requests, one at
+ * a time near the limit) and lets that many requests in from memory. What an instance holds is spent
+ * only by its own requests, so a key spread over instances may be refused while another holds a few;
+ * never let in past the limit. A refused key is refused from memory until its window ends, and a
+ * request given back (`refund`) is let in again here without a write.
+ */
 class PgLimiter implements Limiter {
-  private hits = 0;
+  private writes = 0;
+  /** per key: the window as the table answered it, the requests this instance holds of it, whether the table refused */
+  private held = new Map<string, { start: number; n: number; left: number; refused: boolean; claim: Promise<void> | null }>();
 
-  constructor(private readonly sql: Sql, private readonly clock: () => number = () => Date.now()) {}
+  constructor(private readonly sql: Sql) {}
 
   async hit(key: string, perMinute: number): Promise<number> {
-    const t = this.clock();
-    const [w] = await this.sql.query<{ window_start: number; count: number }>(`
-      INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, $2, 1)
-      ON CONFLICT (key) DO UPDATE SET
-        window_start = CASE WHEN $2 - r.window_start >= 60000 THEN $2 ELSE r.window_start END,
-        count = CASE WHEN $2 - r.window_start >= 60000 THEN 1 ELSE r.count + 1 END
-      RETURNING window_start, count`, [key, t]);
+    for (;;) {
+      const t = Date.now();
+      let h = this.held.get(key);
+      if (h && t - h.start >= 60_000) {
+        this.held.delete(key);
+        h = undefined;
+      }
+      if (h?.n) {
+        h.n--;
+        return 0;
+      }
+      if (h?.refused) return Math.max(1, Math.ceil((h.start + 60_000 - t) / 1000));
+      // one claim of a key at a time here: requests arriving meanwhile wait for it and take from it
+      if (h?.claim) {
+        await h.claim;
+        continue;
+      }
+      const entry = h ?? { start: t, n: 0, left: perMinute, refused: false, claim: null };
+      this.held.set(key, entry);
+      const want = Math.max(1, Math.min(MAX_SHARE, Math.floor(entry.left / 16)));
+      entry.claim = this.claim(key, t, want, perMinute, entry).finally(() => { entry.claim = null; });
+      await entry.claim;
+    }
+  }
+
+  private async claim(key: string, t: number, want: number, perMinute: number, entry: { start: number; n: number; left: number; refused: boolean }): Promise<void> {
+    let row: { window_start: number; count: number };
+    try {
+      [row] = await this.sql.query<{ window_start: number; count: number }>(`
+        INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, $2, $3)
+        ON CONFLICT (key) DO UPDATE SET
+          window_start = CASE WHEN $2 - r.window_start >= 60000 THEN $2 ELSE r.window_start END,
+          count = CASE WHEN $2 - r.window_start >= 60000 THEN $3 ELSE LEAST(r.count + $3, 2000000000) END
+        RETURNING window_start, count`, [key, t, want]);
+    } catch (e) {
+      // nothing was counted: the next request tries again
+      this.held.delete(key);
+      throw e;
+    }
+    const start = Number(row.window_start);
+    const count = Number(row.count);
+    // of what was asked, only what was still under the limit is this instance's
+    const granted = Math.max(0, Math.min(want, perMinute - (count - want)));
+    if (entry.start !== start) {
+      entry.start = start;
+      entry.n = 0;
+    }
+    entry.n += granted;
+    entry.left = Math.max(0, perMinute - count);
+    entry.refused = granted === 0;
     // now and then, windows long over go
-    if (++this.hits % 1000 === 0) await this.sql.query('DELETE FROM rate_limits WHERE window_start < $1', [t - 120_000]);
-    return w.count > perMinute ? Math.max(1, Math.ceil((Number(w.window_start) + 60_000 - t) / 1000)) : 0;
+    if (++this.writes % 1000 === 0) {
+      for (const [k, v] of this.held) if (t - v.start >= 60_000 && !v.claim) this.held.delete(k);
+      await this.sql.query('DELETE FROM rate_limits WHERE window_start < $1', [t - 120_000]).catch(() => {});
+    }
+  }
+
+  refund(key: string, at: number): void {
+    // back to this instance's share of the window it was counted in
+    const h = this.held.get(key);
+    if (h && at >= h.start && at - h.start < 60_000) {
+      h.n++;
+      h.refused = false;
+    }
   }
 }
+
+/** The most requests of one key an instance takes from the table in one write. */
+const MAX_SHARE = 64;
 
 /** Same digest, same content: instances starting together load the manifest once. */
 const CONTENT_LOCK = 7_104_119;
@@ -235,6 +341,7 @@ export async function pgStore(sql: Sql, migrations?: Parameters<typeof migratePg
     records: new PgRecords(sql),
     limiter: new PgLimiter(sql),
     loadContent: (m, base) => loadPgContent(sql, m, base),
+    ping: async () => { await sql.query('SELECT 1'); },
     close: () => sql.close(),
   };
 }

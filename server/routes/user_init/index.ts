@@ -30,7 +30,7 @@ type Registration = { registration_id: string; device_type: string; device_info:
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/init/`;
   app.post<{ Body: Registration }>(url, { bodyLimit: ctx.config.bodyLimits.api, schema: { body: REGISTRATION_SCHEMA } }, async (request, reply) => {
-    await limit(ctx.limiter, [[`registrations-from:${addressKey(request.ip)}`, ctx.config.registration.perAddressPerMinute]]);
+    await limit(request, ctx.limiter, [[`registrations-from:${addressKey(request.ip)}`, ctx.config.registration.perAddressPerMinute]]);
     const { registration_id: rid, device_type: type, device_info: info } = request.body;
     return reply.code(202).send({ userToken: await ctx.records.register(rid, type, info, request.ip) });
   });

@@ -3,7 +3,7 @@ import '../a11y/a11y.css';
 import { textCss, useTheme } from '../theme';
 import { HINT_GREY } from '../theme/themes';
 import { Icon, navIconName, type IconSpec } from './icons/icon';
-import { useOnlineRetry } from './use_online_retry';
+import { useOffline, useOnlineRetry } from './use_online_retry';
 import './controls.css';
 
 /** The colour with alpha `a` (0..1), from "#rrggbb". */
@@ -86,15 +86,21 @@ export function SkipLink({ targetId, children }: { targetId: string; children: R
 }
 
 export const ERROR_MESSAGE = 'We are undergoing a server maintenance,\nplease be patient and try again after some time!';
+/** What a failure says while the device has no network (the server was never reached). */
+export const OFFLINE_MESSAGE = 'No internet connection.\nPlease check your connection and try again.';
 
-/** The error placeholder with its "Retry" button (callers centre it); it retries by itself when the network returns. */
+/**
+ * The error placeholder with its "Retry" button (callers centre it); it retries by itself when the network
+ * returns. Offline it says the connection is gone; otherwise it gives the server's maintenance text.
+ */
 export function ErrorOccured({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
   useOnlineRetry(onRetry);
+  const offline = useOffline();
   return (
-    <div className="vx-error-occured">
+    <div className="vx-error-occured" data-reason={offline ? 'offline' : 'server'}>
       <p className="vx-error-message" style={textCss(theme.textTheme.bodyLarge)}>
-        {ERROR_MESSAGE}
+        {offline ? OFFLINE_MESSAGE : ERROR_MESSAGE}
       </p>
       <button type="button" className="vx-raised" style={{ background: theme.secondaryColor, ...textCss(theme.textTheme.bodyLarge, { color: theme.primaryColor }) }} onClick={onRetry}>
         Retry

@@ -10,7 +10,7 @@
  *   <Icon icon={{ nav: 59416 } | { fa: 0xf004, style: 'solid' | 'regular' } | { std: 'done_all' }} size color label? />
  * The page view lives in ./preload_page_view; pull-to-refresh and the grid in their own folders.
  */
-export { BottomNavyBar, ErrorOccured, CustomListTile, ColButton, CardWithChildren, IconButton, withAlpha, ERROR_MESSAGE } from './controls';
+export { BottomNavyBar, ErrorOccured, CustomListTile, ColButton, CardWithChildren, IconButton, withAlpha, ERROR_MESSAGE, OFFLINE_MESSAGE } from './controls';
 export type { BottomNavyBarItem, BottomNavyBarProps, CustomListTileProps, ColButtonProps } from './controls';
 export { Icon, navIconName } from './icons/icon';
 export type { IconSpec, IconProps } from './icons/icon';

@@ -1,14 +1,32 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { HttpClient, HttpRequest, HttpResponse, KeptAnswer } from './types';
 
 /** How long a prefetched answer waits for its request. */
 export const PREFETCH_TTL_MS = 10_000;
+/** At most this many answers are kept for the service worker, each at most KEPT_MAX_BYTES long. */
+export const KEPT_MAX_ANSWERS = 16;
+export const KEPT_MAX_BYTES = 512 * 1024;
+
+/** True while a service worker could still take the page over and none controls it yet. */
+function beforeWorker(): boolean {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  return !!container && !container.controller;
+}
 
 function keyOf(req: HttpRequest): string {
   return JSON.stringify([req.method, req.url, req.headers, req.body ?? null]);
 }
 
-export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now: () => number = () => Date.now()): HttpClient {
+export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now: () => number = () => Date.now(), uncontrolled: () => boolean = beforeWorker): HttpClient {
   const early = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+  // The worker takes the page over after its first screen: what that screen got is handed to it, so
+  // a first visit is there offline too. The content server's one success status is 202.
+  const kept = new Map<string, KeptAnswer>();
+  const keep = (req: HttpRequest, res: HttpResponse) => {
+    if (req.method !== 'GET' || res.status !== 202 || res.body.byteLength > KEPT_MAX_BYTES || !uncontrolled()) return;
+    kept.delete(req.url);
+    kept.set(req.url, { url: req.url, status: res.status, contentType: res.headers['content-type'] ?? '', body: res.body });
+    while (kept.size > KEPT_MAX_ANSWERS) kept.delete(kept.keys().next().value!);
+  };
 
   async function send(req: HttpRequest): Promise<HttpResponse> {
     const res = await fetchFn(req.url, {
@@ -24,7 +42,9 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
       headers[k.toLowerCase()] = v;
     });
     const body = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, headers, body };
+    const answer = { status: res.status, headers, body };
+    keep(req, answer);
+    return answer;
   }
 
   return {
@@ -45,6 +65,9 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
       answer.catch(() => {});
       early.set(keyOf(req), { at: now(), answer });
       return answer;
+    },
+    answersBeforeWorker(): KeptAnswer[] {
+      return [...kept.values()];
     },
   } satisfies HttpClient;
 }

@@ -17,6 +17,14 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A successful GET answer the page got before a service worker controlled it (handed to the worker). */
+export interface KeptAnswer {
+  url: string;
+  status: number;
+  contentType: string;
+  body: Uint8Array;
+}
+
 /** Sends one request; rejects when no answer arrives (network error, dropped connection). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -26,4 +34,9 @@ export interface HttpClient {
    * only when `post` says so (the first run's registration, which the welcome screen sends moments later).
    */
   prefetch?(request: HttpRequest, post?: boolean): Promise<HttpResponse> | null;
+  /**
+   * The content server's successful GET answers (202) this page received while no service worker
+   * controlled it, the latest per URL; the worker keeps those it would have kept itself.
+   */
+  answersBeforeWorker?(): KeptAnswer[];
 }

@@ -1,5 +1,7 @@
 // The page's side of the service worker: registration once the first preview is on screen, the messages
 // the page sends it, and the hand-over to a newer build.
+import { platform } from '../index';
+import type { KeptAnswer } from '../http/types';
 import { CACHE_NAMES, MESSAGES } from './rules';
 
 export const WORKER_URL = '/sw.js';
@@ -44,6 +46,34 @@ function loadedPictures(): string[] {
     .filter((u) => /\/media\/.+\.(?:jpe?g|png|gif|webp)$/i.test(new URL(u).pathname));
 }
 
+/** What the page hands a worker that is about to take it over: what it fetched before. */
+export interface HandOver {
+  answers: KeptAnswer[];
+  pictures: string[];
+}
+
+/** The answers the page's HTTP client got before a worker controlled it (none without the services). */
+function answersBeforeWorker(): KeptAnswer[] {
+  try {
+    return platform().http.answersBeforeWorker?.() ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The page's listener for the worker's hand-over question: a first worker asks, before it takes the page
+ * over, for what the page already fetched (For You's first page, its previews), so that it is kept for
+ * offline use from the first visit on.
+ */
+export function handOverListener(collect: () => HandOver = () => ({ answers: answersBeforeWorker(), pictures: loadedPictures() })): (e: MessageEvent) => void {
+  return (e) => {
+    const data = e.data as { type?: string } | null;
+    if (data?.type !== MESSAGES.handOver) return;
+    e.ports[0]?.postMessage(collect());
+  };
+}
+
 /** The page's listener for the worker's messages: a refused cache write is reported once for the page's life. */
 export function cacheFailureListener(onFailure: (error: unknown) => void): (e: MessageEvent) => void {
   let reported = false;
@@ -73,11 +103,13 @@ export function watchFirstInstall(reg: ServiceWorkerRegistration, onFailure: (er
 export function startServiceWorker(onFailure: (error: unknown) => void): void {
   if (!supported() || registration) return;
   navigator.serviceWorker.addEventListener('message', cacheFailureListener(onFailure));
+  navigator.serviceWorker.addEventListener('message', handOverListener());
+  // Messages from a worker that does not control the page yet (its hand-over question) come at once.
+  navigator.serviceWorker.startMessages();
   registration = whenFirstPreviewPainted(REGISTER_FALLBACK_MS).then(async () => {
     try {
       const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
       watchFirstInstall(reg, onFailure);
-      void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: MESSAGES.adoptImages, urls: loadedPictures() }));
       return reg;
     } catch (e) {
       onFailure(e);

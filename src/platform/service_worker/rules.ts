@@ -1,6 +1,6 @@
 // What the service worker does with each request: the cache names, their limits, and the rule that sorts
 // a request into one of them. Pure functions over URLs, shared by the worker, the page and the tests.
-import { jsonParts } from '../../core/url';
+import { jsonParts } from '../url';
 
 /** Cache Storage names the worker owns (the shared file cache keeps its own, "vexari-files"). */
 export const CACHE_NAMES = {
@@ -20,13 +20,18 @@ export const LIMITS = {
   api: { maxEntries: 10 },
   /** A stale answer is served when the network has not answered within this time (or failed). */
   apiTimeoutSeconds: 3,
+  /** A first worker waits at most this long for the pages' hand-over before it takes them over. */
+  handOverMs: 4000,
+  /** At most this many pictures of a hand-over are kept. */
+  handOverPictures: 60,
 } as const;
 
 /** Worker messages (the page's side). */
 export const MESSAGES = {
   skipWaiting: 'SKIP_WAITING',
   clearImages: 'VX_CLEAR_IMAGES',
-  adoptImages: 'VX_ADOPT_IMAGES',
+  /** From a first worker before it takes the pages over: "what did you fetch before me?" (answered with a HandOver). */
+  handOver: 'VX_HAND_OVER',
   /** From the worker: a cache write failed (the storage quota). */
   cacheFailed: 'VX_CACHE_FAILED',
 } as const;

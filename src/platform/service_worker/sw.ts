@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // The app's service worker: the shell of one build precached whole, pictures in a bounded cache, the few
 // API answers that may stand in for the network, and the update hand-over the page asks for.
-import { clientsClaim, registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
+import { registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { baseUrl } from '../../core/settings';
-import { classify, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
+import { baseUrl } from '../settings';
+import { CACHE_NAMES, classify, LIMITS, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
+import type { HandOver } from './client';
 import { onQuotaError, runtimeCaches } from './runtime';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -36,9 +37,59 @@ registerQuotaErrorCallback(
   }),
 );
 
-// The first install takes the open page at once, so what it shows next is kept; a later build waits for
-// the page to hand over (the update flow), so a running page keeps its own build.
-clientsClaim();
+/** Asks one page what it fetched before this worker (null when it does not answer in time). */
+function askPage(page: Client): Promise<Partial<HandOver> | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), LIMITS.handOverMs);
+    channel.port1.onmessage = (e) => {
+      clearTimeout(timer);
+      resolve(e.data && typeof e.data === 'object' ? (e.data as Partial<HandOver>) : null);
+    };
+    page.postMessage({ type: MESSAGES.handOver }, [channel.port2]);
+  });
+}
+
+/**
+ * A first worker keeps what the open pages fetched before it was there: the stale-tolerant API answers
+ * they got (For You's first page, tags, variables) and the pictures they showed, as if they had come
+ * through it. An answer the worker already holds is never replaced by a page's older one.
+ */
+async function takeHandOver(event: ExtendableEvent): Promise<void> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const handOvers = await Promise.all(pages.map(askPage));
+  const api = await caches.open(CACHE_NAMES.api);
+  const pictures = new Set<string>();
+  for (const h of handOvers) {
+    for (const a of Array.isArray(h?.answers) ? h.answers : []) {
+      if (typeof a?.url !== 'string' || a.status !== 202 || !(a.body instanceof Uint8Array)) continue;
+      const request = new Request(a.url);
+      if (kindOf(request) !== 'api-stale' || (await api.match(request))) continue;
+      const headers = typeof a.contentType === 'string' && a.contentType ? { 'content-type': a.contentType } : undefined;
+      await api.put(request, new Response(a.body as Uint8Array<ArrayBuffer>, { status: 202, headers })).catch(() => undefined);
+    }
+    for (const u of Array.isArray(h?.pictures) ? h.pictures : []) if (typeof u === 'string') pictures.add(u);
+  }
+  await Promise.all(
+    [...pictures].slice(0, LIMITS.handOverPictures).map((u) => {
+      const request = new Request(u);
+      return kindOf(request) === 'image' ? images.handle({ event, request }).catch(() => undefined) : undefined;
+    }),
+  );
+}
+
+// A first install takes the open pages over at once (after keeping what they fetched before it), so what
+// they show next is kept too; a later build waits for the page to hand over (the update flow), so a
+// running page keeps its own build.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = !self.registration.active;
+});
+self.addEventListener('activate', (event) => {
+  const handOver = firstInstall ? takeHandOver(event).catch(() => undefined) : Promise.resolve();
+  const atMost = new Promise<void>((resolve) => setTimeout(resolve, 2 * LIMITS.handOverMs));
+  event.waitUntil(Promise.race([handOver, atMost]).then(() => self.clients.claim()));
+});
 
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: string; urls?: unknown } | null;
@@ -58,18 +109,5 @@ self.addEventListener('message', (event) => {
         ),
       );
       break;
-    case MESSAGES.adoptImages: {
-      // Pictures the page showed before the worker was there (the browser's cache still holds them).
-      const urls = Array.isArray(data.urls) ? data.urls.filter((u): u is string => typeof u === 'string').slice(0, 60) : [];
-      event.waitUntil(
-        Promise.all(
-          urls.map((u) => {
-            const request = new Request(u);
-            return kindOf(request) === 'image' ? images.handle({ event, request }).catch(() => undefined) : undefined;
-          }),
-        ).then(() => reply({ ok: true })),
-      );
-      break;
-    }
   }
 });

@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNativeAdHolders } from '../../core/ads/views';
 import { EndPoints } from '../../core/api_endpoints';
-import { ErrorOccured } from '../../core/custom_view/controls';
-import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
+import { ErrorOccured, OFFLINE_MESSAGE } from '../../core/custom_view/controls';
+import { useOffline, useOnlineRetry } from '../../core/custom_view/use_online_retry';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { PreloadPageController, PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
@@ -86,6 +86,16 @@ function RetryButton({ theme, onPress }: { theme: ThemeRecord; onPress(): void }
   );
 }
 
+/** Over a failed video's "Retry" while the device has no network: the connection is what failed. */
+function OfflineLine({ theme }: { theme: ThemeRecord }) {
+  if (!useOffline()) return null;
+  return (
+    <p className="vx-error-message" style={textCss(theme.textTheme.bodyLarge)}>
+      {OFFLINE_MESSAGE}
+    </p>
+  );
+}
+
 /** What a page of the feed shows; the page redraws only when this changes. */
 export function feedPageKey(model: CarouselWallpaperState, i: number): string {
   if (i >= model.posts.length) return 'more';
@@ -138,6 +148,7 @@ const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: numb
     return (
       <div className="vx-feed-page" data-testid="video-failed">
         <div className="vx-feed-box">
+          <OfflineLine theme={theme} />
           <RetryButton theme={theme} onPress={() => feed.restart()} />
         </div>
       </div>

@@ -15,11 +15,12 @@ const DRAG_SLOP = 8;
 
 const FACE_COLOURS = ['#f44336', '#ff5252', '#ffc107', '#8bc34a', '#4caf50'] as const;
 
-/** The rating at a drag position (distance from the control's left edge): per 49-wide cell, halves away from zero, 1 to 5. */
+/**
+ * The rating at a drag position (distance from the control's left edge): the face under the finger, each
+ * face owning its 49-wide cell; left of the first face is 1, right of the last is 5.
+ */
 export function ratingAt(x: number): number {
-  const cells = x / FACE_CELL;
-  const rounded = Math.sign(cells) * Math.round(Math.abs(cells));
-  return Math.min(5, Math.max(1, rounded));
+  return Math.min(5, Math.max(1, Math.floor(x / FACE_CELL) + 1));
 }
 
 function hexAlpha(hex: string, alpha255: number): string {

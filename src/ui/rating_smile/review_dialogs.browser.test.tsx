@@ -112,6 +112,40 @@ describe('the feedback dialog (real Chromium)', () => {
     expect(p.prefs.getBool('rated')).toBeNull();
   });
 
+  it('the field holds what is sent: at most 300 characters (an emoji is one), the count shown from 250 on', async () => {
+    const { p, ctx, handles, top, field, sendButton } = await mount();
+    const controller = new TextController();
+    const sent: unknown[] = [];
+    p.http.on('/user/feedback/', (r) => {
+      sent.push(JSON.parse(String(r.body)));
+      return jsonResponse(202, {});
+    });
+    await Review.openFeedback(ctx, lightTheme, 'settings', controller, handles);
+    await until(() => !!top());
+    const count = () => top()!.querySelector('[data-testid="feedback-count"]')?.textContent ?? null;
+    field().focus();
+    await userEvent.type(field(), 'a'.repeat(20));
+    expect(count()).toBeNull();
+    // A paste past the limit keeps its first 300 characters; typing on adds nothing.
+    await userEvent.fill(field(), `${'é'.repeat(248)}😊${'b'.repeat(151)}`);
+    const kept = `${'é'.repeat(248)}😊${'b'.repeat(51)}`;
+    expect(field().value).toBe(kept);
+    expect(count()).toBe('300/300');
+    await userEvent.type(field(), 'more');
+    expect(field().value).toBe(kept);
+    await userEvent.type(field(), '{Backspace}'.repeat(50));
+    expect(count()).toBe('250/300');
+    await userEvent.type(field(), '{Backspace}');
+    expect(count()).toBeNull();
+    await userEvent.type(field(), 'x');
+    expect(count()).toBe('250/300');
+    expect(field().getAttribute('aria-describedby')).toBeTruthy();
+
+    await userEvent.click(sendButton());
+    await until(() => sent.length === 1);
+    expect(sent[0]).toEqual({ feedback: `${'é'.repeat(248)}😊x` });
+  });
+
   it('the backdrop does not close it', async () => {
     const { nav, ctx, handles, top } = await mount();
     await Review.openFeedback(ctx, lightTheme, 'settings', new TextController(), handles);

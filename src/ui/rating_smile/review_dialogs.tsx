@@ -1,11 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { closeDialog, showDoneDialog, showErrorDialog, type DialogContext } from '../../core/dialog_utils';
 import { dialogRoute, type Route } from '../../core/navigation';
 import { textCss, themeStyle, type ThemeRecord } from '../../core/theme';
 import { HINT_GREY } from '../../core/theme/themes';
 import { useNotifier } from '../../core/use_notifier';
 import { RatingSmile } from './rating_smile';
-import { Review, STORE_RATING, type FeedbackOutcome, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
+import { cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, STORE_RATING, type FeedbackOutcome, type FeedbackSender, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review_types';
 import './review_dialogs.css';
 
 export const PROMPT_TITLE = 'Your opinion matters to us!';
@@ -103,16 +103,19 @@ interface FeedbackProps {
   theme: ThemeRecord;
   variant: ReviewVariant;
   controller: TextController;
-  handles: ReviewHandles;
+  send: FeedbackSender;
 }
 
 /** The feedback field and its send; the text lives in the controller, so it outlives the dialog. */
-export function FeedbackDialog({ ctx, route, theme, variant, controller, handles }: FeedbackProps) {
+export function FeedbackDialog({ ctx, route, theme, variant, controller, send: sendText }: FeedbackProps) {
   useNotifier(controller);
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const maxLines = variant === 'settings' ? 3 : 5;
   const text = theme.textTheme;
+  const countId = useId();
+  const length = feedbackLength(controller.text);
+  const showCount = length >= FEEDBACK_COUNT_FROM;
 
   const inFlight = useRef(false);
 
@@ -124,7 +127,7 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
     setSending(true);
     let outcome: FeedbackOutcome;
     try {
-      outcome = await Review.sendFeedback(variant, controller.text, handles);
+      outcome = await sendText(controller.text);
     } catch {
       // Recorded where it happened; the dialog must not stay in its sending state.
       outcome = 'failed';
@@ -146,6 +149,7 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
           ref={field}
           aria-label="Feedback"
           placeholder="Tell us what you think..."
+          aria-describedby={showCount ? countId : undefined}
           value={controller.text}
           readOnly={sending}
           rows={1}
@@ -160,7 +164,8 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
             caretColor: theme.secondaryColor,
             ['--vx-feedback-lines' as string]: maxLines,
           }}
-          onChange={(e) => (controller.text = e.target.value)}
+          // The field holds only what will be sent: typing or pasting past the limit keeps the first 300.
+          onChange={(e) => (controller.text = cutFeedback(e.target.value))}
           onKeyDown={(e) => {
             // The done key closes the keyboard rather than starting a line.
             if (e.key === 'Enter' && !e.shiftKey) {
@@ -169,6 +174,11 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
             }
           }}
         />
+        {showCount && (
+          <div id={countId} className="vx-feedback-count" data-testid="feedback-count" style={textCss(text.bodySmall)}>
+            {`${length}/${FEEDBACK_MAX}`}
+          </div>
+        )}
       </div>
       <div className="vx-review-buttons">
         <FlatButton theme={theme} label="Send feedback" minWidth={150} disabled={controller.text.length === 0} busy={sending} onTap={() => void send()} />
@@ -187,8 +197,8 @@ export const reviewDialogs: ReviewUi = {
     const route = openDialog<number>(ctx, 'Please rate this app!', (r) => <RatingDialog theme={theme} handles={handles} rate={(v) => ctx.navigator.removeRoute(r as Route<unknown>, v)} />);
     return (await ctx.navigator.push(route)) ?? null;
   },
-  feedback(ctx, theme, variant, controller, handles) {
-    const route = openDialog<unknown>(ctx, 'How are we doing?', (r) => <FeedbackDialog ctx={ctx} route={r} theme={theme} variant={variant} controller={controller} handles={handles} />);
+  feedback(ctx, theme, variant, controller, _handles, send) {
+    const route = openDialog<unknown>(ctx, 'How are we doing?', (r) => <FeedbackDialog ctx={ctx} route={r} theme={theme} variant={variant} controller={controller} send={send} />);
     void ctx.navigator.push(route);
   },
 };

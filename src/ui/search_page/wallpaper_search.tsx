@@ -22,6 +22,11 @@ import './search.css';
 
 export const SEARCH_PROMPT = 'Enter a term to search.';
 
+/** A query of nothing or only white space searches for nothing. */
+export function isBlankQuery(query: string): boolean {
+  return query.trim() === '';
+}
+
 /**
  * The full-screen search: a text field in the bar, the back arrow, the clear button; the prompt while
  * typing, and the results of the submitted query (a fresh results screen per submit).
@@ -38,6 +43,11 @@ export function WallpaperSearch({ theme: opened }: { theme?: ThemeRecord }) {
   }, []);
   const submit = (e: FormEvent) => {
     e.preventDefault();
+    // Nothing but spaces is no search: the prompt stays and nothing is sent.
+    if (isBlankQuery(query)) {
+      setSubmitted(null);
+      return;
+    }
     input.current?.blur();
     setSubmitted((s) => ({ query, n: (s?.n ?? 0) + 1 }));
   };
