@@ -7,8 +7,11 @@ import { lastInputAt, watchInput } from './last_input';
 
 /** No scroll or touch for this long counts as the user being at rest. */
 const REST_MS = 800;
-/** A frame with this much idle time left counts as an idle main thread. */
-const IDLE_FRAME_MS = 30;
+/**
+ * An idle period with this much time left counts as an idle main thread (a page that draws every frame,
+ * an animation, gets idle periods of up to a frame's 16 ms; a busy one gets next to none).
+ */
+const IDLE_FRAME_MS = 10;
 /** Warming gives up when For You never settles within this (previews that never come). */
 const GIVE_UP_MS = 60_000;
 
@@ -19,20 +22,23 @@ function idleFrame(): Promise<IdleDeadline | null> {
   });
 }
 
-/** The previews For You shows on screen have all come (loaded or failed). */
+/**
+ * Below the screen, how far a lazy picture is surely asked for (the browser's smallest lazy-load margin,
+ * on a fast network; on a slow one it asks for more, which the warming then does not wait for).
+ */
+const LAZY_MARGIN_PX = 1250;
+
+/** Every preview For You has asked for (its eager tiles and the lazy ones near the screen) has come, loaded or failed. */
 function previewsIn(): boolean {
   const screen = document.querySelector('[data-testid="for-you"]');
   if (!screen) return false;
-  const h = window.innerHeight;
-  const shown = [...screen.querySelectorAll('img')].filter((img) => {
-    const r = img.getBoundingClientRect();
-    return r.bottom > 0 && r.top < h && r.width > 0;
-  });
-  return shown.length > 0 && shown.every((img) => img.complete);
+  const reach = window.innerHeight + LAZY_MARGIN_PX;
+  const asked = [...screen.querySelectorAll('img')].filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < reach);
+  return asked.length > 0 && asked.every((img) => img.complete);
 }
 
 /**
- * Resolves true at an idle moment of a settled For You: no preview on screen still coming, no scroll or
+ * Resolves true at an idle moment of a settled For You: no preview it asked for still coming, no scroll or
  * touch in the last REST_MS, a frame with idle time to spare. False when `stopped` or after GIVE_UP_MS.
  */
 export async function whenAtRest(stopped: () => boolean, needPreviews = true): Promise<boolean> {
