@@ -112,14 +112,19 @@ async function tokens(port: number, seconds: number, configFile: string, url: st
     const one = await register(s.base, 'bench-one');
     const many = await Promise.all(Array.from({ length: connections }, (_, i) => register(s.base, `bench-many-${i}`)));
     const target = `${s.base}${REQUESTS[0].path}`;
-    // warm both paths first
-    await autocannon({ url: target, connections, duration: 1, headers: one });
-    const oneRes = await autocannon({ url: target, connections, duration: seconds, headers: one });
     let next = 0;
-    const manyRes = await autocannon({ url: target, connections, duration: seconds, setupClient: (client) => client.setHeaders(many[next++ % many.length]) });
+    const runOne = (duration: number) => autocannon({ url: target, connections, duration, headers: one });
+    const runMany = (duration: number) => autocannon({ url: target, connections, duration, setupClient: (client) => client.setHeaders(many[next++ % many.length]) });
+    // warm both paths first; then each twice, in turns, so that a busy moment of the machine weighs on both
+    await runOne(1);
+    await runMany(1);
+    const runs = [await runOne(seconds), await runMany(seconds), await runOne(seconds), await runMany(seconds)];
+    const best = (a: autocannon.Result, b: autocannon.Result) => (a.requests.average >= b.requests.average ? a : b);
+    const oneRes = best(runs[0], runs[2]);
+    const manyRes = best(runs[1], runs[3]);
     return [
-      ...rowsOf('PostgreSQL ×2, For You page, 50 conn, one token', oneRes),
-      ...rowsOf('PostgreSQL ×2, For You page, 50 conn, a token per connection', manyRes),
+      ...rowsOf('PostgreSQL ×2, For You page, 50 conn, one token (better of 2)', oneRes),
+      ...rowsOf('PostgreSQL ×2, For You page, 50 conn, a token per connection (better of 2)', manyRes),
       { name: 'PostgreSQL ×2, one token / many tokens', value: (100 * oneRes.requests.average) / manyRes.requests.average, unit: '%', goal: '≥ 80 %' },
     ];
   } finally {
