@@ -8,7 +8,7 @@ import { browserHttp } from './platform/http/browser';
 import { fakeImages } from './platform/images/fake';
 import { installFakePlatform } from './platform/fake';
 import { setPlatform, type Platform } from './platform';
-import { setSettings } from './core/settings';
+import { setSettings } from './platform/settings';
 import { Analytics } from './core/telemetry/analytics';
 import { Crashlytics } from './core/telemetry/crashlytics';
 import { TEST_SETTINGS } from './testing/fake_app';

@@ -5,7 +5,7 @@ import { App } from './app';
 import { init, installErrorScope, restoreToken } from './injection_container';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
-import { settings } from './core/settings';
+import { settings } from './platform/settings';
 import { offerFirstForYouPage } from './ui/for_you/gallery_state';
 import { completePendingUpdate, startServiceWorker } from './platform/service_worker/client';
 import { installChunkReload } from './platform/chunk_reload';

@@ -5,7 +5,7 @@ import type { AdIdCipher } from './ad_cipher';
 import { asObject, DecodeError, optBool, optText, type JsonObject } from './models/json';
 import { PREFS, TEST_AD_IDS } from './preferences_keys';
 import { sendRequest } from './request';
-import { baseUrl, settings } from './settings';
+import { baseUrl, settings } from '../platform/settings';
 import { ChangeNotifier } from './change_notifier';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import { delay } from './timers';

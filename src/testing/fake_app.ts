@@ -1,7 +1,7 @@
 import { resetFullScreenAds } from '../core/ads/ad_gates';
 import { resetInlineAds } from '../core/ads/inline_ads';
 import { EndPoints } from '../core/api_endpoints';
-import { setSettings } from '../core/settings';
+import { setSettings } from '../platform/settings';
 import { Analytics } from '../core/telemetry/analytics';
 import { Crashlytics } from '../core/telemetry/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { InlineAd } from '../../platform/ads/types';
 import type { PerformanceService } from '../../platform/telemetry/types';
-import { quotes } from '../../ui/general/quotes';
+import { quotes } from './quotes';
 import { EndPoints } from '../api_endpoints';
 import { Analytics } from '../telemetry/analytics';
 import type { TraceName } from '../telemetry/vocabulary';

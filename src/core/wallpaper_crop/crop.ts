@@ -1,10 +1,6 @@
-/** A rectangle in a picture's own pixels. */
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Rect } from '../../platform/pictures/types';
+
+export type { Rect };
 
 /** Which way the crop can move across the picture ('none': the picture already has the screen's shape). */
 export type CropAxis = 'x' | 'y' | 'none';

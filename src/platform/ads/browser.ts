@@ -12,6 +12,7 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
+import type { TestAdSettings } from './test_ad_types';
 
 /**
  * The app's own test ad layer: no ad network is reachable from the web build, so every creative is the
@@ -35,15 +36,6 @@ const ERROR_MESSAGES: Record<number, string> = {
 };
 
 const UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
-
-export interface TestAdSettings {
-  latencyMs: number;
-  error: AdError | null;
-  hang: boolean;
-  showFails: boolean;
-  closeAfterMs: number;
-  countdownS: number;
-}
 
 /** The test settings a unit id carries (see above). */
 export function testAdSettings(adUnitId: string): TestAdSettings {

@@ -1,7 +1,7 @@
 import { interceptBackKey } from '../back_key';
 import { browserUrlLauncher } from '../url_launcher/browser';
-import type { TestAdSettings, TestFullScreenAd } from './browser';
-import type { FullScreenContentCallback, InlineAdType, RewardedAd, RewardItem } from './types';
+import type { TestAdSettings } from './test_ad_types';
+import type { FullScreenAd, FullScreenContentCallback, InlineAdType, RewardedAd, RewardItem } from './types';
 import './test_ads.css';
 
 // The test ad layer's creatives (loaded with the first ad that fills).
@@ -28,7 +28,7 @@ function badge(): HTMLElement {
 
 /** The full-screen creative: a dialog above everything, closed by its button (or the back key once it may be). */
 export function showOverlay(
-  ad: TestFullScreenAd,
+  ad: FullScreenAd,
   s: TestAdSettings,
   cb: FullScreenContentCallback | null,
   onUserEarnedReward?: (ad: RewardedAd, reward: RewardItem) => void,

@@ -1,5 +1,4 @@
-import type { Rect } from '../../core/wallpaper_crop/crop';
-import type { Pictures, Samples } from './types';
+import type { Pictures, Rect, Samples } from './types';
 
 /** Every picture is `width` × `height` of one grey; crops are recorded and come back as text blobs naming the rectangle. */
 export function fakePictures() {

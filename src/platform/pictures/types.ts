@@ -1,4 +1,10 @@
-import type { Rect } from '../../core/wallpaper_crop/crop';
+/** A rectangle in a picture's own pixels. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** Pixels of a picture, RGBA rows. */
 export interface Samples {

@@ -1,6 +1,6 @@
 // What the service worker does with each request: the cache names, their limits, and the rule that sorts
 // a request into one of them. Pure functions over URLs, shared by the worker, the page and the tests.
-import { jsonParts } from '../../core/url';
+import { jsonParts } from '../url';
 
 /** Cache Storage names the worker owns (the shared file cache keeps its own, "vexari-files"). */
 export const CACHE_NAMES = {

@@ -5,7 +5,7 @@ import { registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { baseUrl } from '../../core/settings';
+import { baseUrl } from '../settings';
 import { CACHE_NAMES, classify, LIMITS, MESSAGES, NOT_SHELL, staleApiUrls } from './rules';
 import type { HandOver } from './client';
 import { onQuotaError, runtimeCaches } from './runtime';

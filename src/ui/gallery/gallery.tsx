@@ -13,7 +13,7 @@ import {
 } from '../../core/dialog_utils';
 import { showThemeChanger, textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
-import { TextController } from '../rating_smile/review';
+import { Review, TextController } from '../rating_smile/review';
 import { reviewDialogs } from '../rating_smile/review_dialogs';
 import './gallery.css';
 
@@ -54,7 +54,10 @@ export function Gallery() {
     ['Theme', () => showThemeChanger(ctx, t.analytics)],
     ['Rate prompt', () => void reviewDialogs.prompt(ctx, theme, 'review')],
     ['Rating', () => void reviewDialogs.rating(ctx, theme, { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance })],
-    ['Feedback', () => reviewDialogs.feedback(ctx, theme, 'settings', new TextController(), { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance })],
+    ['Feedback', () => {
+      const handles = { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance };
+      reviewDialogs.feedback(ctx, theme, 'settings', new TextController(), handles, (text) => Review.sendFeedback('settings', text, handles));
+    }],
     ['Toast top', () => void showToast(ctx, 'A toast at the top', { gravity: 'top' })],
     ['Toast centre', () => void showToast(ctx, 'Source Copied', { gravity: 'centre' })],
     ['Toast bottom', () => void showToast(ctx, 'A toast at the bottom')],

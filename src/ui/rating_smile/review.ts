@@ -1,76 +1,19 @@
 import { EndPoints } from '../../core/api_endpoints';
-import { ChangeNotifier } from '../../core/change_notifier';
 import type { DialogContext } from '../../core/dialog_utils';
 import { sendRequest } from '../../core/request';
-import { settings } from '../../core/settings';
+import { settings } from '../../platform/settings';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ThemeRecord } from '../../core/theme';
 import { platform } from '../../platform';
 import type { InAppReview } from '../../platform/review/types';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
+import { cutFeedback, STORE_RATING, TextController, type FeedbackOutcome, type ReviewHandles, type ReviewUi, type ReviewVariant } from './review_types';
 
-/**
- * The rating flow. `review` is the prompt that follows the user's actions (every fifth call of
- * `startReview`, until the user has rated); `settings` is the one the settings rows open on demand,
- * which never changes "rated".
- */
-export type ReviewVariant = 'review' | 'settings';
-
-export interface ReviewHandles {
-  analytics: AnalyticsService;
-  crashlytics: CrashReporter;
-  performance: PerformanceService;
-}
-
-/** The text of a feedback field, kept outside the dialog so that unsent text outlives it. */
-export class TextController extends ChangeNotifier {
-  private _text = '';
-  get text(): string {
-    return this._text;
-  }
-  set text(v: string) {
-    if (v === this._text) return;
-    this._text = v;
-    this.notifyListeners();
-  }
-  clear(): void {
-    this.text = '';
-  }
-}
-
-/** The longest feedback the server is sent, in characters (code points). */
-export const FEEDBACK_MAX = 300;
-
-/** The first 300 characters of the text; counted by code points, so an emoji is never cut in half. */
-export function cutFeedback(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
-}
-
-/** The length of a feedback text as the limit counts it (code points). */
-export function feedbackLength(text: string): number {
-  return Array.from(text).length;
-}
-
-/** From this length on the field shows its count against the limit. */
-export const FEEDBACK_COUNT_FROM = FEEDBACK_MAX - 50;
-
-/** The rating that sends the user to the store rather than to the feedback dialog. */
-export const STORE_RATING = 3;
-
-export type PromptChoice = 'rate' | 'later' | null;
-export type FeedbackOutcome = 'sent' | 'unauthorized' | 'failed';
-
-/** The dialogs of the flow (review_dialogs.tsx in the app; tests script their own answers). */
-export interface ReviewUi {
-  /** The prompt; resolves with the button that closed it (null: left with the back key). */
-  prompt(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant): Promise<PromptChoice>;
-  /** The faces; resolves with the rating once "Rate" closed it (null: left with the back key). */
-  rating(ctx: DialogContext, theme: ThemeRecord, handles: ReviewHandles): Promise<number | null>;
-  /** The feedback dialog; its "Send feedback" runs `Review.sendFeedback`. Not waited for. */
-  feedback(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): void;
-}
+export {
+  cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, STORE_RATING, TextController,
+  type FeedbackOutcome, type FeedbackSender, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant,
+} from './review_types';
 
 /** The rating prompt's process-wide state and its flows. */
 export class Review {
@@ -134,14 +77,14 @@ export class Review {
 
   /** The feedback dialog on its own (the settings row). */
   static async openFeedback(ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): Promise<void> {
-    (await Review.dialogs()).feedback(ctx, theme, variant, controller, handles);
+    (await Review.dialogs()).feedback(ctx, theme, variant, controller, handles, (text) => Review.sendFeedback(variant, text, handles));
   }
 
   private static async rateFlow(ui: ReviewUi, ctx: DialogContext, theme: ThemeRecord, variant: ReviewVariant, controller: TextController, handles: ReviewHandles): Promise<void> {
     const rating = await ui.rating(ctx, theme, handles);
     if (rating === null) return;
     if (rating < STORE_RATING) {
-      ui.feedback(ctx, theme, variant, controller, handles);
+      ui.feedback(ctx, theme, variant, controller, handles, (text) => Review.sendFeedback(variant, text, handles));
       return;
     }
     if (variant === 'review') Review.showPopup = true;

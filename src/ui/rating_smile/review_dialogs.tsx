@@ -5,7 +5,7 @@ import { textCss, themeStyle, type ThemeRecord } from '../../core/theme';
 import { HINT_GREY } from '../../core/theme/themes';
 import { useNotifier } from '../../core/use_notifier';
 import { RatingSmile } from './rating_smile';
-import { cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, Review, STORE_RATING, type FeedbackOutcome, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review';
+import { cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, STORE_RATING, type FeedbackOutcome, type FeedbackSender, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review_types';
 import './review_dialogs.css';
 
 export const PROMPT_TITLE = 'Your opinion matters to us!';
@@ -103,11 +103,11 @@ interface FeedbackProps {
   theme: ThemeRecord;
   variant: ReviewVariant;
   controller: TextController;
-  handles: ReviewHandles;
+  send: FeedbackSender;
 }
 
 /** The feedback field and its send; the text lives in the controller, so it outlives the dialog. */
-export function FeedbackDialog({ ctx, route, theme, variant, controller, handles }: FeedbackProps) {
+export function FeedbackDialog({ ctx, route, theme, variant, controller, send: sendText }: FeedbackProps) {
   useNotifier(controller);
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -127,7 +127,7 @@ export function FeedbackDialog({ ctx, route, theme, variant, controller, handles
     setSending(true);
     let outcome: FeedbackOutcome;
     try {
-      outcome = await Review.sendFeedback(variant, controller.text, handles);
+      outcome = await sendText(controller.text);
     } catch {
       // Recorded where it happened; the dialog must not stay in its sending state.
       outcome = 'failed';
@@ -197,8 +197,8 @@ export const reviewDialogs: ReviewUi = {
     const route = openDialog<number>(ctx, 'Please rate this app!', (r) => <RatingDialog theme={theme} handles={handles} rate={(v) => ctx.navigator.removeRoute(r as Route<unknown>, v)} />);
     return (await ctx.navigator.push(route)) ?? null;
   },
-  feedback(ctx, theme, variant, controller, handles) {
-    const route = openDialog<unknown>(ctx, 'How are we doing?', (r) => <FeedbackDialog ctx={ctx} route={r} theme={theme} variant={variant} controller={controller} handles={handles} />);
+  feedback(ctx, theme, variant, controller, _handles, send) {
+    const route = openDialog<unknown>(ctx, 'How are we doing?', (r) => <FeedbackDialog ctx={ctx} route={r} theme={theme} variant={variant} controller={controller} send={send} />);
     void ctx.navigator.push(route);
   },
 };
