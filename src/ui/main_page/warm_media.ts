@@ -30,7 +30,7 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
     job = (async () => {
       const master = await get(url);
       if (!master) return;
-      const base = master.url || new URL(url, location.href).href;
+      const base = master.url || new URL(url, globalThis.location?.href).href;
       const text = await master.text();
       const variants = parseMasterPlaylist(text, base);
       let media = text;
