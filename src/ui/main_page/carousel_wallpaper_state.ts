@@ -12,7 +12,7 @@ import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
 import { requestFeedPage, takeWarmedFirstPage } from './first_page';
-import { warmStream } from './warm_media';
+import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 
@@ -282,7 +282,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.isLoadingVideo[p] = true;
     this.notifyListeners();
     this.log('Function loadVideo MainBody');
-    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels) });
+    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels, () => warmedLevel(url)) });
     const replaced = this.controllers[slot];
     this.controllers[slot] = c;
     this.slotOwner[slot] = p;
