@@ -99,6 +99,8 @@ export class DataPolicy extends ChangeNotifier {
    */
   videoLevels(player: () => PlayerPixels, fetched: () => string | null = () => null): VideoLevelRule {
     return {
+      // a warmed level counts only while the saver is off: with it on, the lowest level is the only one
+      fetched: () => (this.saverOn ? null : fetched()),
       start: (variants) => {
         const cap = this.levelCap(variants, player());
         const here = fetched();
