@@ -5,7 +5,7 @@
 import { dataPolicy } from '../../core/data_policy/data_policy';
 import { warmPlayerCode } from '../../platform/video';
 import { feedAsked, warmFirstPage } from './first_page';
-import { whenAtRest } from './use_warm_video_tab';
+import { whenAtRest } from './at_rest';
 import { warmStream } from './warm_media';
 
 let started = false;
