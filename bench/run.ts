@@ -34,7 +34,7 @@ async function startServer(): Promise<ChildProcess> {
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
 /**
- * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, memes, soak, load); default all.
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, videostart, memes, soak, load); default all.
  * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
  * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
  */
@@ -59,7 +59,7 @@ async function sections(): Promise<Section[]> {
     const { benchUi } = await import('./ui');
     out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
   }
-  const { benchVideo, benchFeed } = await import('./video');
+  const { benchVideo, benchFeed, benchVideoStart } = await import('./video');
   const swipes = Number(process.env.BENCH_SWIPES ?? 200);
   if (wanted('video')) out.push({
     title: 'video feed',
@@ -76,6 +76,10 @@ async function sections(): Promise<Section[]> {
       return rows;
     },
   });
+  if (wanted('videostart')) {
+    const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? PORT + 1);
+    out.push({ title: 'first video, phone network', run: (browser) => benchVideoStart({ browser, baseUrl: BASE, proxyPort, runs: Number(process.env.BENCH_RUNS ?? 2) }) });
+  }
   if (wanted('memes')) out.push({
     title: 'meme feed',
     run: async (browser) => {
