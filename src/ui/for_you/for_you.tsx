@@ -14,15 +14,11 @@ import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
 import './browsing.css';
+import { frames } from '../../core/frames';
+import { timers } from '../../core/timers';
 
 /** The latest the rest of a start-up page waits for (ms). */
 const REST_OF_PAGE_MS = 1000;
-
-/** Runs `fn` when the browser is next idle (at the latest after `ms`). */
-function whenIdle(fn: () => void, ms: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: ms });
-  else setTimeout(fn, 0);
-}
 
 /** The first tab: the wallpaper gallery with its colour filter. */
 export function ForYou({ trace }: { trace: Trace }) {
@@ -40,12 +36,12 @@ export function ForYou({ trace }: { trace: Trace }) {
   const drawRest = () => {
     if (restAsked.current) return;
     restAsked.current = true;
-    requestAnimationFrame(() => whenIdle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS));
+    frames().request(() => frames().idle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS, 0));
   };
   useEffect(() => {
     if (whole) return;
-    const t = setTimeout(drawRest, REST_OF_PAGE_MS);
-    return () => clearTimeout(t);
+    const t = timers().setTimeout(drawRest, REST_OF_PAGE_MS);
+    return () => timers().clearTimeout(t);
   }, []);
   useNotifier(model);
   useLoadOnTheme(() => void model.init());

@@ -23,6 +23,8 @@ import { loadScreen } from '../for_you/lazy_screen';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import { lazyTab } from './lazy_tab';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
+import { frames } from '../../core/frames';
+import { timers } from '../../core/timers';
 
 // The other tabs and the screens they open load apart from the start-up bundle, fetched ahead once the
 // first tab is up.
@@ -61,7 +63,7 @@ function jumpWhenReady(controller: PreloadPageController, page: number, tries = 
     if (Math.round(controller.page) === page) return;
     controller.jumpToPage(page);
   }
-  if (tries > 0) requestAnimationFrame(() => jumpWhenReady(controller, page, tries - 1));
+  if (tries > 0) frames().request(() => jumpWhenReady(controller, page, tries - 1));
 }
 
 function handleTapped(m: RemoteMessage | null, controller: PreloadPageController, nav: NavigatorState): void {
@@ -124,8 +126,8 @@ export function HomePage({ trace }: { trace: Trace }) {
     void p.telemetry.analytics.logAppOpen();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    requestAnimationFrame(() => checkForUpdate(dialogs));
-    setTimeout(prefetchScreens, 1200);
+    frames().request(() => checkForUpdate(dialogs));
+    timers().setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {
       if (handle.isShown()) redraw((n) => n + 1);
@@ -162,7 +164,7 @@ export function HomePage({ trace }: { trace: Trace }) {
 
   // The back key: on For You it leaves the app, elsewhere it goes back to For You; the shell stays.
   useBackGuard(() => {
-    if (index.current === 0) setTimeout(() => platform().window.leaveApp(), 0);
+    if (index.current === 0) timers().setTimeout(() => platform().window.leaveApp(), 0);
     else controller.jumpToPage(0);
     return false;
   });

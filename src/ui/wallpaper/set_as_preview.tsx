@@ -7,6 +7,7 @@ import { usePainted } from '../../core/custom_view/after_paint';
 import { platform } from '../../platform';
 import { clockText } from './mock_clock';
 import './set_as_preview.css';
+import { timers } from '../../core/timers';
 
 /** The phone's screen shape (width / height), portrait. */
 function screenRatio(): number {
@@ -90,7 +91,7 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
   useEffect(() => {
     if (!picture || !rect) return;
     let live = true;
-    const t = setTimeout(() => {
+    const t = timers().setTimeout(() => {
       platform()
         .pictures.sample(picture.blob, clockArea(rect), 48)
         .then((s) => live && setHint(readability(s.data, s.width, s.height)))
@@ -98,7 +99,7 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
     }, 120);
     return () => {
       live = false;
-      clearTimeout(t);
+      timers().clearTimeout(t);
     };
     // The sample follows the crop's place.
   }, [picture, rect?.x, rect?.y, rect?.width, rect?.height]);

@@ -8,6 +8,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService } from '../../
 import { downloadItem, reportItem, shareItem, type ItemScreen } from './content_actions';
 // The flows' dialogs come with the flows: the video tab's buttons work before (or without) the viewer's code.
 import './app_flow_ui';
+import { timers } from '../../core/timers';
 
 export interface VideoContentActions {
   onDownload(item: Wallpaper): void;
@@ -32,7 +33,7 @@ export function useVideoContentActions(handles: { analytics: AnalyticsService; c
     mounts.current++;
     return () => {
       mounts.current--;
-      setTimeout(() => {
+      timers().setTimeout(() => {
         if (mounts.current === 0) handle.dispose();
       }, 0);
     };

@@ -30,6 +30,7 @@ import './wallpaper_page.css';
 import { warmUpSetAsPopup } from './app_flow_ui';
 import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
 import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
+import { timers } from '../../core/timers';
 
 export type { FavouritesKey, WallpaperPageArgs };
 
@@ -155,8 +156,8 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
   // The slide ends after 300 ms.
   useEffect(() => {
     if (state.chrome !== 'forward' && state.chrome !== 'reverse') return;
-    const t = setTimeout(() => state.chromeSettled(), CHROME_MS);
-    return () => clearTimeout(t);
+    const t = timers().setTimeout(() => state.chromeSettled(), CHROME_MS);
+    return () => timers().clearTimeout(t);
   }, [state.chrome]);
   const [traceName] = useState(() => props.performance.newTrace('velmora WallpaperPage Wallpaper PageView'));
   // The "Set as" popup's code is compiled at the first rest of a viewer, not in the tap that first opens it.

@@ -1,0 +1,52 @@
+/**
+ * Injected frames: the views ask for animation frames, idle periods and the paint through here, never
+ * from the browser directly (the lint bans requestAnimationFrame and requestIdleCallback in core and ui).
+ */
+export interface Frames {
+  /** Runs `fn` before the next paint; returns the handle for `cancel`. */
+  request(fn: (time: number) => void): number;
+  cancel(handle: number): void;
+  /**
+   * Runs `fn` when the page is next idle, at the latest after `timeoutMs`; where the browser has no idle
+   * callbacks, after `fallbackMs`. Returns the cancel.
+   */
+  idle(fn: () => void, timeoutMs: number, fallbackMs: number): () => void;
+}
+
+export const realFrames: Frames = {
+  request: (fn) => requestAnimationFrame(fn),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  idle(fn, timeoutMs, fallbackMs) {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: timeoutMs });
+      return () => cancelIdleCallback(id);
+    }
+    const id = globalThis.setTimeout(fn, fallbackMs);
+    return () => globalThis.clearTimeout(id);
+  },
+};
+
+let current: Frames = realFrames;
+
+export function frames(): Frames {
+  return current;
+}
+
+export function setFrames(f: Frames): void {
+  current = f;
+}
+
+/**
+ * Runs `fn` once the frame being built now is painted: the animation frame comes before that paint, a task
+ * queued from it after (a task of the browser's, not of the injected timers). Returns the cancel.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const raf = frames().request(() => {
+    timer = globalThis.setTimeout(fn, 0);
+  });
+  return () => {
+    frames().cancel(raf);
+    globalThis.clearTimeout(timer);
+  };
+}
