@@ -36,17 +36,23 @@ export function setFrames(f: Frames): void {
   current = f;
 }
 
+/** Runs `fn` in a task of the browser's after this one (not on the injected timers); returns the cancel. */
+export function nextTask(fn: () => void): () => void {
+  const id = globalThis.setTimeout(fn, 0);
+  return () => globalThis.clearTimeout(id);
+}
+
 /**
  * Runs `fn` once the frame being built now is painted: the animation frame comes before that paint, a task
- * queued from it after (a task of the browser's, not of the injected timers). Returns the cancel.
+ * queued from it after. Returns the cancel.
  */
 export function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTask = () => {};
   const raf = frames().request(() => {
-    timer = globalThis.setTimeout(fn, 0);
+    cancelTask = nextTask(fn);
   });
   return () => {
     frames().cancel(raf);
-    globalThis.clearTimeout(timer);
+    cancelTask();
   };
 }

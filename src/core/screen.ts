@@ -58,7 +58,8 @@ export function useScreen(className: ScreenClass, trace?: Trace | null, opts: { 
         void trace?.stop();
       }, 0);
     };
-    // The screen's identity is fixed for its life.
+    // The screen's identity (class, trace, options) is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ref.current.handle;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
@@ -38,11 +38,12 @@ export function ForYou({ trace }: { trace: Trace }) {
     restAsked.current = true;
     frames().request(() => frames().idle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS, 0));
   };
+  const drawRestLater = useEffectEvent(drawRest);
   useEffect(() => {
     if (whole) return;
-    const t = timers().setTimeout(drawRest, REST_OF_PAGE_MS);
+    const t = timers().setTimeout(drawRestLater, REST_OF_PAGE_MS);
     return () => timers().clearTimeout(t);
-  }, []);
+  }, [whole]);
   useNotifier(model);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;

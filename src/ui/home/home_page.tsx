@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -89,7 +89,7 @@ export function HomePage({ trace }: { trace: Trace }) {
   const feedRef = useRef<CarouselWallpaperState | null>(null);
   const feedLoading = useRef<Promise<CarouselWallpaperState | null> | null>(null);
   const [feedFailed, setFeedFailed] = useState(false);
-  const ensureFeed = (): Promise<CarouselWallpaperState | null> => {
+  const ensureFeed = useCallback((): Promise<CarouselWallpaperState | null> => {
     feedLoading.current ??= loadScreen(loadFeedModel, 'CarouselWallpaperState').then((m) => {
       if (!m) {
         // Not kept as failed: the tab says so, and its "Retry" (or the next visit) loads it again.
@@ -105,7 +105,7 @@ export function HomePage({ trace }: { trace: Trace }) {
       return f;
     });
     return feedLoading.current;
-  };
+  }, [handle]);
   const [traces] = useState(() => {
     const perf = platform().telemetry.performance;
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
@@ -149,6 +149,8 @@ export function HomePage({ trace }: { trace: Trace }) {
       },
       { once: true },
     );
+    // Once per shell (the guard above): the start-up work takes the shell's first navigator, dialogs and pager.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPageChanged = (i: number) => {
@@ -200,7 +202,7 @@ export function HomePage({ trace }: { trace: Trace }) {
         <SettingsPage trace={traces.tabs[4]} {...handles} />
       </Lazy>,
     ],
-    [feed, feedFailed, traces, handles],
+    [feed, feedFailed, traces, handles, ensureFeed],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
@@ -165,9 +165,9 @@ export function VideoFace(props: VideoFaceProps) {
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
   const firstFlash = useRef(flashKey);
+  const flash = useEffectEvent(() => fade.flash());
   useEffect(() => {
-    if (flashKey !== firstFlash.current) fade.flash();
-    // fade.flash is stable in effect: it only touches refs and state setters.
+    if (flashKey !== firstFlash.current) flash();
   }, [flashKey]);
 
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see

@@ -84,7 +84,7 @@ export function MemePage(props: MemePageProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [page]);
 
   const screen = useItemScreen(handle, page, props);
 

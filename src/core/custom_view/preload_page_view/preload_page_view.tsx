@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Trace } from '../../../platform/telemetry/types';
 import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
@@ -400,7 +400,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       widening.current?.();
       widening.current = null;
     };
-    // The axis of a view is fixed for its life.
+    // The axis of a view is fixed for its life, and the listeners read the view's state through refs (live, cb):
+    // binding them again on each render would drop a touch or a fling under way.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const endFling = (el: HTMLElement) => {
@@ -432,9 +434,10 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   });
 
   // An item count that shrinks below the page in view: keep a page that exists.
+  const keepPageInView = useEffectEvent(updateWindow);
   useEffect(() => {
     const el = ref.current;
-    if (el) updateWindow(el);
+    if (el) keepPageInView(el);
   }, [itemCount, preload]);
 
   // Mouse dragging (desktop): the same snap rule as a touch release.
