@@ -188,7 +188,7 @@ const ROWS: Row[] = [
   {
     request: 'segment',
     kinds: ['drop', '500'],
-    ...streamFaults('**/media/videos/*/seg_*.m4s', 25_000),
+    ...streamFaults('**/media/videos/*/*/seg_*.m4s', 25_000),
   },
   {
     request: 'preview',

@@ -64,9 +64,9 @@ const CASES: Array<{ description: string; req: InjectOptions; status: number }> 
   // media paths
   { description: 'traversal in a media path', req: { url: '/media/../config/server.json' }, status: 404 },
   { description: 'encoded traversal in a media path', req: { url: '/media/videos/%2e%2e/%2e%2e/%2e%2e/package.json' }, status: 404 },
-  { description: 'an encoded separator in a media path', req: { url: '/media/videos%2Fv01%2Finit.mp4' }, status: 404 },
-  { description: 'a backslash in a media path', req: { url: '/media/videos%5Cv01%5Cinit.mp4' }, status: 404 },
-  { description: 'a non-ASCII media path', req: { url: `/media/${encodeURIComponent('vidéos')}/v01/init.mp4` }, status: 404 },
+  { description: 'an encoded separator in a media path', req: { url: '/media/videos%2Fv01%2F360p%2Finit.mp4' }, status: 404 },
+  { description: 'a backslash in a media path', req: { url: '/media/videos%5Cv01%5C360p%5Cinit.mp4' }, status: 404 },
+  { description: 'a non-ASCII media path', req: { url: `/media/${encodeURIComponent('vidéos')}/v01/360p/init.mp4` }, status: 404 },
   { description: 'a media path of thousands of "/"', req: { url: `/media/${'a/'.repeat(4000)}x.jpg` }, status: 404 },
   // tokens and URLs
   { description: 'a token with an extra character', req: { url: `${API}/tags/`, headers: { authorization: 'Bearer AAAA' } }, status: 401 },
@@ -135,7 +135,7 @@ describe('HEAD', () => {
     { range: 'bytes=0-9', status: 206, length: 10 },
     { range: 'bytes=-100', status: 206, length: 100 },
   ])('on media answers the length GET would send (range $range)', async ({ range, status, length }) => {
-    const url = '/media/videos/v01/init.mp4';
+    const url = '/media/videos/v01/360p/init.mp4';
     const get = await app.inject({ url, headers: range ? { range } : {} });
     const head = await app.inject({ method: 'HEAD', url, headers: range ? { range } : {} });
     expect(get.rawPayload.length).toBe(length);
@@ -148,7 +148,7 @@ describe('HEAD', () => {
 
 describe('headers', () => {
   it('every answer says nosniff and a referrer policy', async () => {
-    for (const req of [{ url: `${API}/tags/`, headers: authed(token) }, { url: '/media/videos/v01/init.mp4' }, { url: '/nowhere' }, { url: '/%zz' }, { url: '/healthz' }]) {
+    for (const req of [{ url: `${API}/tags/`, headers: authed(token) }, { url: '/media/videos/v01/360p/init.mp4' }, { url: '/nowhere' }, { url: '/%zz' }, { url: '/healthz' }]) {
       const res = await app.inject(req);
       expect(res.headers['x-content-type-options'], req.url).toBe('nosniff');
       expect(res.headers['referrer-policy'], req.url).toBe('no-referrer');
@@ -156,7 +156,7 @@ describe('headers', () => {
   });
 
   it('answers the media preflight of another origin, allowing a range', async () => {
-    const res = await app.inject({ method: 'OPTIONS', url: '/media/videos/v01/seg_001.m4s', headers: { origin: 'https://app.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' } });
+    const res = await app.inject({ method: 'OPTIONS', url: '/media/videos/v01/360p/seg_001.m4s', headers: { origin: 'https://app.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'range' } });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(String(res.headers['access-control-allow-headers'])).toMatch(/\brange\b/);
@@ -164,7 +164,7 @@ describe('headers', () => {
   });
 
   it('revalidates with a weak ETag', async () => {
-    const url = '/media/videos/v01/init.mp4';
+    const url = '/media/videos/v01/360p/init.mp4';
     const etag = String((await app.inject({ url })).headers.etag);
     for (const inm of [etag, `W/${etag}`, `"other", W/${etag}`]) {
       expect((await app.inject({ url, headers: { 'if-none-match': inm } })).statusCode, inm).toBe(304);
@@ -173,7 +173,7 @@ describe('headers', () => {
   });
 
   it('answers 416 as a JSON error, not as a picture or a video', async () => {
-    const res = await app.inject({ url: '/media/videos/v01/init.mp4', headers: { range: 'bytes=999999-' } });
+    const res = await app.inject({ url: '/media/videos/v01/360p/init.mp4', headers: { range: 'bytes=999999-' } });
     expect(res.statusCode).toBe(416);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.headers['content-range']).toBe('bytes */1368');

@@ -38,7 +38,7 @@ describe('over a real socket', () => {
     expect(WallpaperData.fromJson(await page.json()).page).toBe(1);
     const tags = await fetch(`${base}${API}/tags/`, { headers: headers() });
     expect(Tags.fromJson(await tags.json()).tags.length).toBeGreaterThan(0);
-    const seg = await fetch(`${base}/media/videos/v02/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
+    const seg = await fetch(`${base}/media/videos/v02/360p/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
     expect(seg.status).toBe(206);
     expect(seg.headers.get('content-type')).toBe('video/iso.segment');
     expect((await seg.arrayBuffer()).byteLength).toBe(16);
@@ -70,7 +70,7 @@ describe('over a real socket', () => {
     const status = (answer: string) => Number(answer.split(' ')[1]);
     const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
     for (const [head, body, want] of [
-      ['GET /media/videos\\v01\\init.mp4 HTTP/1.1', '', 404],
+      ['GET /media/videos\\v01\\360p\\init.mp4 HTTP/1.1', '', 404],
       ['GET /media/videos/../../package.json HTTP/1.1', '', 404],
       [`GET ${API}/tags/%zz HTTP/1.1`, '', 400],
       [`POST /telemetry/v1/batch HTTP/1.1\r\ncontent-type: application/json`, `{"installId":"raw","items":[{"kind":"event","name":"x","params":${'['.repeat(50_000)}}]}`, 400],
@@ -81,7 +81,7 @@ describe('over a real socket', () => {
       expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
       expect(Object.keys(JSON.parse(bodyOf(answer)) as object)).toEqual(['error']);
     }
-    const head = await raw('HEAD /media/videos/v02/seg_001.m4s HTTP/1.1\r\nrange: bytes=0-15');
+    const head = await raw('HEAD /media/videos/v02/360p/seg_001.m4s HTTP/1.1\r\nrange: bytes=0-15');
     expect(status(head)).toBe(206);
     expect(head.toLowerCase()).toContain('content-length: 16');
     expect(bodyOf(head)).toBe('');

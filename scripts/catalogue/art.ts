@@ -11,6 +11,76 @@ export type Style = (typeof STYLES)[number];
 
 export type ArtRecipe = { style: Style; colour: string; seed: number };
 
+/**
+ * What a picture of a style painted in a filter colour shows, in the words a viewer would use for it:
+ * its main tag, the nouns of its titles, and the other tags that fit it. The same painter can show
+ * different things by colour: its wavy bands are an ocean in blue, dunes in yellow; its hexagons a
+ * honeycomb only in honey colours; its ribbons of light an aurora only in an aurora's colours.
+ */
+export type Subject = { tag: string; nouns: string[]; also: string[] };
+
+const WARM = ['red', 'orange', 'yellow', 'pink'];
+const COOL = ['green', 'teal', 'blue', 'purple', 'pink'];
+const MONO = ['white', 'black'];
+const is = (colour: string, ...lists: string[][]) => lists.some((l) => l.includes(colour));
+
+/** The moods a picture fits beyond what it shows (each only where the drawing bears it out). */
+function moods(style: Style, colour: string): string[] {
+  const out: string[] = [];
+  const dark = ['hexes', 'planet', 'aurora', 'city', 'bokeh'].includes(style);
+  // a low sun on the horizon of a warm sky
+  if (style === 'hills' && is(colour, WARM, ['purple'])) out.push('sunset');
+  // a dark sky with stars or a moon
+  if ((['planet', 'city'].includes(style) && colour !== 'white') || (['hills', 'mountains'].includes(style) && colour === 'black')) out.push('night');
+  if (['mesh', 'stripes', 'hexes', 'waves'].includes(style) && is(colour, MONO)) out.push('minimal');
+  if (['mesh', 'bokeh', 'aurora'].includes(style) && ['purple', 'pink', 'blue', 'teal'].includes(colour)) out.push('dreamy');
+  if (['bokeh', 'stripes', 'city'].includes(style) && ['pink', 'purple', 'teal', 'blue'].includes(colour)) out.push('neon');
+  if (['waves', 'hills', 'mesh'].includes(style) && ['green', 'blue', 'teal', 'white'].includes(colour)) out.push('calm');
+  if (['stripes', 'hexes', 'lowpoly'].includes(style) && ['red', 'yellow', 'orange'].includes(colour)) out.push('bold');
+  // soft and light: the light styles in white, the blurred gradient in pink
+  if ((!dark && colour === 'white') || (style === 'mesh' && colour === 'pink')) out.push('pastel');
+  if (['hills', 'waves', 'mesh'].includes(style) && ['yellow', 'orange', 'green'].includes(colour)) out.push('été');
+  return out;
+}
+
+function subjectTag(style: Style, colour: string): Pick<Subject, 'tag' | 'nouns'> {
+  switch (style) {
+    case 'hills': return { tag: 'hills', nouns: ['Hills', 'Meadows', 'Valley', 'Downs', 'Slopes'] };
+    case 'mountains': return { tag: 'mountains', nouns: ['Peaks', 'Summit', 'Ridge', 'Crags', 'Heights'] };
+    case 'waves':
+      if (is(colour, ['blue', 'teal'])) return { tag: 'ocean', nouns: ['Tides', 'Waves', 'Swell', 'Current', 'Surf'] };
+      if (is(colour, ['yellow', 'orange'])) return { tag: 'dunes', nouns: ['Dunes', 'Sands', 'Desert', 'Drifts'] };
+      return { tag: 'waves', nouns: ['Waves', 'Ripples', 'Flow', 'Layers', 'Folds'] };
+    case 'mesh': return { tag: 'gradient', nouns: ['Glow', 'Haze', 'Bloom', 'Drift', 'Blush'] };
+    case 'lowpoly': return { tag: 'geometric', nouns: ['Facets', 'Shards', 'Prism', 'Crystal', 'Polygons'] };
+    case 'hexes':
+      if (is(colour, ['yellow', 'orange'])) return { tag: 'honeycomb', nouns: ['Hive', 'Honeycomb', 'Comb', 'Beehive'] };
+      return { tag: 'hexagons', nouns: ['Hexagons', 'Cells', 'Tiles', 'Lattice', 'Grid'] };
+    case 'planet': return { tag: 'space', nouns: ['Planet', 'Moon', 'Orbit', 'World', 'Ringed World'] };
+    case 'aurora':
+      if (is(colour, COOL)) return { tag: 'aurora', nouns: ['Aurora', 'Northern Lights', 'Veil', 'Ribbons', 'Sky Dance'] };
+      if (colour === 'white') return { tag: 'mist', nouns: ['Mist', 'Fog', 'Haze', 'Veil'] };
+      return { tag: 'night', nouns: ['Night Sky', 'Starlight', 'Ribbons', 'Night Veil'] };
+    case 'city': return { tag: 'city', nouns: ['Skyline', 'City', 'Downtown', 'Rooftops', 'Harbour Lights'] };
+    case 'bokeh': return { tag: 'bokeh', nouns: ['Bokeh', 'Lights', 'Sparkles', 'Lanterns', 'Fireflies'] };
+    case 'stripes': return { tag: 'stripes', nouns: ['Stripes', 'Bands', 'Rays', 'Lines', 'Streamers'] };
+  }
+}
+
+export function subjectOf(style: Style, colour: string): Subject {
+  const { tag, nouns } = subjectTag(style, colour);
+  return { tag, nouns, also: moods(style, colour).filter((t) => t !== tag) };
+}
+
+/** Every tag a picture can get, main tags first in the order of the styles, then the moods. */
+export const PICTURE_TAGS: readonly string[] = (() => {
+  const colours = ['red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple', 'pink', 'black', 'white'];
+  const main = STYLES.flatMap((s) => colours.map((c) => subjectTag(s, c).tag));
+  const mood = STYLES.flatMap((s) => colours.flatMap((c) => moods(s, c)));
+  const order = ['sunset', 'night', 'minimal', 'dreamy', 'neon', 'calm', 'bold', 'pastel', 'été'];
+  return [...new Set([...main, ...mood.sort((a, b) => order.indexOf(a) - order.indexOf(b))])];
+})();
+
 type Ctx = { w: number; h: number; t: Tone; r: Rng; defs: string[]; id: (p: string) => string };
 
 const f = (n: number) => n.toFixed(1);

@@ -31,7 +31,7 @@ describe('export_media', () => {
           expect(statSync(join(dir, 'out', f.path)).size).toBe(f.bytes);
         }
       }
-      expect(byPath.get('media/videos/v01/init.mp4')?.contentType).toBe('video/mp4');
+      expect(byPath.get('media/videos/v01/360p/init.mp4')?.contentType).toBe('video/mp4');
       expect(byPath.get('media/videos/v01/index.m3u8')?.contentType).toBe('application/vnd.apple.mpegurl');
       expect(files.every((f) => f.cacheControl.includes('immutable') && /^[0-9a-f]{64}$/.test(f.sha256))).toBe(true);
     } finally {

@@ -4,7 +4,7 @@
 
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { STYLES, type Style } from './art';
+import { PICTURE_TAGS, STYLES, subjectOf, type Style } from './art';
 import { COLOURS } from './palette';
 import { MOTIONS, MOODS } from './motion';
 import { rng } from './random';
@@ -13,49 +13,19 @@ import type { Manifest, ManifestItem } from '../../server/catalogue/manifest';
 
 const FIXED = { square: 'bhjmnw-xg96an94', landscape: 'hsstmwbnu-s44d9z1s', gif: 'pnhp-j300b257' };
 
-const STYLE_TAG: Record<Style, string> = {
-  hills: 'hills', mountains: 'mountains', waves: 'ocean', mesh: 'gradient', lowpoly: 'geometric', hexes: 'honeycomb',
-  planet: 'space', aurora: 'aurora', city: 'city', bokeh: 'bokeh', stripes: 'stripes',
-};
-const MOOD_TAGS = ['sunset', 'night', 'minimal', 'dreamy', 'neon', 'calm', 'bold', 'pastel', 'été'];
-const TAGS = [...new Set([...Object.values(STYLE_TAG), ...MOOD_TAGS])];
-
-const NOUNS: Record<Style, string[]> = {
-  hills: ['Hills', 'Meadows', 'Valley', 'Downs', 'Slopes'],
-  mountains: ['Peaks', 'Summit', 'Ridge', 'Crags', 'Heights'],
-  waves: ['Tides', 'Waves', 'Swell', 'Current', 'Surf'],
-  mesh: ['Glow', 'Haze', 'Bloom', 'Drift', 'Blush'],
-  lowpoly: ['Facets', 'Shards', 'Prism', 'Crystal', 'Polygons'],
-  hexes: ['Hive', 'Honeycomb', 'Cells', 'Tiles', 'Lattice'],
-  planet: ['Planet', 'Moon', 'Orbit', 'World', 'Ringed World'],
-  aurora: ['Aurora', 'Northern Lights', 'Veil', 'Ribbons', 'Sky Dance'],
-  city: ['Skyline', 'City', 'Downtown', 'Rooftops', 'Harbour Lights'],
-  bokeh: ['Bokeh', 'Lights', 'Sparkles', 'Lanterns', 'Fireflies'],
-  stripes: ['Stripes', 'Bands', 'Rays', 'Lines', 'Streamers'],
-};
 const ADJECTIVES: Record<string, string[]> = {
   red: ['Crimson', 'Ruby', 'Scarlet'], orange: ['Amber', 'Tangerine', 'Copper'], yellow: ['Golden', 'Lemon', 'Sunlit'],
   green: ['Emerald', 'Jade', 'Verdant'], teal: ['Teal', 'Lagoon', 'Turquoise'], blue: ['Cobalt', 'Azure', 'Sapphire'],
   purple: ['Violet', 'Amethyst', 'Plum'], pink: ['Rose', 'Blossom', 'Flamingo'], black: ['Midnight', 'Obsidian', 'Onyx'],
   white: ['Ivory', 'Frost', 'Pearl'],
 };
-const PLACES = ['of Velmora', 'over Arvenne', 'at Sélune', 'near Kaldér', 'of Mirelle', 'above Thornvale',
-  'in Brisk Hollow', 'at Éclat Point', 'of Lys-Varenne', 'by the Oróna Sea', 'at Dusk', 'at Dawn'];
-
-/** Tags that suit a picture of this style and colour, besides its style tag. */
-function moodTags(style: Style, colour: string): string[] {
-  const out: string[] = [];
-  const warm = ['red', 'orange', 'yellow', 'pink'].includes(colour);
-  if (['hills', 'mountains', 'waves', 'city'].includes(style) && warm) out.push('sunset');
-  if (['aurora', 'city', 'planet'].includes(style) || colour === 'black') out.push('night');
-  if (['mesh', 'stripes', 'hexes'].includes(style) && ['white', 'black'].includes(colour)) out.push('minimal');
-  if (['mesh', 'bokeh', 'aurora'].includes(style) && ['purple', 'pink', 'blue', 'teal'].includes(colour)) out.push('dreamy');
-  if (['bokeh', 'stripes', 'lowpoly', 'city'].includes(style) && ['pink', 'purple', 'teal', 'blue'].includes(colour)) out.push('neon');
-  if (['waves', 'hills', 'mesh'].includes(style) && ['green', 'blue', 'teal', 'white'].includes(colour)) out.push('calm');
-  if (['stripes', 'hexes', 'lowpoly'].includes(style) && ['red', 'yellow', 'orange'].includes(colour)) out.push('bold');
-  if (['white', 'pink'].includes(colour) && style !== 'city') out.push('pastel');
-  if (['hills', 'waves', 'mesh', 'bokeh'].includes(style) && ['yellow', 'orange', 'green'].includes(colour)) out.push('été');
-  return out;
+/** Where a picture is: a named place for all; the time of day only under a sky with a sun, the sea only by water. */
+const NAMED_PLACES = ['of Velmora', 'over Arvenne', 'at Sélune', 'near Kaldér', 'of Mirelle', 'above Thornvale',
+  'in Brisk Hollow', 'at Éclat Point', 'of Lys-Varenne'];
+function placesFor(style: Style): string[] {
+  if (['hills', 'mountains', 'city'].includes(style)) return [...NAMED_PLACES, 'at Dusk', 'at Dawn'];
+  if (style === 'waves') return [...NAMED_PLACES, 'by the Oróna Sea'];
+  return NAMED_PLACES;
 }
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
@@ -67,16 +37,17 @@ function wallpapers(): ManifestItem[] {
   for (let i = 0; i < 200; i++) {
     const colour = COLOURS[i % COLOURS.length].name;
     const style = STYLES[(Math.floor(i / COLOURS.length) * 3 + i) % STYLES.length];
-    const moods = moodTags(style, colour);
-    const extra = moods.filter(() => r() < 0.6).slice(0, 2);
+    const subject = subjectOf(style, colour);
+    // what fits it best first: the moods it bears out, at most two
+    const extra = subject.also.slice(0, 2);
     const n = i + 1;
     const sig = `vt-w-${pad(n, 4)}`;
     items.push({
       signature: sig,
       kind: 'wallpaper',
-      title: `${r.pick(ADJECTIVES[colour])} ${r.pick(NOUNS[style])} ${r.pick(PLACES)}`,
+      title: `${r.pick(ADJECTIVES[colour])} ${r.pick(subject.nouns)} ${r.pick(placesFor(style))}`,
       colour,
-      tags: [STYLE_TAG[style], ...extra],
+      tags: [subject.tag, ...extra],
       main: `w/${pad(n, 4)}.jpg`,
       preview: `w/${pad(n, 4)}-preview.jpg`,
       hls: [],
@@ -98,7 +69,7 @@ function shaped(kind: 'square' | 'landscape', count: number, styles: Style[], w:
     return {
       signature: sig,
       kind,
-      title: `${r.pick(ADJECTIVES[colour])} ${r.pick(NOUNS[style])}`,
+      title: `${r.pick(ADJECTIVES[colour])} ${r.pick(subjectOf(style, colour).nouns)}`,
       colour,
       tags: [kind === 'square' ? FIXED.square : FIXED.landscape],
       main: `${dir}/${pad(n, 3)}.jpg`,
@@ -211,13 +182,15 @@ function build(): Manifest {
     store_url: `https://play.google.com/store/apps/details?id=dev.plumwick.${name.split(' ')[1].toLowerCase()}`,
     art: { colour, emblem: i },
   }));
+  const items = [...wallpapers(), ...shaped('square', 40, ['lowpoly', 'hexes', 'mesh', 'bokeh', 'stripes', 'planet', 'waves'], 1080, 1080, 360, 360),
+    ...shaped('landscape', 40, ['hills', 'mountains', 'aurora', 'city', 'waves', 'planet', 'mesh'], 1920, 1080, 640, 360),
+    ...gifs(), ...videos(), ...memes()];
   return {
     colours: COLOURS.map((c) => ({ pk: c.pk, name: c.name, r: c.rgb[0], g: c.rgb[1], b: c.rgb[2] })),
-    tags: TAGS,
+    // only the tags some picture has (a style drawn in no colour that shows a thing names nothing)
+    tags: PICTURE_TAGS.filter((t) => items.some((it) => it.tags.includes(t))),
     fixedTags: FIXED,
-    items: [...wallpapers(), ...shaped('square', 40, ['lowpoly', 'hexes', 'mesh', 'bokeh', 'stripes', 'planet', 'waves'], 1080, 1080, 360, 360),
-      ...shaped('landscape', 40, ['hills', 'mountains', 'aurora', 'city', 'waves', 'planet', 'mesh'], 1920, 1080, 640, 360),
-      ...gifs(), ...videos(), ...memes()],
+    items,
     apps,
   };
 }

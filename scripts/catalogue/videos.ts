@@ -1,6 +1,6 @@
 // The short portrait videos of the catalogue: what each one shows (an ffmpeg filter graph of
-// generated sources, no outside footage) and its little tune. make_videos.ts renders them;
-// make_manifest.ts lists them.
+// generated sources, no outside footage), its little tune, and the ladder of levels every video is
+// encoded in. make_videos.ts renders them; make_manifest.ts lists them.
 
 export type VideoRecipe = {
   id: string;
@@ -50,4 +50,45 @@ export function tuneExpr(root: number): string {
     '',
   );
   return `0.18*sin(2*PI*t*(${note}))*exp(-7*mod(t,0.5))*min(1,mod(t,0.5)*60)+0.05*sin(2*PI*t*${(root / 2).toFixed(2)})*(0.6+0.4*sin(2*PI*t/4))`;
+}
+
+/** One rung of the ladder: a portrait picture `width` x `height`, capped at `maxKbps` of video. */
+export type VideoLevel = {
+  /** the level's folder beside the master playlist */
+  name: string;
+  width: number;
+  height: number;
+  crf: number;
+  maxKbps: number;
+  audioKbps: number;
+  /** H.264 level, as ffmpeg's -level and (hex) in the CODECS attribute */
+  h264Level: '2.1' | '3.0' | '3.1';
+  /** the progressive MP4 that downloads save is this level's */
+  download?: boolean;
+};
+
+/** Lowest first: the master playlist lists them in this order. */
+export const LEVELS: readonly VideoLevel[] = [
+  { name: '270p', width: 270, height: 480, crf: 32, maxKbps: 140, audioKbps: 32, h264Level: '2.1' },
+  { name: '360p', width: 360, height: 640, crf: 30, maxKbps: 420, audioKbps: 48, h264Level: '3.0', download: true },
+  { name: '720p', width: 720, height: 1280, crf: 32, maxKbps: 700, audioKbps: 48, h264Level: '3.1' },
+];
+
+export type LevelFigures = { level: VideoLevel; peak: number; average: number };
+
+function codecs(level: VideoLevel): string {
+  const hex = Math.round(Number(level.h264Level) * 10).toString(16).padStart(2, '0');
+  return `avc1.4d40${hex},mp4a.40.2`;
+}
+
+/** The master playlist of one video: every level with its measured bit rates, size and codecs. */
+export function masterPlaylist(levels: readonly LevelFigures[]): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const { level, peak, average } of levels) {
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${peak},AVERAGE-BANDWIDTH=${average},RESOLUTION=${level.width}x${level.height},FRAME-RATE=25.000,CODECS="${codecs(level)}"`,
+      `${level.name}/index.m3u8`,
+    );
+  }
+  return lines.join('\n') + '\n';
 }

@@ -116,8 +116,8 @@ function boxes(buf: Buffer): Array<[string, number]> {
 describe('the videos', () => {
   const videos = of('video');
 
-  it.each(videos.map((v) => ({ sig: v.signature, v })))('$sig is a 5-15 s portrait HLS stream of fMP4 segments', ({ v }) => {
-    const playlist = file(v.hls[0])!;
+  /** A level's media playlist: its init section's picture size and its segments' durations, checked on the way. */
+  function mediaPlaylist(playlist: string): { size: number[]; durations: number[] } {
     const dir = dirname(playlist);
     const lines = readFileSync(playlist, 'utf8').split('\n').map((l) => l.trim()).filter(Boolean);
     expect(lines[0]).toBe('#EXTM3U');
@@ -126,26 +126,49 @@ describe('the videos', () => {
     expect(map).not.toBeNull();
     const init = readFileSync(join(dir, map![1]));
     expect(boxes(init).map(([t]) => t)).toEqual(expect.arrayContaining(['ftyp', 'moov']));
-    // H.264 video of 360 x 640 and AAC sound
+    // H.264 video and AAC sound
     const avc1 = init.indexOf('avc1');
     expect(avc1).toBeGreaterThan(0);
-    expect([init.readUInt16BE(avc1 + 28), init.readUInt16BE(avc1 + 30)]).toEqual([360, 640]);
     expect(init.includes('mp4a')).toBe(true);
-    let seconds = 0;
-    let segments = 0;
+    const durations: number[] = [];
     lines.forEach((l, i) => {
       const dur = /^#EXTINF:([\d.]+),/.exec(l);
       if (!dur) return;
-      seconds += Number(dur[1]);
+      durations.push(Number(dur[1]));
       const seg = readFileSync(join(dir, lines[i + 1]));
       const types = boxes(seg).map(([t]) => t);
       expect(['styp', 'moof', 'sidx']).toContain(types[0]);
       expect(types).toEqual(expect.arrayContaining(['moof', 'mdat']));
-      segments++;
     });
-    expect(segments).toBeGreaterThanOrEqual(3);
+    return { size: [init.readUInt16BE(avc1 + 28), init.readUInt16BE(avc1 + 30)], durations };
+  }
+
+  it.each(videos.map((v) => ({ sig: v.signature, v })))('$sig is a 5-15 s portrait HLS ladder of three or more levels of fMP4 segments', ({ v }) => {
+    const master = file(v.hls[0])!;
+    const lines = readFileSync(master, 'utf8').split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(lines[0]).toBe('#EXTM3U');
+    const levels = lines.flatMap((l, i) => {
+      const m = /^#EXT-X-STREAM-INF:(?=.*BANDWIDTH=(\d+))(?=.*RESOLUTION=(\d+)x(\d+)).*$/.exec(l);
+      return m ? [{ bandwidth: Number(m[1]), size: [Number(m[2]), Number(m[3])], playlist: join(dirname(master), lines[i + 1]) }] : [];
+    });
+    expect(levels.length).toBeGreaterThanOrEqual(3);
+    // lowest first, each level larger and dearer than the one before, all portrait 9:16
+    for (let i = 1; i < levels.length; i++) {
+      expect(levels[i].bandwidth).toBeGreaterThan(levels[i - 1].bandwidth);
+      expect(levels[i].size[0]).toBeGreaterThan(levels[i - 1].size[0]);
+    }
+    const played = levels.map((l) => ({ ...l, media: mediaPlaylist(l.playlist) }));
+    for (const l of played) {
+      expect(l.media.size, l.playlist).toEqual(l.size);
+      expect(l.size[0] * 16).toBe(l.size[1] * 9);
+      // cut on the same key frames in every level, so a player can switch between them at any segment
+      expect(l.media.durations, l.playlist).toEqual(played[0].media.durations);
+    }
+    const seconds = played[0].media.durations.reduce((a, b) => a + b, 0);
+    expect(played[0].media.durations.length).toBeGreaterThanOrEqual(3);
     expect(seconds).toBeGreaterThanOrEqual(5);
     expect(seconds).toBeLessThanOrEqual(15);
+    expect(played.map((l) => l.size)).toContainEqual([360, 640]);
     const mp4 = readFileSync(file(v.main)!);
     expect(boxes(mp4).map(([t]) => t)).toEqual(expect.arrayContaining(['ftyp', 'moov', 'mdat']));
   });
@@ -153,7 +176,8 @@ describe('the videos', () => {
   it('stay small: the whole video set is under 15 MB', () => {
     const root = join(COMMITTED_MEDIA, 'videos');
     let total = 0;
-    for (const d of readdirSync(root)) for (const f of readdirSync(join(root, d))) total += statSync(join(root, d, f)).size;
+    const size = (p: string): number => (statSync(p).isDirectory() ? readdirSync(p).reduce((n, f) => n + size(join(p, f)), 0) : statSync(p).size);
+    for (const d of readdirSync(root)) total += size(join(root, d));
     expect(total).toBeLessThan(15 * 1024 * 1024);
   });
 });

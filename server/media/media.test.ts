@@ -24,8 +24,8 @@ afterAll(() => app.close());
 describe('media', () => {
   it.each([
     ['/media/videos/v01/index.m3u8', 'application/vnd.apple.mpegurl'],
-    ['/media/videos/v01/seg_000.m4s', 'video/iso.segment'],
-    ['/media/videos/v01/init.mp4', 'video/mp4'],
+    ['/media/videos/v01/360p/seg_000.m4s', 'video/iso.segment'],
+    ['/media/videos/v01/360p/init.mp4', 'video/mp4'],
     ['/media/videos/v01/v01.mp4', 'video/mp4'],
     ['/media/videos/v01/preview.jpg', 'image/jpeg'],
     ['/media/w/0001.jpg', 'image/jpeg'],

@@ -1,6 +1,7 @@
-// Every catalogue video really plays in Chromium: as HLS through hls.js (the app's player) and as the
-// progressive MP4 that downloads save.
+// Every catalogue video really plays in Chromium: every level of its HLS ladder through hls.js (the app's
+// player) at the size its master playlist gives, and the progressive MP4 that downloads save.
 
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -31,7 +32,18 @@ it('plays every video as HLS and as MP4', async () => {
   const page = await browser.newPage();
   await page.goto(`${base}/healthz`);
   await page.addScriptTag({ path: fileURLToPath(new URL('../../node_modules/hls.js/dist/hls.min.js', import.meta.url)) });
-  const videos = manifest.items.filter((i) => i.kind === 'video').map((v) => ({ hls: `/media/${v.hls[0]}`, mp4: `/media/${v.main}` }));
+  const mediaRoot = new URL('../catalogue/media/', import.meta.url);
+  const streams: Array<{ src: string; viaHls: boolean; width: number; height: number }> = [];
+  for (const v of manifest.items.filter((i) => i.kind === 'video')) {
+    const master = readFileSync(new URL(v.hls[0], mediaRoot), 'utf8').split('\n');
+    const dir = v.hls[0].slice(0, v.hls[0].lastIndexOf('/') + 1);
+    const levels = master.flatMap((line, i) => {
+      const m = /^#EXT-X-STREAM-INF:.*RESOLUTION=(\d+)x(\d+)/.exec(line);
+      return m ? [{ src: `/media/${dir}${master[i + 1].trim()}`, viaHls: true, width: Number(m[1]), height: Number(m[2]) }] : [];
+    });
+    expect(levels.length, v.hls[0]).toBeGreaterThanOrEqual(3);
+    streams.push(...levels, { src: `/media/${v.main}`, viaHls: false, width: 360, height: 640 });
+  }
   const results = await page.evaluate(async (list) => {
     type HlsCtor = { new(): { loadSource(u: string): void; attachMedia(v: HTMLVideoElement): void; destroy(): void } };
     const Hls = (window as unknown as { Hls: HlsCtor }).Hls;
@@ -55,13 +67,13 @@ it('plays every video as HLS and as MP4', async () => {
         v.remove();
       }
     };
-    const jobs = list.flatMap((v) => [() => play(v.hls, true), () => play(v.mp4, false)]);
+    const jobs = list.map((s) => () => play(s.src, s.viaHls));
     const out = [];
     for (let i = 0; i < jobs.length; i += 6) out.push(...(await Promise.all(jobs.slice(i, i + 6).map((j) => j()))));
     return out;
-  }, videos);
-  for (const r of results) {
-    expect(r, r.src).toMatchObject({ width: 360, height: 640, error: null });
+  }, streams);
+  for (const [i, r] of results.entries()) {
+    expect(r, r.src).toMatchObject({ width: streams[i].width, height: streams[i].height, error: null });
     expect(r.time, r.src).toBeGreaterThan(0.5);
   }
 }, 120_000);

@@ -25,6 +25,10 @@ export const PREFS = {
   muted: { type: 'bool', default: false },
   /** The meme feed leaves out memes this install has already seen. */
   hideSeenMemes: { type: 'bool', default: false },
+  /** "automatic", "always" or "off" (see core/data_policy). */
+  dataSaver: { type: 'text', default: 'automatic' },
+  /** The last bandwidth measured on this device, "bits per second,epoch ms". */
+  bandwidthEstimate: { type: 'text', default: '' },
 } as const;
 
 export type PrefKey = keyof typeof PREFS;

@@ -45,6 +45,8 @@ export const FIXED_EVENTS = [
   'Rate us', 'Feedback', 'Share Play Store Link', 'View Downloads', 'Cache Cleared', 'Other Apps', 'About',
   // themes
   'Theme Changed to Light', 'Theme Changed to Dark', 'Theme Changed to Amoled',
+  // data saver
+  'Data Saver Automatic', 'Data Saver Always', 'Data Saver Off',
   // update
   'checkUpdate',
   // ads
@@ -55,6 +57,14 @@ export const FIXED_EVENTS = [
   'AdMob.rewardedAd.show', 'Calling showAdMobInterstitialAd', 'Calling showAdMobRewardedAd',
   'showAdMobInterstitialAd else', 'showAdMobRewardedAd else', 'Calling _noAds',
 ] as const;
+
+/**
+ * A feed video's time to its first frame: from the tap that opened the video tab or the swipe that
+ * reached it to the video playing. Params: `ms` (whole milliseconds), `cause` ("tap" | "swipe"),
+ * `saver` ("on" | "off"), `prepared` ("yes" when its controller was ready before it was reached).
+ */
+export const VIDEO_FIRST_FRAME_EVENT = 'velmora_Video_First_Frame';
+export type VideoFirstFrameParams = { ms: number; cause: 'tap' | 'swipe'; saver: 'on' | 'off'; prepared: 'yes' | 'no' };
 
 export type AdCallbackSuffix =
   | ' onAdLoaded' | ' onAdImpression' | ' onAdShowedFullScreenContent' | ' onAdWillDismissFullScreenContent'

@@ -22,7 +22,7 @@ describe('which requests the worker keeps', () => {
     { description: 'a video preview', url: `${ORIGIN}/media/videos/v01/preview.jpg`, kind: 'image' },
     { description: 'a picture on a media host', url: 'https://media.test/media/memes/004.jpg', kind: 'image' },
     { description: 'an HLS playlist', url: `${ORIGIN}/media/videos/v01/index.m3u8`, kind: 'network' },
-    { description: 'a video segment', url: `${ORIGIN}/media/videos/v01/seg_001.m4s`, kind: 'network' },
+    { description: 'a video segment', url: `${ORIGIN}/media/videos/v01/360p/seg_001.m4s`, kind: 'network' },
     { description: 'a video download', url: `${ORIGIN}/media/videos/v01/v01.mp4`, kind: 'network' },
     { description: 'a font', url: `${ORIGIN}/fonts/gt-walsheim-pro-400.woff2`, kind: 'asset' },
     { description: 'a drawn asset', url: `${ORIGIN}/assets/images/ad.png`, kind: 'asset' },

@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js';
 import type { HlsConfig } from 'hls.js';
-import type { VideoPlayerController, VideoPlayerFactory, VideoPlayerOptions, VideoStats } from './types';
+import { parseMasterPlaylist, type Variant } from './hls_master';
+import type { VideoLevelRule, VideoPlayerController, VideoPlayerFactory, VideoPlayerOptions, VideoStats } from './types';
 
 const stats: VideoStats = { controllers: 0, hlsInstances: 0 };
 
@@ -21,6 +22,11 @@ function loadHls(): Promise<typeof HlsType> {
   // The library is large: it is fetched the first time a stream needs it.
   hlsModule ??= import('hls.js').then((m) => m.default);
   return hlsModule;
+}
+
+/** Loads the player's code ahead of the first stream, where the browser has no HLS player of its own. */
+export function warmPlayerCode(): void {
+  if (!nativeHls(document.createElement('video'))) void loadHls().catch(() => {});
 }
 
 function nativeHls(video: HTMLVideoElement): boolean {
@@ -56,6 +62,24 @@ function videoWings(): HTMLElement {
   return wings;
 }
 
+/** hls.js's levels as the level rule sees them (hls.js keeps them lowest first). */
+function hlsVariants(hls: HlsType): Variant[] {
+  return hls.levels.map((l) => ({ url: l.url[0] ?? '', bandwidth: l.bitrate, width: l.width, height: l.height }));
+}
+
+/** The playlist of the level `rule` starts at; the address itself when it is no master playlist or cannot be read. */
+async function chosenLevelUrl(url: string, rule: VideoLevelRule): Promise<string> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return url;
+    const variants = parseMasterPlaylist(await res.text(), res.url || new URL(url, location.href).href);
+    if (variants.length === 0) return url;
+    return variants[Math.min(rule.start(variants), rule.cap(variants))].url;
+  } catch {
+    return url;
+  }
+}
+
 class BrowserVideoController implements VideoPlayerController {
   readonly element: HTMLVideoElement;
   private hls: HlsType | null = null;
@@ -72,6 +96,8 @@ class BrowserVideoController implements VideoPlayerController {
   private readonly maxBuffer: number;
   private readonly stallTimeoutMs: number;
   private readonly engine: 'auto' | 'hls.js';
+  private readonly levels: VideoLevelRule | null;
+  private offLevels: (() => void) | null = null;
 
   constructor(
     readonly url: string,
@@ -80,6 +106,7 @@ class BrowserVideoController implements VideoPlayerController {
     this.maxBuffer = options.maxBufferSeconds ?? 5;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 12_000;
     this.engine = options.engine ?? 'auto';
+    this.levels = options.levels ?? null;
     const v = document.createElement('video');
     v.playsInline = true;
     v.setAttribute('playsinline', '');
@@ -211,13 +238,19 @@ class BrowserVideoController implements VideoPlayerController {
       const Hls = await loadHls();
       if (this._disposed) throw new Error('video controller disposed');
       if (!Hls.isSupported()) throw new Error('HLS is not supported by this browser');
+      const rule = this.levels;
+      const estimate = rule?.estimateBps() ?? null;
       const config: Partial<HlsConfig> = {
         maxBufferLength: this.maxBuffer,
         maxMaxBufferLength: this.maxBuffer + 2,
         backBufferLength: 0,
         maxBufferSize: 8 * 1000 * 1000,
         startFragPrefetch: true,
-        capLevelToPlayerSize: true,
+        // With a level rule the rule caps the level (it knows the player's size and the data saver) and
+        // loading starts once it has chosen the start level.
+        capLevelToPlayerSize: !rule,
+        autoStartLoad: !rule,
+        ...(estimate != null ? { abrEwmaDefaultEstimate: estimate } : {}),
         enableWorker: true,
         manifestLoadingMaxRetry: 1,
         levelLoadingMaxRetry: 1,
@@ -239,10 +272,28 @@ class BrowserVideoController implements VideoPlayerController {
         }
         this.fail(new Error(`hls ${data.type}: ${data.details}`));
       });
+      if (rule) {
+        hls.on(Hls.Events.MANIFEST_PARSED, () => {
+          const variants = hlsVariants(hls);
+          if (variants.length > 0) {
+            hls.autoLevelCapping = rule.cap(variants);
+            hls.startLevel = Math.min(rule.start(variants), hls.autoLevelCapping);
+          }
+          hls.startLoad(-1);
+        });
+        this.offLevels?.();
+        this.offLevels =
+          rule.onChange?.(() => {
+            const variants = hlsVariants(hls);
+            if (this.hls === hls && variants.length > 0) hls.autoLevelCapping = rule.cap(variants);
+          }) ?? null;
+      }
       hls.loadSource(this.url);
       hls.attachMedia(v);
     } else {
-      v.src = this.url;
+      // The browser's own player cannot be told a level: it is given the chosen level's playlist alone.
+      v.src = isHlsUrl(this.url) && this.levels ? await chosenLevelUrl(this.url, this.levels) : this.url;
+      if (this._disposed) throw new Error('video controller disposed');
       v.load();
     }
     try {
@@ -258,6 +309,8 @@ class BrowserVideoController implements VideoPlayerController {
   }
 
   private dropHls(): void {
+    this.offLevels?.();
+    this.offLevels = null;
     if (!this.hls) return;
     this.hls.destroy();
     this.hls = null;

@@ -12,5 +12,5 @@ export function setVideoPlayerFactory(f: VideoPlayerFactory | null): void {
   current = f;
 }
 
-export { videoStats } from './browser';
-export type { VideoPlayerController, VideoPlayerFactory, VideoPlayerOptions, VideoStats } from './types';
+export { videoStats, warmPlayerCode } from './browser';
+export type { Variant, VideoLevelRule, VideoPlayerController, VideoPlayerFactory, VideoPlayerOptions, VideoStats } from './types';

@@ -1,3 +1,5 @@
+import type { Variant } from './hls_master';
+
 /**
  * The video player service: one controller per stream (HLS, or a plain file the browser plays), each with
  * its own `<video>` element. Controllers are cheap to create; `initialize` starts the network and the
@@ -51,7 +53,23 @@ export interface VideoPlayerController {
   readonly error: Error | null;
 }
 
+/**
+ * How a stream with several levels chooses among them (indices into its levels, lowest first). Both
+ * players follow it: hls.js starts at `start` and adapts up to `cap`; the browser's own player, which
+ * cannot be told, is given the playlist of the `start` level alone.
+ */
+export interface VideoLevelRule {
+  start(variants: readonly Variant[]): number;
+  cap(variants: readonly Variant[]): number;
+  /** The bandwidth (bit/s) the player's own adaptation starts from, or null. */
+  estimateBps(): number | null;
+  /** Calls back when `start` or `cap` may answer otherwise (the network changed); returns the unsubscribe. */
+  onChange?(callback: () => void): () => void;
+}
+
 export interface VideoPlayerOptions {
+  /** The level rule of a stream with several levels; without one, the player's own choice. */
+  levels?: VideoLevelRule;
   /** Seconds buffered ahead of the play position (a feed keeps this small). */
   maxBufferSeconds?: number;
   /** A stream that makes no progress for this long while it should play counts as failed. */
@@ -67,3 +85,5 @@ export interface VideoStats {
   controllers: number;
   hlsInstances: number;
 }
+
+export type { Variant } from './hls_master';

@@ -13,6 +13,7 @@ import { Icon } from '../../core/custom_view/icons/icon';
 import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
+import { useWarmVideoTab } from '../main_page/use_warm_video_tab';
 import './browsing.css';
 import { frames } from '../../core/frames';
 import { timers } from '../../core/timers';
@@ -45,6 +46,8 @@ export function ForYou({ trace }: { trace: Trace }) {
     return () => timers().clearTimeout(t);
   }, [whole]);
   useNotifier(model);
+  // the video tab is warmed once this screen has settled
+  useWarmVideoTab(whole && model.fetchState === KDataFetchState.isLoaded);
   useLoadOnTheme(() => void model.init());
   const headline = theme.textTheme.headlineSmall;
   return (

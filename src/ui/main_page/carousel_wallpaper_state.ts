@@ -1,10 +1,8 @@
-import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { DecodeError } from '../../core/models/json';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
-import { sendRequest } from '../../core/request';
+import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage } from '../../core/telemetry/vocabulary';
@@ -12,6 +10,11 @@ import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
+import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
+import { requestFeedPage, takeWarmedFirstPage } from './first_page';
+import { warmStream } from './warm_media';
+import { askedAt, watchInput } from './last_input';
+import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 
 /** Seconds a feed controller buffers ahead: enough to start at once, little enough for four decoders. */
 export const FEED_BUFFER_SECONDS = 5;
@@ -66,6 +69,8 @@ export class CarouselWallpaperState extends ChangeNotifier {
   private fetchGen = 0;
   /** Counts list resets and the release: work that started on an older list stops at its next step. */
   private listGen = 0;
+  /** A video the user asked for (a tap onto the tab, a swipe) whose first frame is still to be reported. */
+  private frameWanted: { p: number; at: number; cause: VideoFirstFrameParams['cause']; prepared: boolean } | null = null;
 
   constructor(
     readonly analytics: AnalyticsService,
@@ -75,6 +80,33 @@ export class CarouselWallpaperState extends ChangeNotifier {
   ) {
     super();
     this.players = options.players ?? videoPlayerFactory();
+    watchInput();
+  }
+
+  /** The video at p was asked for at `at` (performance time): its first frame is reported once it plays. */
+  private wantFirstFrame(p: number, cause: VideoFirstFrameParams['cause'], at: number): void {
+    const c = this.controllerOf(p);
+    this.frameWanted = { p, at, cause, prepared: !!c?.initialized };
+    this.checkFirstFrame();
+  }
+
+  private checkFirstFrame(): void {
+    const w = this.frameWanted;
+    if (!w) return;
+    if (w.p !== this.currentIndex || this.disposed) {
+      this.frameWanted = null;
+      return;
+    }
+    const c = this.controllerOf(w.p);
+    if (!c || !c.isPlaying || !c.hasFrame) return;
+    this.frameWanted = null;
+    const params: VideoFirstFrameParams = {
+      ms: Math.max(0, Math.round(performance.now() - w.at)),
+      cause: w.cause,
+      saver: dataPolicy().saverOn ? 'on' : 'off',
+      prepared: w.prepared ? 'yes' : 'no',
+    };
+    void this.analytics.logEvent(VIDEO_FIRST_FRAME_EVENT, params).catch(() => {});
   }
 
   /** The controller that holds position p's own video, if any. */
@@ -96,7 +128,10 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.log('Function prepareSharedPrefs MainBody');
     // A first fetch is asked for from the video tab itself (arriving there, its "Retry", a restart): the pause
     // of a tab left before the feed's code had even come no longer holds, and the first video plays when ready.
-    if (isFetch) this.suspended = false;
+    if (isFetch) {
+      this.suspended = false;
+      this.wantFirstFrame(0, 'tap', askedAt());
+    }
     void this.fetchWallPapers(this.pages, { isFetch });
   }
 
@@ -118,17 +153,9 @@ export class CarouselWallpaperState extends ChangeNotifier {
     try {
       this.log('Function fetchWallPapers MainBody');
       void this.analytics.logViewItemList('velmora_Videos', 'velmora_Videos').catch(() => {});
-      const outcome = await sendRequest<WallpaperData>({
-        method: 'GET',
-        url: EndPoints.getFilter(pages, [], [], [], [1], []),
-        auth: true,
-        message: 'On calling getFilter in main_page',
-        decode: (json) => {
-          const data = WallpaperData.fromJson(json);
-          if (data.page === null) throw new DecodeError('"page" is missing');
-          return data;
-        },
-      });
+      // The first page may have been asked for ahead of the tab (For You's idle warming): taken while fresh.
+      const ahead = isFetch && pages.length === 0 ? await takeWarmedFirstPage() : null;
+      const outcome: Outcome<WallpaperData> = ahead ? { kind: 'ok', value: ahead } : await requestFeedPage(pages);
       if (stale()) return;
       if (outcome.kind === 'ok') {
         this.takePage(outcome.value, isFetch);
@@ -255,7 +282,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.isLoadingVideo[p] = true;
     this.notifyListeners();
     this.log('Function loadVideo MainBody');
-    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS });
+    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels) });
     const replaced = this.controllers[slot];
     this.controllers[slot] = c;
     this.slotOwner[slot] = p;
@@ -311,6 +338,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
         c.removeListener(onChange);
         return;
       }
+      this.checkFirstFrame();
       if (!c.error || !c.initialized || !this.owns(slot, c)) return;
       c.removeListener(onChange);
       void this.record(c.error, 'On play video in main_page');
@@ -323,7 +351,9 @@ export class CarouselWallpaperState extends ChangeNotifier {
 
   /** Plays the video on screen; the home shell calls it when the video tab is shown. */
   async play(): Promise<void> {
+    const wasSuspended = this.suspended;
     this.suspended = false;
+    if (wasSuspended && this.currentIndex < this.posts.length) this.wantFirstFrame(this.currentIndex, 'tap', askedAt());
     await this.playInternal();
   }
 
@@ -351,6 +381,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
         // Only the video on screen plays, whatever overlapping changes left behind.
         for (const other of this.controllers) if (other && other !== c && other.isPlaying) await other.pause();
         await c.play();
+        this.checkFirstFrame();
         if (c.autoplayMuted && !this.muted) {
           // The browser refused sound: the video plays muted and the indicator says so.
           this.muted = true;
@@ -389,7 +420,10 @@ export class CarouselWallpaperState extends ChangeNotifier {
     const backwards = p < previous;
     if (isVideo) this.lastMoveBackwards = backwards;
     // The position on screen is known at once, so a change that overtakes this one starts from it.
-    if (isVideo) this.currentIndex = p;
+    if (isVideo) {
+      this.currentIndex = p;
+      if (p !== previous) this.wantFirstFrame(p, 'swipe', performance.now());
+    }
     this.onAdSlot = !isVideo;
     await this.pauseInternal(previous);
     this.notifyListeners();
@@ -464,12 +498,20 @@ export class CarouselWallpaperState extends ChangeNotifier {
     return true;
   }
 
-  /** Prepares position q unless it already holds its own controller. */
+  /**
+   * Prepares position q unless it already holds its own controller. With the data saver on, a position
+   * off screen gets only its playlists ahead; its controller is made when the user reaches it.
+   */
   private async prepare(q: number): Promise<void> {
     if (this.disposed) return;
     const item = this.posts[q];
     if (!item || item.isPlaceholder) return;
-    if (!this.controllerOf(q)) await this.loadVideo(videoUrlOf(item), q);
+    if (this.controllerOf(q)) return;
+    if (q !== this.currentIndex && !dataPolicy().mayWarmMedia) {
+      await warmStream(videoUrlOf(item), { segments: false });
+      return;
+    }
+    await this.loadVideo(videoUrlOf(item), q);
   }
 
   private askForFurtherPage(): void {

@@ -19,6 +19,7 @@ import { MemeActions, PicturePage } from '../wallpaper/wallpaper_page';
 import { MemesState } from './memes_state';
 import { SeenAllNote, useMemeFeedView } from './seen_memes';
 import { ErrorOccured } from '../../core/custom_view/controls';
+import { dataPolicy } from '../../core/data_policy/data_policy';
 import './meme_page.css';
 
 /** How close to the end of the loaded memes the next page is asked for. */
@@ -153,7 +154,8 @@ export function MemePage(props: MemePageProps) {
               if (p >= posts.length) return model.isLoadingMore ? <LoadingMore colour={theme.secondaryColor} /> : <SeenAllNote />;
               const item = posts[p];
               if (!item.main_url) return adView(p);
-              return <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} label={`Meme ${p + 1}`} />;
+              const picture = <MemePicture item={item} fit="contain" accent={theme.secondaryColor} eager={p === 0} label={`Meme ${p + 1}`} />;
+              return waitsForTap(item) ? <GifOnTap item={item} label={`Meme ${p + 1}`}>{picture}</GifOnTap> : picture;
             }}
           />
         </div>
@@ -171,6 +173,27 @@ export function MemePage(props: MemePageProps) {
 }
 
 const MEMES_EMPTY = 'Seems like what you are looking for, is empty';
+
+/** With the data saver on, an animated GIF that has a still preview shows that still until it is tapped. */
+function waitsForTap(item: Wallpaper): boolean {
+  const main = item.main_url ?? '';
+  const still = item.preview_url ?? '';
+  return /\.gif(\?|#|$)/i.test(main) && still !== '' && still !== main && !dataPolicy().gifsAutoplay;
+}
+
+/** The still of a GIF with a "Play GIF" button over it; the tap brings the GIF itself (`children`). */
+function GifOnTap({ item, label, children }: { item: Wallpaper; label: string; children: ReactNode }) {
+  const [playing, setPlaying] = useState(false);
+  if (playing) return children;
+  return (
+    <div className="wp-page meme-gif-still" data-testid="gif-still">
+      <img className="wp-img" src={item.preview_url ?? ''} alt={label} draggable={false} decoding="async" style={{ objectFit: 'contain' }} />
+      <button type="button" className="meme-gif-play" onClick={() => setPlaying(true)}>
+        Play GIF
+      </button>
+    </div>
+  );
+}
 
 /**
  * The pages keep what they drew while the page around them redraws (the meme on screen changes its

@@ -18,6 +18,7 @@ import { LibraryRows } from './library_rows';
 import { Review, TextController } from '../rating_smile/review';
 import { openAboutScreen, openMoreApps } from './settings_routes';
 import { InstallRow } from './install_row';
+import { DataSaverRow } from './data_saver_row';
 import './settings_page.css';
 
 export interface SettingsPageProps {
@@ -117,6 +118,7 @@ export function SettingsPage(props: SettingsPageProps) {
       <div className="vx-settings-list">
         <CardWithChildren>
           <CustomListTile title="Theme" subtitle="Select the way you app looks." icon={{ nav: 59413 }} onTap={() => showThemeChanger(dialogs, props.analytics)} />
+          <DataSaverRow />
         </CardWithChildren>
         <CardWithChildren>
           <CustomListTile title="Favorites" subtitle="Manage favorite wallpapers, memes, videos" icon={{ nav: 59401 }} onTap={onFavourites} />

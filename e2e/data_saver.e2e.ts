@@ -1,0 +1,145 @@
+import { expect, test, type Page } from './support/fixtures';
+import { presetRegistrationId } from './support/server';
+
+// What the data policy lets the app fetch, seen in the requests the real app makes against the reference
+// server: the video tab warmed from For You (and never while For You's first previews are coming), the
+// levels a video plays at, the next video prepared or not. (GIFs waiting for their tap:
+// src/ui/meme_page/gif_on_tap.browser.test.tsx.)
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+const homeTab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
+
+type Sent = { url: string; at: number; done: number | null };
+
+/** Every request of the page in the order sent, with when it was sent and when its answer ended. */
+function requestLog(page: Page) {
+  const log: Sent[] = [];
+  const byRequest = new Map<object, Sent>();
+  const t0 = Date.now();
+  page.on('request', (r) => {
+    const s = { url: decodeURIComponent(r.url()), at: Date.now() - t0, done: null };
+    byRequest.set(r, s);
+    log.push(s);
+  });
+  const end = (r: object) => {
+    const s = byRequest.get(r);
+    if (s) s.done = Date.now() - t0;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return log;
+}
+
+const isVideoFeedPage = (u: string) => /\/wallpapers\/filter\/[^/]*\/\[\]\/\[\]\/\[\]\/\[1\]\/\[\]\//.test(u);
+const isForYouPage = (u: string) => /\/wallpapers\/filter\//.test(u) && !isVideoFeedPage(u) && !/\/\[2\]\/\[\]\/?$/.test(u);
+const isVideoMedia = (u: string) => /\/media\/videos\//.test(u);
+const isSegment = (u: string) => /\/media\/videos\/[^/]+\/[^/]+\/(seg_\d+\.m4s|init\.mp4)$/.test(u);
+const levelOf = (u: string) => /\/media\/videos\/[^/]+\/([^/]+)\/seg_\d+\.m4s$/.exec(u)?.[1] ?? null;
+
+/** The video playing on screen (its master playlist), or null. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="main-body"] video')].find((x) => !x.paused && x.currentTime > 0);
+    return v ? (v.dataset.src ?? '') : null;
+  });
+
+/** A browser that says Save-Data, as Chromium's Network Information API does with the setting on. */
+async function saveDataOn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { saveData: true, type: 'wifi', downlink: 10, effectiveType: '4g' });
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection });
+  });
+}
+
+async function setSaver(page: Page, value: 'automatic' | 'always' | 'off'): Promise<void> {
+  await page.addInitScript((v) => localStorage.setItem('vexari.pref.dataSaver', JSON.stringify({ t: 's', v })), value);
+}
+
+async function swipeDown(page: Page): Promise<void> {
+  const view = page.getByTestId('main-body').locator('.vx-ppv');
+  await view.evaluate((el) => el.scrollTo({ top: el.scrollTop + el.clientHeight, behavior: 'instant' }));
+}
+
+test.beforeEach(async ({ page }) => {
+  await presetRegistrationId(page);
+});
+
+test('For You settles first, then the video tab is warmed; a tap on Videos plays from the warmed page and segment', async ({ page }) => {
+  const log = requestLog(page);
+  await page.goto('/');
+  await expect(page.getByTestId('for-you').locator('img').first()).toBeVisible({ timeout: 20_000 });
+  // the warming reaches the first video's first segment without any tap
+  await expect.poll(() => log.some((s) => isSegment(s.url) && s.done !== null), { timeout: 20_000 }).toBe(true);
+  const firstWarm = log.findIndex((s) => isVideoFeedPage(s.url) || isVideoMedia(s.url));
+  const warmAt = log[firstWarm].at;
+  // nothing of it went out while For You's first page or a preview it showed first was still coming
+  const forYouBefore = log.slice(0, firstWarm).filter((s) => isForYouPage(s.url) || /-preview\.jpg$/.test(s.url));
+  expect(forYouBefore.length).toBeGreaterThan(0);
+  for (const s of forYouBefore) expect(s.done, s.url).not.toBeNull();
+  for (const s of forYouBefore) expect(s.done!, s.url).toBeLessThanOrEqual(warmAt);
+  expect(log.filter((s) => isVideoFeedPage(s.url))).toHaveLength(1);
+
+  await homeTab(page, 'Videos').click();
+  await expect.poll(() => playing(page), { timeout: 15_000 }).not.toBeNull();
+  // the feed took the warmed page instead of asking again
+  expect(log.filter((s) => isVideoFeedPage(s.url))).toHaveLength(1);
+});
+
+test('with Save-Data (automatic), videos play at the lowest level and nothing is warmed beyond playlists', async ({ page }) => {
+  await saveDataOn(page);
+  const log = requestLog(page);
+  await page.goto('/');
+  await expect(page.getByTestId('for-you').locator('img').first()).toBeVisible({ timeout: 20_000 });
+  // the warming stops at the playlists: the first video's level playlist comes, its segments do not
+  await expect.poll(() => log.some((s) => /\/media\/videos\/[^/]+\/[^/]+\/index\.m3u8$/.test(s.url)), { timeout: 20_000 }).toBe(true);
+  await page.waitForTimeout(1500);
+  expect(log.filter((s) => isSegment(s.url)).map((s) => s.url)).toEqual([]);
+  expect(log.filter((s) => /\/media\/videos\/[^/]+\/[^/]+\/index\.m3u8$/.test(s.url)).map((s) => s.url.split('/').slice(-2)[0])).toEqual(['270p']);
+
+  await homeTab(page, 'Videos').click();
+  const first = await expect.poll(() => playing(page), { timeout: 15_000 }).not.toBeNull().then(() => playing(page));
+  await page.waitForTimeout(1000);
+  const levels = () => [...new Set(log.filter((s) => levelOf(s.url)).map((s) => levelOf(s.url)))];
+  expect(levels()).toEqual(['270p']);
+  // the next video is not prepared beyond its playlists until the swipe reaches it
+  const segmentVideos = () => new Set(log.filter((s) => isSegment(s.url)).map((s) => s.url.split('/media/videos/')[1].split('/')[0]));
+  expect(segmentVideos().size).toBe(1);
+  await swipeDown(page);
+  await expect.poll(async () => { const p = await playing(page); return p !== null && p !== first; }, { timeout: 15_000 }).toBe(true);
+  expect(segmentVideos().size).toBe(2);
+  expect(levels()).toEqual(['270p']);
+});
+
+test('with the saver off, a video on a phone screen plays above the lowest level, and the next one is prepared ahead', async ({ page }) => {
+  await saveDataOn(page);
+  await setSaver(page, 'off');
+  const log = requestLog(page);
+  await page.goto('/');
+  await homeTab(page, 'Videos').click();
+  await expect.poll(() => playing(page), { timeout: 15_000 }).not.toBeNull();
+  await expect.poll(() => new Set(log.filter((s) => isSegment(s.url)).map((s) => s.url.split('/media/videos/')[1].split('/')[0])).size, { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(log.some((s) => levelOf(s.url) !== null && levelOf(s.url) !== '270p')).toBe(true);
+});
+
+test('the "Data saver" row: keyboard and screen reader reach it, and the choice holds', async ({ page }) => {
+  await page.goto('/');
+  await homeTab(page, 'Settings').click();
+  const row = page.getByRole('button', { name: /Data saver/ });
+  await expect(row).toContainText('Automatic');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const group = page.getByRole('radiogroup', { name: 'Data saver' });
+  await expect(group.getByRole('radio', { name: 'Automatic' })).toHaveAttribute('aria-checked', 'true');
+  await expect(group.getByRole('radio', { name: 'Automatic' })).toBeFocused();
+  await page.screenshot({ path: 'test-results/screens/data-saver-picker.png' });
+  await page.keyboard.press('ArrowDown');
+  await expect(group.getByRole('radio', { name: 'Always' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(group).toBeHidden();
+  await expect(row).toContainText('Always');
+  await page.reload();
+  await homeTab(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: /Data saver/ })).toContainText('Always');
+  await page.screenshot({ path: 'test-results/screens/settings-data-saver.png' });
+});

@@ -1,0 +1,132 @@
+// The one place that decides how much the app may fetch: the "Data saver" setting and the network
+// decide whether the saver is on; with it on, videos stay at their lowest level, nothing is warmed in
+// idle time beyond a playlist, GIFs wait for a tap and previews come at their smaller size. Always,
+// a video starts from the bandwidth last measured on this device and never above its player's size.
+
+import { ChangeNotifier } from '../change_notifier';
+import { timers } from '../timers';
+import { platform } from '../../platform';
+import type { Connectivity, ThroughputSample } from '../../platform/connectivity/types';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import type { VideoLevelRule } from '../../platform/video/types';
+import type { Variant } from '../../platform/video/hls_master';
+import {
+  foldEstimate,
+  formatEstimate,
+  levelCap,
+  parseEstimate,
+  parseSetting,
+  saverIsOn,
+  startEstimate,
+  startLevel,
+  type DataSaverSetting,
+  type PlayerPixels,
+} from './policy';
+
+const SETTING_KEY = 'dataSaver';
+const ESTIMATE_KEY = 'bandwidthEstimate';
+
+export class DataPolicy extends ChangeNotifier {
+  private readonly offNetwork: () => void;
+  private readonly offThroughput: () => void;
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly connectivity: Connectivity,
+    private readonly now: () => number = () => timers().now(),
+  ) {
+    super();
+    // automatic follows the network: whoever reads the policy hears of each change
+    this.offNetwork = connectivity.onNetworkChange(() => this.notifyListeners());
+    this.offThroughput = connectivity.onMediaThroughput((s) => this.measured(s));
+  }
+
+  get setting(): DataSaverSetting {
+    return parseSetting(this.prefs.getString(SETTING_KEY));
+  }
+
+  async setSetting(value: DataSaverSetting): Promise<void> {
+    await this.prefs.setString(SETTING_KEY, value);
+    this.notifyListeners();
+  }
+
+  /** The saver is on now (the setting, or automatic on a network that asks for it). */
+  get saverOn(): boolean {
+    return saverIsOn(this.setting, this.connectivity.network());
+  }
+
+  /** Work done in idle time ahead of the user (the next tab's first video, the next video's segments). */
+  get mayWarmMedia(): boolean {
+    return !this.saverOn;
+  }
+
+  /** Animated GIFs in a feed play by themselves (else they wait for a tap). */
+  get gifsAutoplay(): boolean {
+    return !this.saverOn;
+  }
+
+  /** Grid previews come at the smaller size the server offers. */
+  get smallPreviews(): boolean {
+    return this.saverOn;
+  }
+
+  /** The bandwidth a start is chosen from (bit/s), or null when nothing is known. */
+  estimateBps(): number | null {
+    return startEstimate(parseEstimate(this.prefs.getString(ESTIMATE_KEY)), this.connectivity.network(), this.now());
+  }
+
+  private measured(sample: ThroughputSample): void {
+    if (sample.ms <= 0 || sample.bytes <= 0) return;
+    const bps = (sample.bytes * 8 * 1000) / sample.ms;
+    const next = foldEstimate(parseEstimate(this.prefs.getString(ESTIMATE_KEY)), bps, this.now());
+    void this.prefs.setString(ESTIMATE_KEY, formatEstimate(next)).catch(() => {});
+  }
+
+  /** The level a stream starts at, for a player of `player` device pixels. */
+  startLevel(variants: readonly Variant[], player: PlayerPixels): number {
+    return startLevel(variants, this.saverOn, this.estimateBps(), player);
+  }
+
+  /** The highest level a stream may go up to, for a player of `player` device pixels. */
+  levelCap(variants: readonly Variant[], player: PlayerPixels): number {
+    return levelCap(variants, this.saverOn, player);
+  }
+
+  /** What a video controller is told: where to start, how high it may go, and when that changes. */
+  videoLevels(player: () => PlayerPixels): VideoLevelRule {
+    return {
+      start: (variants) => this.startLevel(variants, player()),
+      cap: (variants) => this.levelCap(variants, player()),
+      estimateBps: () => this.estimateBps(),
+      onChange: (callback) => {
+        this.addListener(callback);
+        return () => this.removeListener(callback);
+      },
+    };
+  }
+
+  override dispose(): void {
+    this.offNetwork();
+    this.offThroughput();
+    super.dispose();
+  }
+}
+
+let current: { policy: DataPolicy; prefs: PreferencesStore } | null = null;
+
+/** The policy of this run, over the installed platform's preferences and network (made again for a new platform). */
+export function dataPolicy(): DataPolicy {
+  const p = platform();
+  if (!current || current.prefs !== p.prefs) {
+    current?.policy.dispose();
+    current = { policy: new DataPolicy(p.prefs, p.connectivity), prefs: p.prefs };
+  }
+  return current.policy;
+}
+
+/** Device pixels of a player that fills the window (the video feed's). */
+export function fullScreenPixels(): PlayerPixels {
+  if (typeof window === 'undefined') return null;
+  const dpr = window.devicePixelRatio || 1;
+  return { width: Math.round(window.innerWidth * dpr), height: Math.round(window.innerHeight * dpr) };
+}

@@ -1,0 +1,65 @@
+// The video feed's page request, and its first page asked for ahead of the tab (the warming from For You):
+// the feed's first fetch takes that answer instead of asking again while it is fresh.
+
+import { EndPoints } from '../../core/api_endpoints';
+import { DecodeError } from '../../core/models/json';
+import { WallpaperData } from '../../core/models/wallpaper_data';
+import { sendRequest, type Outcome } from '../../core/request';
+import { timers } from '../../core/timers';
+
+/** How long a page asked for ahead stays good for the feed's first fetch. */
+export const WARMED_PAGE_MS = 2 * 60_000;
+
+export function feedPageUrl(pages: number[]): string {
+  return EndPoints.getFilter(pages, [], [], [], [1], []);
+}
+
+let asked = false;
+
+/** The feed has asked for a page itself (its tab was opened). */
+export function feedAsked(): boolean {
+  return asked;
+}
+
+export function requestFeedPage(pages: number[]): Promise<Outcome<WallpaperData>> {
+  asked = true;
+  return sendRequest<WallpaperData>({
+    method: 'GET',
+    url: feedPageUrl(pages),
+    auth: true,
+    message: 'On calling getFilter in main_page',
+    decode: (json) => {
+      const data = WallpaperData.fromJson(json);
+      if (data.page === null) throw new DecodeError('"page" is missing');
+      return data;
+    },
+  });
+}
+
+let warmed: { url: string; at: number; answer: Promise<Outcome<WallpaperData>> } | null = null;
+
+/** Asks for the feed's first page ahead of the tab (once; an answer already asked for is shared). */
+export function warmFirstPage(): Promise<Outcome<WallpaperData>> {
+  const url = feedPageUrl([]);
+  const now = timers().now();
+  if (warmed && warmed.url === url && now - warmed.at <= WARMED_PAGE_MS) return warmed.answer;
+  const wasAsked = asked;
+  const answer = requestFeedPage([]);
+  asked = wasAsked;
+  warmed = { url, at: now, answer };
+  return answer;
+}
+
+/** The first page asked for ahead, once, while fresh and when it was a usable answer; else null. */
+export async function takeWarmedFirstPage(): Promise<WallpaperData | null> {
+  const w = warmed;
+  warmed = null;
+  if (!w || w.url !== feedPageUrl([]) || timers().now() - w.at > WARMED_PAGE_MS) return null;
+  const outcome = await w.answer.catch(() => null);
+  return outcome?.kind === 'ok' ? outcome.value : null;
+}
+
+/** Forgets a page asked for ahead (tests). */
+export function forgetWarmedFirstPage(): void {
+  warmed = null;
+}

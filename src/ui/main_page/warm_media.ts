@@ -1,0 +1,64 @@
+// A video's first requests made ahead of its play, at low priority, into the browser's HTTP cache (media
+// answers are immutable and cached for a year): its master playlist, the playlist of the level the data
+// policy will start it at and, when asked, that level's init section and first segment. The player then
+// finds them there.
+
+import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
+import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
+
+const done = new Map<string, Promise<void>>();
+
+async function get(url: string): Promise<Response | null> {
+  try {
+    const res = await fetch(url, { priority: 'low' } as RequestInit);
+    return res.ok ? res : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Warms the stream at `url` (an HLS master or media playlist): its playlists, and with `segments` its
+ * first init section and segment too. Each stream and depth is fetched once per run; a failure leaves
+ * nothing behind (the player asks again).
+ */
+export function warmStream(url: string, { segments }: { segments: boolean }): Promise<void> {
+  if (!/\.m3u8(\?|#|$)/i.test(url)) return Promise.resolve();
+  const key = `${segments ? 'all' : 'playlists'} ${url}`;
+  let job = done.get(key);
+  if (!job) {
+    job = (async () => {
+      const master = await get(url);
+      if (!master) return;
+      const base = master.url || new URL(url, location.href).href;
+      const text = await master.text();
+      const variants = parseMasterPlaylist(text, base);
+      let media = text;
+      let mediaBase = base;
+      if (variants.length > 0) {
+        const policy = dataPolicy();
+        const player = fullScreenPixels();
+        const level = variants[Math.min(policy.startLevel(variants, player), policy.levelCap(variants, player))];
+        const res = await get(level.url);
+        if (!res) return;
+        mediaBase = res.url || level.url;
+        media = await res.text();
+      }
+      if (!segments) return;
+      // one after the other: the init section is small, the segment is what the first frame waits for
+      for (const u of firstMedia(media, mediaBase)) {
+        const res = await get(u);
+        if (!res) return;
+        await res.arrayBuffer();
+      }
+    })().catch(() => {});
+    done.set(key, job);
+    if (segments) done.set(`playlists ${url}`, job);
+  }
+  return job;
+}
+
+/** Forgets what was warmed (tests). */
+export function forgetWarmedStreams(): void {
+  done.clear();
+}
