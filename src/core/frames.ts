@@ -7,10 +7,11 @@ export interface Frames {
   request(fn: (time: number) => void): number;
   cancel(handle: number): void;
   /**
-   * Runs `fn` when the page is next idle, at the latest after `timeoutMs`; where the browser has no idle
-   * callbacks, after `fallbackMs`. Returns the cancel.
+   * Runs `fn` when the page is next idle (with the idle period's deadline), at the latest after `timeoutMs`
+   * (undefined: no latest); where the browser has no idle callbacks, after `fallbackMs` (with null).
+   * Returns the cancel.
    */
-  idle(fn: () => void, timeoutMs: number, fallbackMs: number): () => void;
+  idle(fn: (deadline: IdleDeadline | null) => void, timeoutMs: number | undefined, fallbackMs: number): () => void;
 }
 
 export const realFrames: Frames = {
@@ -18,10 +19,10 @@ export const realFrames: Frames = {
   cancel: (handle) => cancelAnimationFrame(handle),
   idle(fn, timeoutMs, fallbackMs) {
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn, { timeout: timeoutMs });
+      const id = timeoutMs === undefined ? requestIdleCallback(fn) : requestIdleCallback(fn, { timeout: timeoutMs });
       return () => cancelIdleCallback(id);
     }
-    const id = globalThis.setTimeout(fn, fallbackMs);
+    const id = globalThis.setTimeout(() => fn(null), fallbackMs);
     return () => globalThis.clearTimeout(id);
   },
 };
