@@ -126,7 +126,8 @@ export function showDownloadDialog(ctx: DialogContext): Route<unknown> {
           Images/videos you download might not appear in gallery for some devices. If so, you can find them in-
         </h2>
         <p className="vx-dialog-content" style={textCss(t.textTheme.bodyLarge)}>
-          File explorer --&gt; Internal Storage --&gt; Download Folder
+          {/* Each arrow stays on the line of the word it follows. */}
+          File <span style={{ whiteSpace: 'nowrap' }}>explorer --&gt;</span> Internal <span style={{ whiteSpace: 'nowrap' }}>Storage --&gt;</span> Download Folder
         </p>
       </Surface>
     ),

@@ -18,4 +18,18 @@ describe('toasts', () => {
     expect(t.items).toEqual([]);
     expect(t.queued).toEqual([]);
   });
+
+  it('a message already on screen or waiting is not queued again; once gone it shows again', () => {
+    vi.useFakeTimers();
+    const t = new ToastService();
+    t.show('Cache Data cleared', 'centre');
+    t.show('Cache Data cleared', 'centre');
+    t.show('Library saved to your downloads', 'centre');
+    t.show('Library saved to your downloads', 'centre');
+    expect(t.queued.map((i) => i.message)).toEqual(['Library saved to your downloads']);
+    vi.advanceTimersByTime(2 * TOAST_SHORT_MS);
+    expect(t.items).toEqual([]);
+    t.show('Cache Data cleared', 'centre');
+    expect(t.items.map((i) => i.message)).toEqual(['Cache Data cleared']);
+  });
 });

@@ -32,6 +32,9 @@ export class ToastService extends ChangeNotifier {
   }
 
   show(message: string, gravity: ToastGravity = 'bottom'): void {
+    // The same message on screen or waiting already says it: a repeat would only show up later, over
+    // whatever screen the user has gone on to.
+    if ([...this._items, ...this._queue].some((t) => t.message === message && t.gravity === gravity)) return;
     this._queue.push({ id: this._next++, message, gravity });
     if (this._items.length === 0) this.showNext();
   }

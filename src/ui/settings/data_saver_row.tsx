@@ -58,5 +58,5 @@ export function DataSaverRow() {
   useNotifier(policy);
   const nav = useNavigator();
   const open = () => void nav.push(dialogRoute({ label: 'Data saver', className: 'vx-dialog-theme', builder: () => <DataSaverPicker /> }));
-  return <CustomListTile title="Data saver" subtitle={EXPLAINED[policy.setting]} icon={{ fa: 0xf1eb, style: 'solid' }} iconSize={22} onTap={open} />;
+  return <CustomListTile title="Data saver" subtitle={EXPLAINED[policy.setting]} icon={{ std: 'wifi' }} onTap={open} />;
 }

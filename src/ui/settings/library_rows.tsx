@@ -118,13 +118,13 @@ export function LibraryRows() {
     );
   };
 
-  const icon = (code: number) => <Icon icon={{ fa: code, style: 'solid' }} size={22} color={HINT_GREY} />;
+  // The app's own stroked icons, drawn like the other cards' rows and at their size.
   return (
     <CardWithChildren>
-      <CustomListTile title="Export my library" subtitle="Save your favourites and preferences to a file." icon={{ fa: 0xf56e, style: 'solid' }} iconSize={22} onTap={() => void onExport()} />
-      <CustomListTile title="Import a library" subtitle="Add favourites and preferences from a file." icon={{ fa: 0xf56f, style: 'solid' }} iconSize={22} onTap={() => void onImport()} />
-      <SwitchRow theme={theme} title="Hide memes I've seen" subtitle="The meme feed skips memes you have already seen." icon={icon(0xf070)} on={hideSeen} onChange={onHideSeen} />
-      <CustomListTile title="Forget what I've seen" subtitle="Start again: nothing counts as seen." icon={{ fa: 0xf12d, style: 'solid' }} iconSize={22} onTap={onForget} />
+      <CustomListTile title="Export my library" subtitle="Save your favourites and preferences to a file." icon={{ std: 'file_export' }} onTap={() => void onExport()} />
+      <CustomListTile title="Import a library" subtitle="Add favourites and preferences from a file." icon={{ std: 'file_import' }} onTap={() => void onImport()} />
+      <SwitchRow theme={theme} title="Hide memes I've seen" subtitle="The meme feed skips memes you have already seen." icon={<Icon icon={{ std: 'visibility_off' }} size={25} color={HINT_GREY} />} on={hideSeen} onChange={onHideSeen} />
+      <CustomListTile title="Forget what I've seen" subtitle="Start again: nothing counts as seen." icon={{ std: 'history' }} onTap={onForget} />
     </CardWithChildren>
   );
 }

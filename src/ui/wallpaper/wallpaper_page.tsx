@@ -8,7 +8,7 @@ import { useSeenWhenOnScreen } from '../../core/seen/seen_mark';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from './item_screen';
 import { Analytics } from '../../core/telemetry/analytics';
-import { useTheme, type ThemeRecord } from '../../core/theme';
+import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import {
@@ -104,11 +104,13 @@ export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wa
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
   // A picture that failed (the network was gone) loads again by itself when the network returns.
   const [attempt, setAttempt] = useState(0);
-  useOnlineRetry(() => {
+  const retry = () => {
     if (!url || status !== 'error') return;
     setStatus('loading');
     setAttempt((a) => a + 1);
-  });
+  };
+  useOnlineRetry(retry);
+  const theme = useTheme();
   const pageRef = useRef<HTMLDivElement>(null);
   const onCurrentPage = useIsCurrentPage();
   useSeenWhenOnScreen(pageRef, url, onCurrentPage && status === 'loaded');
@@ -128,9 +130,23 @@ export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wa
           onError={() => setStatus('error')}
         />
       )}
-      {status !== 'loaded' && (
+      {status === 'loading' && (
         <div className="wp-holder">
-          {status === 'loading' ? <Spinner colour={accent} /> : <NavIcon code={59396} size={48} colour={accent} label="Picture unavailable" />}
+          <Spinner colour={accent} />
+        </div>
+      )}
+      {status === 'error' && (
+        // The failure says what happened and offers to try again (it also does when the network returns).
+        <div className="wp-holder wp-failed">
+          <NavIcon code={59396} size={48} colour={accent} label="Picture unavailable" />
+          <p className="wp-failed-text" style={textCss(theme.textTheme.bodyLarge)}>
+            Couldn&apos;t load this picture
+          </p>
+          {url && (
+            <button type="button" className="vx-raised wp-failed-retry" style={{ background: theme.secondaryColor, ...textCss(theme.textTheme.bodyLarge, { color: theme.primaryColor }) }} onClick={retry}>
+              Retry
+            </button>
+          )}
         </div>
       )}
     </div>

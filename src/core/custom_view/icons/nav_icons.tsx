@@ -43,6 +43,11 @@ export const STANDARD_ICONS = {
   volume_off: <><path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" /><path d="M16 9.5l5 5M21 9.5l-5 5" /></>,
   play_arrow: <path d="M8 5.5v13l10-6.5z" />,
   pause: <path d="M8.5 5.5v13M15.5 5.5v13" />,
+  file_export: <><path d="M14 3.5H6.5A1.5 1.5 0 0 0 5 5v14a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V8.5z" /><path d="M14 3.5v5h5" /><path d="M12 17.5v-6.5M9 14l3-3 3 3" /></>,
+  file_import: <><path d="M14 3.5H6.5A1.5 1.5 0 0 0 5 5v14a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V8.5z" /><path d="M14 3.5v5h5" /><path d="M12 11v6.5M9 14.5l3 3 3-3" /></>,
+  visibility_off: <><path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z" /><circle cx="12" cy="12" r="2.5" /><path d="M4.5 4.5l15 15" /></>,
+  history: <><path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" /><path d="M4.5 4v4h4" /><path d="M12 8v4.5l3 2" /></>,
+  wifi: <><path d="M2.5 9a14 14 0 0 1 19 0" /><path d="M5.5 12.5a9.5 9.5 0 0 1 13 0" /><path d="M8.5 16a5 5 0 0 1 7 0" /><path d="M12 19.5h.01" /></>,
 } as const;
 
 export type StandardIconName = keyof typeof STANDARD_ICONS;
