@@ -37,6 +37,11 @@ export function setFrames(f: Frames): void {
   current = f;
 }
 
+/** Whether this environment paints frames (a browser; not Node, where the models' tests run). */
+export function paintsFrames(): boolean {
+  return typeof requestAnimationFrame === 'function';
+}
+
 /** Runs `fn` in a task of the browser's after this one (not on the injected timers); returns the cancel. */
 export function nextTask(fn: () => void): () => void {
   const id = globalThis.setTimeout(fn, 0);

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
@@ -165,9 +165,11 @@ export function VideoFace(props: VideoFaceProps) {
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
   const firstFlash = useRef(flashKey);
-  const flash = useEffectEvent(() => fade.flash());
   useEffect(() => {
-    if (flashKey !== firstFlash.current) flash();
+    if (flashKey !== firstFlash.current) fade.flash();
+    // fade.flash is stable in effect: it only touches refs and state setters (the face renders with its video,
+    // an Effect Event would add a commit step to each of those renders).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [flashKey]);
 
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see

@@ -8,6 +8,13 @@ import { lowPriorityFetch } from '../../platform/http/media_fetch';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 
 const done = new Map<string, Promise<void>>();
+/** The level whose first segment was warmed, by master playlist. */
+const warmedLevels = new Map<string, string>();
+
+/** The level playlist of `masterUrl` whose first segment was warmed, or null. */
+export function warmedLevel(masterUrl: string): string | null {
+  return warmedLevels.get(masterUrl) ?? null;
+}
 
 async function get(url: string): Promise<Response | null> {
   try {
@@ -31,7 +38,7 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
     job = (async () => {
       const master = await get(url);
       if (!master) return;
-      const base = master.url || new URL(url, location.href).href;
+      const base = master.url || new URL(url, globalThis.location?.href).href;
       const text = await master.text();
       const variants = parseMasterPlaylist(text, base);
       let media = text;
@@ -52,6 +59,7 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
         if (!res) return;
         await res.arrayBuffer();
       }
+      if (variants.length > 0) warmedLevels.set(url, mediaBase);
     })().catch(() => {});
     done.set(key, job);
     if (segments) done.set(`playlists ${url}`, job);
@@ -62,4 +70,5 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
 /** Forgets what was warmed (tests). */
 export function forgetWarmedStreams(): void {
   done.clear();
+  warmedLevels.clear();
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
@@ -215,11 +215,12 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
   };
   // A picture the browser already holds (preloaded, or seen before) is shown in the tile's first frame,
   // not one frame after its load event.
-  const loadedAtMount = useEffectEvent(loaded);
   useLayoutEffect(() => {
     const img = imgRef.current;
-    if (img && img.complete && img.naturalWidth > 0) loadedAtMount(img);
-    // Only at mount: a later picture change comes with a new key.
+    if (img && img.complete && img.naturalWidth > 0) loaded(img);
+    // Only at mount: a later picture change comes with a new key (an Effect Event would cost every tile a
+    // commit step on each render).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
   if (p.top !== undefined) Object.assign(style, { position: 'absolute', left: p.left, top: p.top, width: `calc(50% - ${GRID_SPACING / 2}px)` });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Trace } from '../../../platform/telemetry/types';
 import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
@@ -434,10 +434,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   });
 
   // An item count that shrinks below the page in view: keep a page that exists.
-  const keepPageInView = useEffectEvent(updateWindow);
   useEffect(() => {
     const el = ref.current;
-    if (el) keepPageInView(el);
+    if (el) updateWindow(el);
+    // Only when the count or the window changes; updateWindow reads the view through refs. (Through an Effect
+    // Event instead, flicks in the browser tests landed two pages on when the machine was busy.)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [itemCount, preload]);
 
   // Mouse dragging (desktop): the same snap rule as a touch release.
