@@ -142,6 +142,7 @@ test('a double tap on "Set as" opens the three choices and leaves them open', as
   const popup = page.getByRole('dialog', { name: 'Set as' });
   await expect(popup).toHaveCount(1);
   await expect(popup).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/set-as-after-double-tap.png' });
   // The popup is still the live one: a choice runs.
   await popup.getByText('Set for Both Screen').click();
   await expect(page.getByRole('dialog', { name: 'Done' })).toBeVisible();
