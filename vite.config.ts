@@ -9,7 +9,7 @@ const settings = loadSettings() as Record<string, string>;
 const release = releaseOf(pkg.version);
 
 /**
- * The start-up script (src/boot.ts) is built on its own, as one script with everything it needs, and put
+ * The start-up script (src/core/startup/first_script.ts) is built on its own, as one script with everything it needs, and put
  * into the page itself: it runs as the page is read, with no request of its own, so the first request goes
  * out one round trip sooner. The server allows it by its hash (server/static.ts).
  */
@@ -23,7 +23,7 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: 'src/boot.ts', formats: ['iife'], name: 'vxBoot', fileName: () => 'boot.js' },
+      lib: { entry: 'src/core/startup/first_script.ts', formats: ['iife'], name: 'vxBoot', fileName: () => 'boot.js' },
     },
   });
   const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
@@ -36,7 +36,7 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
 /**
  * The page: the start-up script in it, and the app's entry, its module preloads, its style sheets, the
  * welcome screen's chunk and the icon named, not loaded: the start-up script asks for them once its early
- * work is out (src/boot.ts).
+ * work is out (src/core/startup/first_script.ts).
  */
 function earlyScript(define: Record<string, string>): Plugin {
   return {

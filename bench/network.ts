@@ -247,9 +247,115 @@ export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Sid
 }
 
 
+/** Rows of the start-up's goals table (bench/run.ts prints them again on their own). */
+export const GOAL = 'goal: ';
+
+declare global {
+  interface Window {
+    __firstPreview: number | null;
+  }
+}
+
+/** A new install on the profile, in its own context: the page, and the registration id it will register with. */
+async function freshInstall(browser: Browser, profile: NetworkProfile): Promise<{ ctx: BrowserContext; page: Page; rid: string }> {
+  const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  const rid = `bench-${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript((id) => {
+    try {
+      if (!localStorage.getItem('vexari.messaging.token')) localStorage.setItem('vexari.messaging.token', id);
+    } catch {
+      /* no storage */
+    }
+  }, rid);
+  await page.addInitScript(FIRST_PREVIEW_PROBE);
+  await emulate(await ctx.newCDPSession(page), profile);
+  return { ctx, page, rid };
+}
+
+const firstPreviewPainted = (page: Page) => page.waitForFunction(() => window.__firstPreview !== null, undefined, { timeout: 60_000, polling: 'raf' });
+const appTilesDrawn = (page: Page) =>
+  page.waitForFunction(() => !document.getElementById('vx-shell') && !!document.querySelector('[data-testid="for-you"] .wtile-loaded'), undefined, { timeout: 60_000, polling: 50 });
+
+/**
+ * A first run: one tap on the first preview the moment it is painted (where the page's outline shows it,
+ * or the app's own tile if the app is there already); whether the viewer opened within 10 s, and how long
+ * after the first preview's paint it was shown.
+ */
+async function tapFirstPreview(browser: Browser, url: string, profile: NetworkProfile): Promise<{ opened: boolean; ms: number }> {
+  const { ctx, page } = await freshInstall(browser, profile);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await firstPreviewPainted(page);
+    const box = (await page.locator('#vx-shell .vxs-tile[data-i="0"]').boundingBox().catch(() => null))
+      ?? (await page.locator('[data-testid="for-you"] [data-testid="wallpaper-tile"][data-index="0"]').boundingBox());
+    if (!box) return { opened: false, ms: NaN };
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    try {
+      const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="wallpaper-page"]') ? performance.now() : 0), undefined, { timeout: 10_000, polling: 'raf' });
+      const at = (await shown.jsonValue()) as number;
+      return { opened: true, ms: at - (await page.evaluate(() => window.__firstPreview!)) };
+    } catch {
+      return { opened: false, ms: NaN };
+    }
+  } finally {
+    await ctx.close();
+  }
+}
+
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
+
+/** Ways a first run can be cut short or slowed; each is one install, whose registrations are then counted. */
+const INTERRUPTIONS: { name: string; run: (page: Page) => Promise<void> }[] = [
+  ...[0, 25, 250].map((ms) => ({
+    name: `reload ${ms} ms after the first preview`,
+    run: async (page: Page) => {
+      await firstPreviewPainted(page);
+      await page.waitForTimeout(ms);
+      await page.reload({ waitUntil: 'commit' });
+    },
+  })),
+  {
+    name: 'reload 25 ms after the app\'s own tiles',
+    run: async (page: Page) => {
+      await appTilesDrawn(page);
+      await page.waitForTimeout(25);
+      await page.reload({ waitUntil: 'commit' });
+    },
+  },
+  {
+    name: 'the app\'s code 11 s late',
+    run: async (page: Page) => {
+      await page.route(ENTRY, async (route) => {
+        await new Promise((r) => setTimeout(r, 11_000));
+        await route.fallback();
+      });
+    },
+  },
+];
+
+async function registrationsPerInstall(o: NetworkBenchOptions, url: string, profile: NetworkProfile): Promise<{ name: string; count: number }[]> {
+  const out: { name: string; count: number }[] = [];
+  for (const i of INTERRUPTIONS) {
+    const { ctx, page, rid } = await freshInstall(o.browser, profile);
+    try {
+      await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+      await i.run(page);
+      await appTilesDrawn(page);
+      await page.waitForTimeout(1000);
+      const res = await fetch(new URL(`/__test/devices?device=${encodeURIComponent(rid)}`, o.baseUrl));
+      out.push({ name: i.name, count: ((await res.json()) as unknown[]).length });
+    } finally {
+      await ctx.close();
+    }
+  }
+  return out;
+}
+
 export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> {
   const { app, bare } = await measureNetwork(o);
   const rows: BenchRow[] = [];
+  const profile = o.profile ?? PHONE_NETWORK;
   const n = app.first.length;
   const ratio = (a: Start[], b: Start[]) => median(a.map((s) => s.ms)) / median(b.map((s) => s.ms));
   for (const [label, key, goal] of [['first run', 'first', '<= 1.3'], ['returning user', 'again', '<= 1.2']] as const) {
@@ -269,6 +375,25 @@ export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> 
     });
     rows.push({ name: `${label}: bytes before it, bare page: total`, value: kb(b, 'total'), unit: 'kB', goal: '' });
     rows.push({ name: `${label}: bytes before it, app / bare`, value: kb(a, 'total') / kb(b, 'total'), unit: 'x', goal: key === 'first' ? '<= 2' : '' });
+  }
+  // the goals: taps on the first painted preview, the app drawn against the bare page, registrations
+  const proxy = await startProxy(o.baseUrl, o.proxyPort ?? Number(new URL(o.baseUrl).port) + 1);
+  try {
+    const taps: { opened: boolean; ms: number }[] = [];
+    for (let i = 0; i < Number(process.env.BENCH_TAP_RUNS ?? 10); i++) taps.push(await tapFirstPreview(o.browser, proxy.url + '/', profile));
+    const opened = taps.filter((t) => t.opened);
+    rows.push({ name: `${GOAL}one tap on the first painted preview opens the viewer`, value: opened.length, unit: `of ${taps.length}`, goal: `${taps.length} of ${taps.length}` });
+    rows.push({ name: `${GOAL}first painted preview -> viewer shown, tapped at once (median; min-max)`, value: median(opened.map((t) => t.ms)), unit: `ms (${Math.round(Math.min(...opened.map((t) => t.ms)))}-${Math.round(Math.max(...opened.map((t) => t.ms)))})`, goal: '<= 1000' });
+    const bareFirst = median(bare.first.map((x) => x.ms));
+    rows.push({ name: `${GOAL}the app's own first tiles drawn, first run, app / bare page's first preview`, value: median(app.first.map((x) => x.appDrawnMs ?? NaN)) / bareFirst, unit: `x (${Math.round(median(app.first.map((x) => x.appDrawnMs ?? NaN)))} / ${Math.round(bareFirst)} ms)`, goal: '<= 1.8' });
+    rows.push({ name: `${GOAL}first run -> first preview, app / bare page`, value: ratio(app.first, bare.first), unit: 'x', goal: '<= 1.2' });
+    rows.push({ name: `${GOAL}returning user -> first preview, app / bare page`, value: ratio(app.again, bare.again), unit: 'x', goal: '<= 1.2' });
+    const total = (x: Start[]) => median(x.map((y) => y.bytes.total));
+    rows.push({ name: `${GOAL}all bytes before the first preview, first run, app / bare`, value: total(app.first) / total(bare.first), unit: 'x', goal: '<= 2' });
+    const regs = await registrationsPerInstall(o, proxy.url + '/', profile);
+    rows.push({ name: `${GOAL}registrations per install (reload at any moment, bundle 11 s late), worst`, value: Math.max(...regs.map((r) => r.count)), unit: `(${regs.map((r) => `${r.name}: ${r.count}`).join('; ')})`, goal: '1' });
+  } finally {
+    await proxy.close();
   }
   // the page carries the start-up script itself: its share of the page's bytes is JavaScript too
   const page = await (await fetch(new URL('/', o.baseUrl))).text();

@@ -4,6 +4,8 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { GOAL } from './network';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import type { BenchRow } from './video';
@@ -32,7 +34,7 @@ async function startServer(): Promise<ChildProcess> {
 type Section = { title: string; run: (browser: Browser) => Promise<BenchRow[]> };
 
 /**
- * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, memes, soak, load); default all.
+ * BENCH_ONLY=video,memes runs only those sections (startup, network, worker, ui, video, videostart, memes, soak, load); default all.
  * BENCH_PORT (default 8383) is the server's port, BENCH_PROXY_PORT (default BENCH_PORT + 1) the network
  * section's proxy; BENCH_RUNS the network section's pairs per side (default 5).
  */
@@ -57,7 +59,7 @@ async function sections(): Promise<Section[]> {
     const { benchUi } = await import('./ui');
     out.push({ title: 'grids and taps', run: (browser) => benchUi({ browser, baseUrl: BASE }) });
   }
-  const { benchVideo, benchFeed } = await import('./video');
+  const { benchVideo, benchFeed, benchVideoStart } = await import('./video');
   const swipes = Number(process.env.BENCH_SWIPES ?? 200);
   if (wanted('video')) out.push({
     title: 'video feed',
@@ -74,6 +76,10 @@ async function sections(): Promise<Section[]> {
       return rows;
     },
   });
+  if (wanted('videostart')) {
+    const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? PORT + 1);
+    out.push({ title: 'first video, phone network', run: (browser) => benchVideoStart({ browser, baseUrl: BASE, proxyPort, runs: Number(process.env.BENCH_RUNS ?? 2) }) });
+  }
   if (wanted('memes')) out.push({
     title: 'meme feed',
     run: async (browser) => {
@@ -106,12 +112,14 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   const rows: (BenchRow & { section: string })[] = [];
+  const failed: string[] = [];
   try {
     for (const s of await sections()) {
       try {
         for (const r of await s.run(browser)) rows.push({ ...r, section: s.title });
       } catch (e) {
         console.error(`${s.title} failed:`, e);
+        failed.push(s.title);
         rows.push({ section: s.title, name: 'failed', value: NaN, unit: '', goal: String(e).slice(0, 60) });
       }
     }
@@ -119,8 +127,18 @@ async function main() {
     await browser.close();
     server.kill();
   }
-  console.log(`\nVexari Trove bench (headless Chromium, Pixel 7 emulation, 4x CPU throttling), ${new Date().toISOString()}\n`);
+  console.log(`\nVexari Trove bench (headless Chromium, Pixel 7 emulation, 4x CPU throttling), ${new Date().toISOString()}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} CPUs\n`);
   console.log(table(rows));
+  const goals = rows.filter((r) => r.name.startsWith(GOAL));
+  if (goals.length) {
+    console.log('\nStart-up goals (phone profile)\n');
+    console.log(table(goals.map((r) => ({ ...r, name: r.name.slice(GOAL.length) }))));
+  }
+  // a section that failed fails the run
+  if (failed.length) {
+    console.error(`\nfailed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 void main();

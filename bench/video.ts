@@ -265,3 +265,200 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
     await cdp.detach().catch(() => {});
   }
 }
+
+/**
+ * The first video on the phone's network (4x CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), run
+ * `runs` times each, printed as the goals table:
+ *   - a tap on Videos after 6 s on For You (the video tab warmed in For You's idle time) to the first video
+ *     playing (its picture advancing), as the bench sees it and as the app's own telemetry reports it;
+ *   - the same straight after a cold start, the tap as soon as the bar is drawn (nothing warmed yet);
+ *   - swipes onto the next video to it playing, after the snap, p95 over 50 swipes;
+ *   - For You's first preview, app against the bare page (bench/network.ts), with the warming in place;
+ *   - the bytes a minute on For You and then ten videos bring, with the data saver "Always" against "Off".
+ * The saver is set "Off" for the time figures (the phone profile's network is cellular, where "Automatic"
+ * turns the saver on and nothing is warmed).
+ *
+ *   node --import tsx bench/video.ts [baseUrl] [proxyPort]   (the server must be running; BENCH_RUNS, default 2)
+ */
+export interface VideoStartOptions {
+  browser: import('@playwright/test').Browser;
+  baseUrl: string;
+  /** the bare page's proxy (bench/network.ts), default the server's port + 1 */
+  proxyPort?: number;
+  runs?: number;
+  /** swipes measured for the swipe figure (default 50) */
+  swipes?: number;
+}
+
+type Net = typeof import('./network');
+
+/** In the page: the time of the next pointerdown and of the first video frame advancing after it. */
+const TAP_PROBE = `(() => {
+  const probe = { tap: null, playing: null };
+  window.__vxTap = probe;
+  document.addEventListener('pointerdown', (e) => {
+    if (probe.tap !== null) return;
+    probe.tap = e.timeStamp || performance.now();
+    let seen = null;
+    let t0 = 0;
+    const poll = () => {
+      const v = [...document.querySelectorAll('[data-testid="main-body"] video')].find((x) => !x.paused);
+      if (v) {
+        if (v !== seen) { seen = v; t0 = v.currentTime; }
+        if (v.currentTime > t0) { probe.playing = performance.now(); return; }
+      }
+      if (performance.now() - probe.tap < 30000) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  }, { capture: true });
+})()`;
+
+async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'always') {
+  const { devices } = await import('@playwright/test');
+  // service workers kept out: their own fetches would skip the page's emulated network
+  const ctx = await o.browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  const meter = new net.WireMeter(cdp);
+  await net.emulate(cdp, net.PHONE_NETWORK);
+  await page.addInitScript((v) => localStorage.setItem('vexari.pref.dataSaver', JSON.stringify({ t: 's', v })), saver);
+  await page.addInitScript(TAP_PROBE);
+  // the app's own first-frame reports, as the server's collector receives them
+  const reported: number[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/telemetry/v1/batch')) return;
+    const body = r.postData() ?? '';
+    for (const m of body.matchAll(/velmora_Video_First_Frame[^}]{0,200}?"ms":(\d+)/g)) reported.push(Number(m[1]));
+  });
+  return { ctx, page, cdp, meter, reported };
+}
+
+const videosTab = (page: Page) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' });
+
+async function tapToPlaying(page: Page): Promise<number> {
+  await videosTab(page).tap({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __vxTap: { playing: number | null } }).__vxTap.playing !== null, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => {
+    const p = (window as unknown as { __vxTap: { tap: number; playing: number } }).__vxTap;
+    return p.playing - p.tap;
+  });
+}
+
+async function flushReports(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(1500);
+}
+
+async function swipeFigures(page: Page, cdp: CDPSession, swipes: number): Promise<number[]> {
+  const out: number[] = [];
+  let dir = -1;
+  for (let i = 0; i < swipes; i++) {
+    const before = await page.evaluate(() => {
+      const v = document.querySelector<HTMLElement>('[data-testid="main-body"] .vx-ppv')!;
+      return { page: Math.round(v.scrollTop / v.clientHeight), count: Math.round(v.scrollHeight / v.clientHeight) };
+    });
+    if (dir < 0 && before.page >= before.count - 2) dir = 1;
+    else if (dir > 0 && before.page <= 0) dir = -1;
+    await armSnapProbe(page);
+    await swipe(cdp, page, dir * 420);
+    await page.waitForTimeout(SETTLE_MS);
+    // a viewer watches each video a moment, in which the ring prepares the next one
+    await page.waitForTimeout(2500);
+    const probe = await readProbe(page);
+    if (probe.snap !== null && probe.playing !== null && probe.playing !== -1) out.push(Math.max(0, probe.playing - probe.snap));
+  }
+  return out;
+}
+
+export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]> {
+  const net: Net = await import('./network');
+  const { median } = await import('./first_preview');
+  const runs = o.runs ?? 2;
+  const warm: number[] = [];
+  const warmReported: number[] = [];
+  const cold: number[] = [];
+  const coldReported: number[] = [];
+  const coldFromStart: number[] = [];
+  const swipeMs: number[] = [];
+  const bytes = { off: [] as number[], always: [] as number[] };
+  for (let r = 0; r < runs; r++) {
+    // a user who looked at For You for 6 s taps Videos
+    {
+      const s = await newPhonePage(o, net, 'off');
+      try {
+        await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
+        await s.page.locator('[data-testid="for-you"] .wtile-loaded').first().waitFor({ timeout: 60_000 });
+        await s.page.waitForTimeout(6000);
+        warm.push(await tapToPlaying(s.page));
+        await flushReports(s.page);
+        if (s.reported.length) warmReported.push(s.reported[0]);
+        // then swipes down the feed, each after a moment of watching
+        swipeMs.push(...(await swipeFigures(s.page, s.cdp, Math.ceil((o.swipes ?? 50) / runs))));
+      } finally {
+        await s.ctx.close();
+      }
+    }
+    // a cold start, the tap as soon as the bar can take it
+    {
+      const s = await newPhonePage(o, net, 'off');
+      try {
+        await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
+        cold.push(await tapToPlaying(s.page));
+        coldFromStart.push(await s.page.evaluate(() => (window as unknown as { __vxTap: { playing: number } }).__vxTap.playing));
+        await flushReports(s.page);
+        if (s.reported.length) coldReported.push(s.reported[0]);
+      } finally {
+        await s.ctx.close();
+      }
+    }
+    // the bytes of a minute on For You, then ten videos, saver off and always
+    for (const saver of ['off', 'always'] as const) {
+      const s = await newPhonePage(o, net, saver);
+      try {
+        await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
+        await s.page.waitForTimeout(60_000);
+        await tapToPlaying(s.page);
+        await s.page.waitForTimeout(3000);
+        for (let i = 0; i < 9; i++) {
+          await swipe(s.cdp, s.page, -420);
+          await s.page.waitForTimeout(3000);
+        }
+        bytes[saver].push(s.meter.before(Date.now() + 1000).total);
+      } finally {
+        await s.ctx.close();
+      }
+    }
+  }
+  const { app, bare } = await net.measureNetwork({ browser: o.browser, baseUrl: o.baseUrl, proxyPort: o.proxyPort, runs });
+  const ratio = (k: 'first' | 'again') => median(app[k].map((x) => x.ms)) / median(bare[k].map((x) => x.ms));
+  const list = (v: number[]) => v.map((x) => Math.round(x)).join(', ');
+  const mb = (v: number[]) => v.map((x) => (x / 1048576).toFixed(2)).join(', ');
+  return [
+    { name: `tap Videos after 6 s on For You -> first video playing (median of ${runs})`, value: median(warm), unit: `ms (runs ${list(warm)}; app's telemetry ${list(warmReported)})`, goal: '<= 300' },
+    { name: `first video of a cold start, tap as soon as possible (median of ${runs})`, value: median(cold), unit: `ms after the tap (runs ${list(cold)}; app's telemetry ${list(coldReported)}; from navigation ${list(coldFromStart)})`, goal: '<= 1000' },
+    { name: `swipe -> next video playing, p95 over ${swipeMs.length} swipes`, value: percentile(swipeMs, 95), unit: `ms after the snap (p50 ${Math.round(percentile(swipeMs, 50))})`, goal: '<= 100' },
+    { name: `For You first run -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('first'), unit: 'x', goal: 'unchanged (1.08-1.16)' },
+    { name: `returning user -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('again'), unit: 'x', goal: '<= 1.2' },
+    { name: `bytes in 60 s on For You then 10 videos: saver Always / Off`, value: median(bytes.always) / median(bytes.off), unit: `x (Always ${mb(bytes.always)} MB, Off ${mb(bytes.off)} MB)`, goal: '<= 0.4' },
+  ];
+}
+
+if (process.argv[1] && /video\.ts$/.test(process.argv[1])) {
+  const { chromium } = await import('@playwright/test');
+  const { CHROMIUM_ARGS, findChromium } = await import('../scripts/chromium.mjs');
+  const { execSync } = await import('node:child_process');
+  const baseUrl = process.argv[2] ?? 'http://127.0.0.1:8080';
+  const proxyPort = process.argv[3] ? Number(process.argv[3]) : undefined;
+  const browser = await chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined, args: CHROMIUM_ARGS as string[] });
+  try {
+    const load = () => execSync('uptime').toString().trim();
+    const before = load();
+    const rows = await benchVideoStart({ browser, baseUrl, proxyPort, runs: Number(process.env.BENCH_RUNS ?? 2) });
+    console.log(`\nfirst video on the phone profile (4x CPU, 150 ms, 1.6 Mbit/s down, 750 kbit/s up), ${new Date().toISOString()}`);
+    console.log(`machine load before: ${before}\nmachine load after:  ${load()}\n`);
+    console.log('| figure | value | unit | goal |\n|---|---|---|---|');
+    for (const r of rows) console.log(`| ${r.name} | ${Number.isFinite(r.value) ? Math.round(r.value * 100) / 100 : 'n/a'} | ${r.unit} | ${r.goal} |`);
+  } finally {
+    await browser.close();
+  }
+}

@@ -32,13 +32,15 @@ const forYou = (page: Page) => page.getByTestId('for-you');
 const forYouTiles = (page: Page) => forYou(page).getByTestId('wallpaper-tile');
 
 /** Requests of the content-page URL, with their decoded parts. */
+/** The wallpaper pages asked for (the video and meme feeds ask the same route with their own type part). */
 function filterRequests(page: Page) {
   const seen: { pages: number[]; tags: string[]; colours: number[]; search: string[] }[] = [];
   page.on('request', (r) => {
     const u = r.url();
     const i = u.indexOf('/wallpapers/filter/');
     if (i < 0) return;
-    const [pages, tags, colours, search] = u.slice(i + '/wallpapers/filter/'.length).split('/').filter(Boolean).map((s) => JSON.parse(decodeURIComponent(s)));
+    const [pages, tags, colours, search, videos = [], memes = []] = u.slice(i + '/wallpapers/filter/'.length).split('/').filter(Boolean).map((s) => JSON.parse(decodeURIComponent(s)));
+    if (videos.length || memes.length) return;
     seen.push({ pages, tags, colours, search });
   });
   return seen;

@@ -119,18 +119,12 @@ for (const surface of SURFACES) {
       await dropHeld();
       await surface.show(page);
       await surface.download(page);
-      // It ends: the failure is said after the hand-over toast; nothing is saved and no success is claimed.
+      // It ends: the failure is said after the hand-over toast; nothing is saved and no success is claimed
+      // (no hint where to find the file, no action report); the same button can be tapped again at once.
       await expect.poll(toasts, { timeout: 20_000 }).toEqual(['Check the notification to see progress.', 'Failed to Download Wallpaper']);
       await expect(page.getByText('Failed to Download Wallpaper')).toBeVisible();
       await page.screenshot({ path: `test-results/screens/offline-download-failed-${surface.name.replace(/\W+/g, '-')}.png` });
-      // The flow's last dialog (where downloads go) leaves with the back key.
-      const hint = page.getByText('File explorer --> Internal Storage --> Download Folder');
-      await expect(hint).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(hint).toHaveCount(0);
       expect(downloads).toBe(0);
-      // The flow has run to its end (its last step, the action report, was tried): a tap now is a new flow.
-      await expect.poll(() => urls.some((u) => u.includes('/wallpaper/action/'))).toBe(true);
 
       // Network back: the same button retries the failed download, and the file is the server's, byte for byte.
       await context.setOffline(false);
@@ -153,6 +147,12 @@ for (const surface of SURFACES) {
         'Download Completed!',
       ]);
       expect(downloads).toBe(1);
+      // Only the saved file was said to be saved: the one hint (where to find it), the one action report.
+      const hint = page.getByText('File explorer --> Internal Storage --> Download Folder');
+      await expect(hint).toBeVisible();
+      await expect(hint).toHaveCount(1);
+      await expect.poll(() => urls.filter((u) => u.includes('/wallpaper/action/')).length).toBeGreaterThan(0);
+      expect(urls.filter((u) => u.includes('/wallpaper/action/'))).toHaveLength(1);
     });
   });
 }

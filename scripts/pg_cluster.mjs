@@ -53,7 +53,11 @@ process.on('exit', () => {
   for (const c of live) c.stop();
 });
 
-export async function startCluster({ port, maxConnections = 200, log = () => {} } = {}) {
+/**
+ * `cpus`: a taskset CPU list the server's processes are pinned to (all of them inherit it), or none.
+ * @param {{ port?: number, maxConnections?: number, cpus?: string | null, log?: (line: string) => void }} [options]
+ */
+export async function startCluster({ port, maxConnections = 200, cpus = null, log = () => {} } = {}) {
   const bin = findPostgres();
   const why = postgresUnavailable();
   if (why) throw new Error(`cannot start PostgreSQL: ${why}`);
@@ -72,7 +76,8 @@ export async function startCluster({ port, maxConnections = 200, log = () => {} 
   }
   chmodSync(dir, 0o700);
   const run = (cmd, args, opts = {}) => {
-    const full = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    let full = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    if (cpus && cmd === 'pg_ctl') full = ['taskset', ['-c', cpus, full[0], ...full[1]]];
     const r = spawnSync(full[0], full[1], { encoding: 'utf8', cwd: dir, ...opts });
     if (r.status !== 0 && !opts.allowFail) throw new Error(`${cmd} failed (${r.status}): ${r.stderr || r.stdout}`);
     return r;

@@ -18,6 +18,7 @@
 //   --instances N         N server processes on one port (Node's cluster module), over one PostgreSQL:
 //                         --database, or else a throwaway cluster started here and stopped on exit
 //   --config FILE         server settings instead of config/server.json (also VEXARI_SERVER_CONFIG)
+//   --pin "0-1;2-3"       pin instance i to the CPUs of the i-th entry (taskset lists, ";" between instances)
 
 import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -45,6 +46,7 @@ function parseArgs(argv) {
     database: process.env.DATABASE_URL || null,
     instances: 1,
     config: process.env.VEXARI_SERVER_CONFIG || null,
+    pin: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -64,16 +66,24 @@ function parseArgs(argv) {
     else if (a === '--database') o.database = value();
     else if (a === '--instances') o.instances = Number(value());
     else if (a === '--config') o.config = value();
+    else if (a === '--pin') o.pin = value().split(';').map((c) => c.trim());
     else if (a === '--help' || a === '-h') {
-      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 21).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(1, 22).map((l) => l.replace(/^\/\/ ?/, '')).join('\n'));
       process.exit(0);
     } else fail(`unknown option ${a} (see --help)`);
   }
   if (!Number.isInteger(o.port) || o.port < 0 || o.port > 65535) fail('--port must be a port number');
   if (!Number.isInteger(o.instances) || o.instances < 1 || o.instances > 64) fail('--instances must be from 1 to 64');
   if (o.database && !/^postgres(ql)?:\/\//i.test(o.database)) fail('--database must be a postgres:// URL');
+  if (o.pin && !o.pin.every((c) => /^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(c))) fail('--pin takes CPU lists like "0-1;2-3"');
   if (o.instances > 1 && o.freshDb) fail('--fresh-db is for one instance (its SQLite file); the instances share PostgreSQL');
   return o;
+}
+
+/** Every thread of the process on these CPUs (threads it starts later inherit them). */
+function pinTo(pid, cpus) {
+  const r = spawnSync('taskset', ['-a', '-pc', cpus, String(pid)], { encoding: 'utf8' });
+  if (r.status !== 0) fail(`cannot pin process ${pid} to CPUs ${cpus}: ${r.stderr || r.error?.message}`);
 }
 
 function fail(msg) {
@@ -137,7 +147,11 @@ if (cluster.isPrimary && opts.instances > 1) {
   const env = { DATABASE_URL: opts.database ?? pg.url, VEXARI_CLUSTER_WORKER: '1' };
   let ready = 0;
   let stopping = false;
-  const workers = Array.from({ length: opts.instances }, () => cluster.fork(env));
+  const workers = Array.from({ length: opts.instances }, (_, i) => {
+    const w = cluster.fork(env);
+    if (opts.pin) pinTo(w.process.pid, opts.pin[i % opts.pin.length]);
+    return w;
+  });
   for (const w of workers) {
     w.on('message', (m) => {
       if (m?.ready && ++ready === opts.instances) {
@@ -169,6 +183,7 @@ if (cluster.isPrimary && opts.instances > 1) {
     });
   }
 } else {
+  if (cluster.isPrimary && opts.pin) pinTo(process.pid, opts.pin[0]);
   await serveOne();
 }
 

@@ -4,7 +4,7 @@ import { platform } from './platform';
 import { EndPoints } from './core/api_endpoints';
 import type { PerformanceService } from './platform/telemetry/types';
 import { Navigator, pageRoute, useNavigator, type PageTransition, type Route } from './core/navigation';
-import { outlineShowsPreviews } from './shell';
+import { outlineShowsPreviews } from './core/startup/outline';
 import { RebuildWidget } from './core/rebuild_widget';
 import { ThemeNotifier, ThemeScope, themeAt, type ThemeRecord } from './core/theme';
 import { ToastLayer } from './core/dialog_utils/toast';

@@ -54,11 +54,15 @@ export async function init(): Promise<StartupResult> {
   return [theme, analytics, crashlytics, performance];
 }
 
-/** Opens the box "userData" and restores the user token from it. */
-export async function restoreToken(): Promise<boolean> {
+/**
+ * Opens the box "userData" and restores the user token from it: the token the start-up found there when
+ * it began (`atStart`, when given), so the first screen follows what was stored then, not a registration
+ * the start-up has stored since (the welcome screen takes that one).
+ */
+export async function restoreToken(atStart?: Promise<string | null>): Promise<boolean> {
   const box = await platform().boxes.openBox('userData');
   EndPoints.userDataBox = box;
-  const token = box.get('userToken');
+  const token = atStart ? await atStart : box.get('userToken');
   if (token) {
     EndPoints.userToken = token;
     platform().telemetry.addSecret(token);

@@ -12,7 +12,7 @@ import type { InjectOptions } from 'fastify';
 import type { ContentServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { API } from '../context';
-import { authed, DEVICE_INFO, filterUrl, registerDevice, testServer } from '../test_support';
+import { authed, DEVICE_INFO, filterUrl, manifest, registerDevice, testServer } from '../test_support';
 import { engines, freshDatabase, type Engine } from './engines';
 import { openPostgres, pgStore } from './postgres/store';
 import { pgliteSql, poolSql, type Sql } from './postgres/sql';
@@ -54,7 +54,10 @@ const CASES: Case[] = [
   // a wrong method with a JSON content type and no body
   ...[[`${API}/tags/`, 'GET, HEAD'], [filterUrl(), 'GET, HEAD'], [`${API}/variables/`, 'GET, HEAD'], [`${API}/apps/`, 'GET, HEAD'],
     [`${API}/wallpaper/action/%22vt-w-0001%22/1/`, 'GET, HEAD'], [`${API}/wallpaper/report/%22vt-w-0001%22/5000/`, 'GET, HEAD'],
-    [`${API}/user/feedback/`, 'POST'], ['/media/videos/v01/init.mp4', 'GET, HEAD']].map(([url, allow]) => ({ description: `DELETE ${url.slice(0, 40)} with a JSON type`, req: del(url), status: 405, allow })),
+    [`${API}/user/feedback/`, 'POST'], ['/media/videos/v01/init.mp4', 'GET, HEAD'], ['/readyz', 'GET, HEAD']].map(([url, allow]) => ({ description: `DELETE ${url.slice(0, 40)} with a JSON type`, req: del(url), status: 405, allow })),
+  { description: 'DELETE of an unknown path with a JSON type', req: del(`${API}/nothing/`), status: 404 },
+  { description: 'a registration with a JSON type and no body', req: post(`${API}/user/init/`, '', false), status: 400 },
+  { description: 'feedback with a JSON type and no body', req: post(`${API}/user/feedback/`, ''), status: 400 },
 ];
 
 // the store's errors (PostgreSQL's) must never reach a client: their words are not the server's
@@ -160,17 +163,22 @@ describe('behind a balancer', () => {
   });
 });
 
-/** Counts the statements that touch the shared limits. */
-function counting(sql: Sql): { sql: Sql; limits: () => number } {
+/** Counts the statements that touch the shared limits, and those that read the content. */
+function counting(sql: Sql): { sql: Sql; limits: () => number; content: () => number } {
   let n = 0;
-  const count = (text: string) => { if (text.includes('rate_limits')) n++; };
+  let reads = 0;
+  const count = (text: string) => {
+    if (text.includes('rate_limits')) n++;
+    if (/FROM (items|tags|apps|colours)\b/.test(text)) reads++;
+  };
   return {
     sql: { ...sql, query: (text, params) => { count(text); return sql.query(text, params); }, tx: (fn) => sql.tx((q) => fn({ ...q, query: (text, params) => { count(text); return q.query(text, params); } })) },
     limits: () => n,
+    content: () => reads,
   };
 }
 
-describe.each(ENGINES.filter((e) => e.name !== 'SQLite'))('the shared limits on $name', (engine) => {
+describe.each(ENGINES.filter((e) => e.name !== 'SQLite'))('shared work on $name', (engine) => {
   it.skipIf(engine.skip)('one token on two instances: the limit exact, and far fewer writes than requests', async () => {
     let sqls: Array<ReturnType<typeof counting>>;
     let close: () => Promise<void>;
@@ -195,6 +203,32 @@ describe.each(ENGINES.filter((e) => e.name !== 'SQLite'))('the shared limits on 
       expect(writes).toBeLessThanOrEqual(400 / 4);
     } finally {
       await close();
+    }
+  }, 60_000);
+
+  it.skipIf(engine.skip || engine.name !== 'PGlite')('answers a content page asked for again from memory, and reads again once content is loaded', async () => {
+    const db = new PGlite({ extensions: { unaccent } });
+    const counted = counting(pgliteSql(db));
+    try {
+      const store = await pgStore(counted.sql);
+      await store.loadContent(manifest, '');
+      const q = { kinds: ['wallpaper' as const], tags: [], colours: [], search: ['hills'] };
+      const first = await store.content.page(q, [], 20);
+      const reads = counted.content();
+      for (let i = 0; i < 5; i++) expect(await store.content.page(q, [], 20)).toEqual(first);
+      expect(await store.content.tags()).toEqual(await store.content.tags());
+      expect(await store.content.hasSignature(manifest.items[0].signature)).toBe(true);
+      expect(await store.content.hasSignature('nope')).toBe(false);
+      const settled = counted.content();
+      expect(settled - reads).toBeLessThanOrEqual(2);
+      await store.content.page(q, [], 20);
+      await store.content.hasSignature('nope');
+      expect(counted.content()).toBe(settled);
+      await store.loadContent({ ...manifest, items: manifest.items.slice(1) }, '');
+      expect(await store.content.hasSignature(manifest.items[0].signature)).toBe(false);
+      expect(counted.content()).toBeGreaterThan(settled);
+    } finally {
+      await db.close();
     }
   }, 60_000);
 });

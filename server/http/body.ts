@@ -39,9 +39,13 @@ export function hasBrokenText(v: unknown): boolean {
   return false;
 }
 
-/** Decodes a JSON body under the depth limit; throws an HttpError 400 otherwise. */
+/**
+ * Decodes a JSON body under the depth limit; throws an HttpError 400 otherwise. An empty body is no
+ * body (undefined): the route decides (a POST route's schema refuses it; a wrong method or an unknown
+ * path answers its 405 or 404 whatever content type was sent).
+ */
 export function decodeJson(raw: string, maxDepth: number): unknown {
-  if (raw.trim() === '') throw new HttpError(400, 'the body must be JSON');
+  if (raw.trim() === '') return undefined;
   if (jsonDepth(raw, maxDepth) > maxDepth) throw new HttpError(400, `the body is nested deeper than ${maxDepth} levels`);
   let value: unknown;
   try {

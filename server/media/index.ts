@@ -91,7 +91,9 @@ async function serve(request: FastifyRequest, reply: FastifyReply, dirs: string[
     .header('last-modified', stat.mtime.toUTCString())
     .header('accept-ranges', 'bytes')
     .header('access-control-allow-origin', '*')
-    .header('access-control-expose-headers', 'content-length, content-range, etag');
+    .header('access-control-expose-headers', 'content-length, content-range, etag')
+    // lets a page on another origin read the transfer sizes and times (the app's bandwidth estimate)
+    .header('timing-allow-origin', '*');
   if (notModified(request, etag, stat)) return reply.code(304).send();
   const rangeHeader = request.headers.range;
   let range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, stat.size) : 'whole';

@@ -37,6 +37,7 @@ describe('media', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['timing-allow-origin']).toBe('*');
     expect(res.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
     expect(new Date(String(res.headers['last-modified'])).getTime()).toBeGreaterThan(0);
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);

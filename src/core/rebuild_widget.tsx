@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import type { Trace } from '../platform/telemetry/types';
-import { useScreen } from './screen';
+import { useScreenFirst } from './screen';
 
 /** The state of a `RebuildWidget`: `rebuild()` throws the whole tree below away and builds it again. */
 export interface RebuildWidgetState {
@@ -22,7 +22,8 @@ export interface RebuildWidgetProps {
  * theme the app was launched with).
  */
 export function RebuildWidget({ trace, builder = (c) => c, children }: RebuildWidgetProps) {
-  useScreen('RebuildWidget', trace);
+  // the root starts before anything below it does
+  const { started } = useScreenFirst('RebuildWidget', trace);
   const [key, setKey] = useState(1);
   const mounted = useRef(false);
   useEffect(() => {
@@ -37,7 +38,7 @@ export function RebuildWidget({ trace, builder = (c) => c, children }: RebuildWi
   const state = useMemo<RebuildWidgetState>(() => ({ rebuild }), [rebuild]);
   return (
     <RebuildContext.Provider value={state}>
-      <RebuildKey key={key}>{builder(children)}</RebuildKey>
+      <RebuildKey key={key}>{started ? builder(children) : null}</RebuildKey>
     </RebuildContext.Provider>
   );
 }

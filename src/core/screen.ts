@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Trace } from '../platform/telemetry/types';
 import { Analytics } from './telemetry/analytics';
 import type { EventText, ScreenClass } from './telemetry/vocabulary';
@@ -32,14 +32,27 @@ interface LifecycleState {
 }
 
 /**
- * The lifecycle of a screen: "Class X" and the trace's start once when it is first mounted, "X Disposed"
- * and the trace's stop once when it is really unmounted (React's development double mount is absorbed:
- * the dispose waits a tick and a remount cancels it).
+ * The class of the tab a home shell shows below (it logs the tab's arrival itself): that screen does not log
+ * its own start on top of it.
  */
-export function useScreen(className: ScreenClass, trace?: Trace | null, opts: { logStart?: boolean; logEnd?: boolean } = {}): ScreenHandle {
+export const ArrivalLoggedByShell = createContext<ScreenClass | null>(null);
+
+interface ScreenOptions {
+  logStart?: boolean;
+  logEnd?: boolean;
+}
+
+function useLifecycle(
+  effect: typeof useEffect,
+  className: ScreenClass,
+  trace: Trace | null | undefined,
+  opts: ScreenOptions,
+  onStart?: (handle: ScreenHandle) => void,
+): ScreenHandle {
   const ref = useRef<LifecycleState | null>(null);
   if (!ref.current) ref.current = { handle: screenHandle(), started: false, pendingDispose: null };
-  useEffect(() => {
+  const shellLogs = useContext(ArrivalLoggedByShell) === className;
+  effect(() => {
     const s = ref.current!;
     if (s.pendingDispose) {
       clearTimeout(s.pendingDispose);
@@ -47,7 +60,8 @@ export function useScreen(className: ScreenClass, trace?: Trace | null, opts: { 
     }
     if (!s.started) {
       s.started = true;
-      if (opts.logStart !== false) void Analytics.logEvent(`Class ${className}` as EventText);
+      onStart?.(s.handle);
+      if (opts.logStart !== false && !shellLogs) void Analytics.logEvent(`Class ${className}` as EventText);
       void trace?.start();
     }
     return () => {
@@ -61,4 +75,27 @@ export function useScreen(className: ScreenClass, trace?: Trace | null, opts: { 
     // The screen's identity is fixed for its life.
   }, []);
   return ref.current.handle;
+}
+
+/**
+ * The lifecycle of a screen: "Class X" and the trace's start once when it is first mounted, "X Disposed"
+ * and the trace's stop once when it is really unmounted (React's development double mount is absorbed:
+ * the dispose waits a tick and a remount cancels it). A tab of the home shell does not log its start: the
+ * shell logs its arrival (`ArrivalLoggedByShell`).
+ */
+export function useScreen(className: ScreenClass, trace?: Trace | null, opts: ScreenOptions = {}): ScreenHandle {
+  return useLifecycle(useEffect, className, trace, opts);
+}
+
+/**
+ * A screen that starts before the screens below it do: its start (`onStart`, then "Class X" and the trace)
+ * runs before the first paint, and the caller draws its children only once `started` (in the same frame).
+ * So the start-up's events come in the tree's order (the root, then the home shell, then its tabs) although
+ * React starts children before their parents.
+ */
+export function useScreenFirst(className: ScreenClass, trace: Trace | null | undefined, onStart?: (handle: ScreenHandle) => void, opts: ScreenOptions = {}): { handle: ScreenHandle; started: boolean } {
+  const [started, setStarted] = useState(false);
+  const handle = useLifecycle(useLayoutEffect, className, trace, opts, onStart);
+  useLayoutEffect(() => setStarted(true), []);
+  return { handle, started };
 }

@@ -8,10 +8,15 @@ export const USER_TOKEN_KEY = 'userToken';
 
 export const session: { userToken: string; userDataBox: Box | null } = { userToken: '', userDataBox: null };
 
-/** Sets the token in memory and in the box (the box encrypts it at rest). */
-export async function storeToken(token: string): Promise<void> {
+/** Sets the token in memory (one the box already holds: the start-up stored it); telemetry scrubs it. */
+export function adoptToken(token: string): void {
   session.userToken = token;
   platform().telemetry.addSecret(token);
+}
+
+/** Sets the token in memory and in the box (the box encrypts it at rest). */
+export async function storeToken(token: string): Promise<void> {
+  adoptToken(token);
   await session.userDataBox?.put(USER_TOKEN_KEY, token);
 }
 

@@ -28,10 +28,61 @@ function listWhere(q: ListQuery, withColours: boolean): { sql: string; params: u
   return { sql: conds.join(' AND '), params };
 }
 
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
+/** Answers kept per instance: the most recent pages asked for. */
+const PAGE_CACHE = 2000;
+
+/**
+ * The content tables hold the manifest this instance loaded, unchanged while it runs, so their answers
+ * are kept in memory (the most recent pages, the tags, the apps, the signatures): a content request
+ * then costs the database nothing, and instances scale with their own CPUs. Loading content clears them.
+ */
 class PgContent implements ContentStore {
+  private pages = new Map<string, WirePage>();
+  private fixed = new Map<string, Promise<unknown>>();
+
   constructor(private readonly sql: Sql) {}
 
+  clear(): void {
+    this.pages.clear();
+    this.fixed.clear();
+  }
+
+  /** An answer that never changes while the content stays: asked once (again after a failure). */
+  private once<T>(key: string, ask: () => Promise<T>): Promise<T> {
+    let p = this.fixed.get(key) as Promise<T> | undefined;
+    if (!p) {
+      p = ask();
+      this.fixed.set(key, p);
+      p.catch(() => this.fixed.delete(key));
+    }
+    return p;
+  }
+
   async page(q: ListQuery, seen: number[], pageSize: number): Promise<WirePage> {
+    const key = JSON.stringify([q.kinds, q.tags, q.colours, q.search, [...new Set(seen)].sort((a, b) => a - b), pageSize]);
+    const kept = this.pages.get(key);
+    if (kept) {
+      // most recently used last
+      this.pages.delete(key);
+      this.pages.set(key, kept);
+      return kept;
+    }
+    // shared by every request that asks for it: frozen, so none can change it for the others
+    const page = deepFreeze(await this.query(q, seen, pageSize));
+    this.pages.set(key, page);
+    if (this.pages.size > PAGE_CACHE) this.pages.delete(this.pages.keys().next().value!);
+    return page;
+  }
+
+  private async query(q: ListQuery, seen: number[], pageSize: number): Promise<WirePage> {
     const w = listWhere(q, true);
     const [{ n: total }] = await this.sql.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM items i WHERE ${w.sql}`, w.params);
     const last = Math.max(1, Math.ceil(total / pageSize));
@@ -49,15 +100,16 @@ class PgContent implements ContentStore {
   }
 
   async tags(): Promise<string[]> {
-    return (await this.sql.query<{ name: string }>('SELECT name FROM tags WHERE listed ORDER BY id')).map((r) => r.name);
+    return [...await this.once('tags', async () => (await this.sql.query<{ name: string }>('SELECT name FROM tags WHERE listed ORDER BY id')).map((r) => r.name))];
   }
 
   async apps(): Promise<Array<{ icon_link: string; store_url: string }>> {
-    return this.sql.query('SELECT icon_link, store_url FROM apps ORDER BY id');
+    return structuredClone(await this.once('apps', () => this.sql.query<{ icon_link: string; store_url: string }>('SELECT icon_link, store_url FROM apps ORDER BY id')));
   }
 
   async hasSignature(signature: string): Promise<boolean> {
-    return (await this.sql.query('SELECT 1 FROM items WHERE signature = $1', [signature])).length > 0;
+    const all = await this.once('signatures', async () => new Set((await this.sql.query<{ signature: string }>('SELECT signature FROM items')).map((r) => r.signature)));
+    return all.has(signature);
   }
 }
 
@@ -335,12 +387,16 @@ export async function pgStore(sql: Sql, migrations?: Parameters<typeof migratePg
     await sql.close().catch(() => {});
     throw e;
   }
+  const content = new PgContent(sql);
   return {
     engine: 'postgres',
-    content: new PgContent(sql),
+    content,
     records: new PgRecords(sql),
     limiter: new PgLimiter(sql),
-    loadContent: (m, base) => loadPgContent(sql, m, base),
+    loadContent: async (m, base) => {
+      await loadPgContent(sql, m, base);
+      content.clear();
+    },
     ping: async () => { await sql.query('SELECT 1'); },
     close: () => sql.close(),
   };

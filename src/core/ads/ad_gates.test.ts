@@ -207,6 +207,37 @@ describe('rewarded gate', () => {
     await gate;
   });
 
+  it.each`
+    description                                          | end
+    ${'closed before the reward: at the close'}          | ${'dismiss'}
+    ${'watched to the end: once the earned action ran'}  | ${'reward'}
+    ${'a show that fails: once the action ran'}          | ${'fail'}
+  `('the user\'s part is told over ($description), long before the 30 s rest ends', async ({ end }) => {
+    let settled = 0;
+    let ranWhenSettled = -1;
+    p.ads.showFails = end === 'fail';
+    const gate = AdsReward.adManager(ctx, AdsReward.networkName(), action, () => {
+      settled++;
+      ranWhenSettled = ran;
+    });
+    await tick(0);
+    p.ads.waiting('RewardedAd')[0].fill();
+    await tick(1000);
+    if (end !== 'fail') expect(settled).toBe(0);
+    if (end === 'reward') p.ads.onScreen!.earnReward({ type: 'Reward', amount: 1 });
+    if (end !== 'fail') p.ads.onScreen!.dismiss();
+    await tick(0);
+    expect(settled).toBe(1);
+    expect(ranWhenSettled).toBe(end === 'dismiss' ? 0 : 1);
+    let done = false;
+    void gate.then(() => (done = true));
+    await tick(29_000);
+    expect(done).toBe(false);
+    await tick(1_000);
+    expect(done).toBe(true);
+    expect(settled).toBe(1);
+  });
+
   it('watched to the end: the action once, logged with the reward', async () => {
     const { gate } = await shownRewarded();
     const ad = p.ads.onScreen!;

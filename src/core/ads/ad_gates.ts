@@ -45,13 +45,29 @@ async function guarded(action: () => unknown, message: ErrorMessage): Promise<vo
   }
 }
 
-async function noAds(action: () => unknown): Promise<void> {
-  void Analytics.logEvent('Calling _noAds');
-  return guarded(action, 'On _noAds');
+/**
+ * Told once when the user's part of a gated flow is over: the action has run, or the ad was closed
+ * without the reward (the gate itself may still be resting). Callers that hold a control back while the
+ * flow runs let it go then.
+ */
+export type GateSettled = () => void;
+
+/** Runs the guarded action, then tells that the user's part is over. */
+async function ranThenSettled(action: () => unknown, message: ErrorMessage, settled?: GateSettled): Promise<void> {
+  await guarded(action, message);
+  settled?.();
 }
 
-/** Logs every full-screen callback as the ad's text form and the callback's name; `failed` runs on a failed show. */
-function fullScreenCallbacks(ad: FullScreenAd, failed?: () => void): FullScreenContentCallback {
+async function noAds(action: () => unknown, settled?: GateSettled): Promise<void> {
+  void Analytics.logEvent('Calling _noAds');
+  return ranThenSettled(action, 'On _noAds', settled);
+}
+
+/**
+ * Logs every full-screen callback as the ad's text form and the callback's name; `failed` runs on a failed
+ * show, `dismissed` once the ad was closed.
+ */
+function fullScreenCallbacks(ad: FullScreenAd, failed?: () => void, dismissed?: () => void): FullScreenContentCallback {
   const log = (suffix: string) => void Analytics.logEvent(`${ad.type}${suffix}` as EventText);
   return {
     onAdShowedFullScreenContent: () => log(' onAdShowedFullScreenContent'),
@@ -65,6 +81,7 @@ function fullScreenCallbacks(ad: FullScreenAd, failed?: () => void): FullScreenC
     onAdDismissedFullScreenContent: () => {
       log(' onAdDismissedFullScreenContent');
       ad.dispose();
+      dismissed?.();
     },
   };
 }
@@ -99,27 +116,30 @@ export class AdsInterstitial {
     return chooseAdNetwork(AdMob.counters.interstitial, EndPoints.admobInterstitialAds);
   }
 
-  /** Completes when the flow has ended (after an ad, when the 30 s rest is over); the action runs long before. */
-  static async adManager(ctx: AdContext, networkName: string, action: () => unknown): Promise<void> {
+  /**
+   * Completes when the flow has ended (after an ad, when the 30 s rest is over); the action runs long
+   * before, and `settled` is told as soon as it has run.
+   */
+  static async adManager(ctx: AdContext, networkName: string, action: () => unknown, settled?: GateSettled): Promise<void> {
     void Analytics.logEvent('Calling AdsInterstitial.adManager');
-    if (networkName === 'NaN') return noAds(action);
-    return AdsInterstitial._showAdMobInterstitialAd(ctx, action);
+    if (networkName === 'NaN') return noAds(action, settled);
+    return AdsInterstitial._showAdMobInterstitialAd(ctx, action, settled);
   }
 
-  static async _showAdMobInterstitialAd(ctx: AdContext, action: () => unknown): Promise<void> {
+  static async _showAdMobInterstitialAd(ctx: AdContext, action: () => unknown, settled?: GateSettled): Promise<void> {
     void Analytics.logEvent('Calling showAdMobInterstitialAd');
     const on = EndPoints.admobInterstitialAds && !AdsInterstitial._sleepInterstitialAd;
-    if (on && AdMob.interstitialAd && AdMob.interstitialReady) return AdsInterstitial._returnAdMobInterstitialAd(ctx, action);
+    if (on && AdMob.interstitialAd && AdMob.interstitialReady) return AdsInterstitial._returnAdMobInterstitialAd(ctx, action, settled);
     if (on) {
       await AdMob.createInterstitialAd();
-      return AdsInterstitial._returnAdMobInterstitialAd(ctx, action);
+      return AdsInterstitial._returnAdMobInterstitialAd(ctx, action, settled);
     }
     void Analytics.logEvent('showAdMobInterstitialAd else');
     if (!EndPoints.admobInterstitialAds) AdsInterstitial.no++;
-    return guarded(action, 'On showAdMobInterstitialAd');
+    return ranThenSettled(action, 'On showAdMobInterstitialAd', settled);
   }
 
-  static async _returnAdMobInterstitialAd(ctx: AdContext, action: () => unknown): Promise<void> {
+  static async _returnAdMobInterstitialAd(ctx: AdContext, action: () => unknown, settled?: GateSettled): Promise<void> {
     if (AdMob.adMobInterstitialState === AdMobState.requested) await AdsInterstitial._waitAdMobInterstitialAd(ctx);
     const ad = AdMob.interstitialAd;
     if (ad && AdMob.interstitialReady) {
@@ -135,10 +155,10 @@ export class AdsInterstitial {
         // A show the SDK refused: the action still runs (it never waits for the ad).
       }
       AdsInterstitial.no++;
-      await guarded(action, 'On showAdMobInterstitialAd');
+      await ranThenSettled(action, 'On showAdMobInterstitialAd', settled);
       return AdsInterstitial._toggleAdSleep();
     }
-    return guarded(action, 'On showAdMobInterstitialAd');
+    return ranThenSettled(action, 'On showAdMobInterstitialAd', settled);
   }
 
   static _waitAdMobInterstitialAd(ctx: AdContext): Promise<void> {
@@ -163,39 +183,55 @@ export class AdsReward {
     return chooseAdNetwork(AdMob.counters.rewarded, EndPoints.admobRewardedAds);
   }
 
-  static async adManager(ctx: AdContext, networkName: string, action: () => unknown): Promise<void> {
+  /**
+   * Completes when the flow has ended (after an ad, when the 30 s rest is over); `settled` is told as soon
+   * as the user's part is over: the action has run, or the ad was closed before the reward.
+   */
+  static async adManager(ctx: AdContext, networkName: string, action: () => unknown, settled?: GateSettled): Promise<void> {
     void Analytics.logEvent('Calling AdsReward.adManager');
-    if (networkName === 'NaN') return noAds(action);
-    return AdsReward._showAdMobRewardedAd(ctx, action);
+    if (networkName === 'NaN') return noAds(action, settled);
+    return AdsReward._showAdMobRewardedAd(ctx, action, settled);
   }
 
-  static async _showAdMobRewardedAd(ctx: AdContext, action: () => unknown): Promise<void> {
+  static async _showAdMobRewardedAd(ctx: AdContext, action: () => unknown, settled?: GateSettled): Promise<void> {
     void Analytics.logEvent('Calling showAdMobRewardedAd');
     const on = EndPoints.admobRewardedAds && !AdsReward._sleepRewardAd;
-    if (on && AdMob.rewardedAd && AdMob.rewardedReady) return AdsReward._returnAdMobRewardedAd(ctx, action);
+    if (on && AdMob.rewardedAd && AdMob.rewardedReady) return AdsReward._returnAdMobRewardedAd(ctx, action, settled);
     if (on) {
       await AdMob.createRewardedAd();
-      return AdsReward._returnAdMobRewardedAd(ctx, action);
+      return AdsReward._returnAdMobRewardedAd(ctx, action, settled);
     }
     void Analytics.logEvent('showAdMobRewardedAd else');
     if (!EndPoints.admobRewardedAds) AdsReward.no++;
-    return guarded(action, 'On showAdMobRewardedAd');
+    return ranThenSettled(action, 'On showAdMobRewardedAd', settled);
   }
 
-  static async _returnAdMobRewardedAd(ctx: AdContext, action: () => unknown): Promise<void> {
+  static async _returnAdMobRewardedAd(ctx: AdContext, action: () => unknown, settled?: GateSettled): Promise<void> {
     if (AdMob.adMobRewardedState === AdMobState.requested) await AdsReward._waitAdMobRewardedAd(ctx);
     const ad = AdMob.rewardedAd;
     if (ad && AdMob.rewardedReady) {
       void Analytics.logEvent('AdMob.rewardedAd.show');
       // The action runs once: when the reward is earned, or when the ad cannot be shown at all (the user
       // asked for the file and is not to blame). An ad closed before its end runs nothing.
-      let ran = false;
+      let ran: Promise<void> | null = null;
       const runOnce = () => {
-        if (ran) return;
-        ran = true;
-        void guarded(action, 'On showAdMobRewardedAd');
+        if (!ran) ran = guarded(action, 'On showAdMobRewardedAd');
       };
-      ad.fullScreenContentCallback = fullScreenCallbacks(ad, runOnce);
+      // The user's part ends when the ad has gone and the action it earned (if any) has run.
+      let gone = false;
+      const adGone = () => {
+        if (gone) return;
+        gone = true;
+        void Promise.resolve(ran).then(() => settled?.());
+      };
+      ad.fullScreenContentCallback = fullScreenCallbacks(
+        ad,
+        () => {
+          runOnce();
+          adGone();
+        },
+        adGone,
+      );
       ad.setImmersiveMode(true);
       AdMob.rewardedAd = null;
       AdMob.rewardedReady = false;
@@ -207,15 +243,17 @@ export class AdsReward {
         });
       } catch {
         runOnce();
+        adGone();
       }
       AdsReward.no++;
       return AdsReward._toggleAdSleep();
     }
-    if (AdsInterstitial._sleepInterstitialAd) return guarded(action, 'On showAdMobRewardedAd');
+    if (AdsInterstitial._sleepInterstitialAd) return ranThenSettled(action, 'On showAdMobRewardedAd', settled);
     try {
-      await AdsInterstitial.adManager(ctx, AdsInterstitial.networkName(), action);
+      await AdsInterstitial.adManager(ctx, AdsInterstitial.networkName(), action, settled);
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), 'On showAdMobRewardedAd interstitialAd');
+      settled?.();
     }
   }
 

@@ -99,6 +99,15 @@ describe('the data policy', () => {
     expect(policy.startLevel(LADDER, player)).toBe(cap);
   });
 
+  it('a video starts at the level already fetched ahead while it is within the cap', async () => {
+    const { policy } = policyOf({ stored: `5000000,${NOW}` });
+    expect(policy.videoLevels(() => PHONE, () => 'a/360p.m3u8').start(LADDER)).toBe(1);
+    expect(policy.videoLevels(() => PHONE, () => 'elsewhere.m3u8').start(LADDER)).toBe(2);
+    expect(policy.videoLevels(() => ({ width: 270, height: 480 }), () => 'a/720p.m3u8').start(LADDER)).toBe(0);
+    await policy.setSetting('always');
+    expect(policy.videoLevels(() => PHONE, () => 'a/360p.m3u8').start(LADDER)).toBe(0);
+  });
+
   it('keeps what media transfers measure, folded into the last estimate, with its time', () => {
     const { policy, prefs, net, setNow } = policyOf({ net: { downlinkMbps: 10 } });
     // 100 kB in 800 ms = 1 Mbit/s

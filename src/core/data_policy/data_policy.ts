@@ -92,10 +92,21 @@ export class DataPolicy extends ChangeNotifier {
     return levelCap(variants, this.saverOn, player);
   }
 
-  /** What a video controller is told: where to start, how high it may go, and when that changes. */
-  videoLevels(player: () => PlayerPixels): VideoLevelRule {
+  /**
+   * What a video controller is told: where to start, how high it may go, and when that changes. `fetched`
+   * names the level whose first segment is already here (warmed ahead): the start takes it while it is
+   * within the cap, so the play uses what was fetched rather than a level chosen since.
+   */
+  videoLevels(player: () => PlayerPixels, fetched: () => string | null = () => null): VideoLevelRule {
     return {
-      start: (variants) => this.startLevel(variants, player()),
+      // a warmed level counts only while the saver is off: with it on, the lowest level is the only one
+      fetched: () => (this.saverOn ? null : fetched()),
+      start: (variants) => {
+        const cap = this.levelCap(variants, player());
+        const here = fetched();
+        const i = here ? variants.findIndex((v) => v.url === here) : -1;
+        return i >= 0 && i <= cap ? i : this.startLevel(variants, player());
+      },
       cap: (variants) => this.levelCap(variants, player()),
       estimateBps: () => this.estimateBps(),
       onChange: (callback) => {

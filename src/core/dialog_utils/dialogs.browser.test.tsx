@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp, events } from '../../testing/fake_app';
 import { jsonResponse } from '../../platform/http/fake';
-import { Navigator, pageRoute, type NavigatorState } from '../navigation';
+import { Navigator, OPENING_MS, pageRoute, type NavigatorState } from '../navigation';
 import { ThemeNotifier, ThemeScope, darkTheme, lightTheme } from '../theme';
 import { realTimers, setTimers, type Timers } from '../timers';
 import { EndPoints } from '../api_endpoints';
@@ -89,11 +89,13 @@ describe('dialogs (real Chromium)', () => {
     { description: 'download hint', open: showDownloadDialog, back: true, barrier: true },
     { description: 'report popup', open: (c: DialogContext) => showReportPopup(c, null!, null!, null!, 'https://src.test/a', 'sig'), back: true, barrier: true },
   ])('$description: back key closes it: $back, backdrop closes it: $barrier', async ({ open, back: byBack, barrier }) => {
-    const { ctx, nav, dialogs } = await mount();
+    const { ctx, nav, dialogs, t } = await mount();
     flushSync(() => void open(ctx));
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].getAttribute('aria-modal')).toBe('true');
-    // The barrier sits around the box: tap its corner.
+    // Once it has opened (a tap within its opening belongs to the one that opened it), the barrier sits
+    // around the box: tap its corner.
+    t.advance(OPENING_MS);
     await userEvent.click(host!.querySelector('[data-testid="dialog-barrier"]:not([inert] *)')!, { position: { x: 5, y: 5 } });
     expect(nav.routes.length).toBe(barrier ? 1 : 2);
     if (!barrier) {

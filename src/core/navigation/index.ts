@@ -14,10 +14,12 @@
  *   useDocumentTitle(title)   the document is "title — Vexari Trove" while the caller's page is current
  * A pushed page takes the focus (its h1, else its first control) once painted; it goes back to the opener on pop.
  * Named pages are reported with `logScreenView(name)` whenever they become current.
+ * One tap, one dialog: for OPENING_MS after a push (a double tap's second tap) the same dialog (label) or
+ * named page is not pushed again (it settles at once, undefined) and the backdrop closes nothing.
  */
 export { Navigator, useNavigator, useRoute, useIsCurrentPage, useDocumentTitle, APP_TITLE, useBackGuard, useHero, heroName, prefersReducedMotion, supportsViewTransitions } from './navigator';
 export type { NavigatorProps } from './navigator';
-export { NavigatorState, EXIT_MS } from './navigator_state';
+export { NavigatorState, EXIT_MS, OPENING_MS } from './navigator_state';
 export { Route, pageRoute, dialogRoute } from './route';
 export type { PageTransition, BackGuard, PageRouteOptions, DialogRouteOptions } from './route';
 export { PageStorage, PageStorageBucket, usePageStorage } from './page_storage';

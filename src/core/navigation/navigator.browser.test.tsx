@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../testing/fake_app';
 import { sleep } from '../custom_view/testing/touch';
+import { realTimers, setTimers } from '../timers';
+import { OPENING_MS } from './navigator_state';
 
 async function until(cond: () => boolean, what: string, ms = 2000) {
   const end = Date.now() + ms;
@@ -138,6 +140,25 @@ describe('Navigator (real Chromium)', () => {
     flushSync(() => void nav.pop());
     await until(() => document.activeElement === opener, 'the opener has the focus again');
   });
+  it('a tap on the backdrop while the dialog is still opening (a double tap\'s second) leaves it; a later one closes it', async () => {
+    let now = 5_000;
+    setTimers({ ...realTimers, now: () => now });
+    try {
+      const { nav } = mount();
+      const d = dialogRoute({ label: 'Set as', builder: () => <p>choices</p> });
+      flushSync(() => void nav.push(d));
+      const barrier = () => [...host!.querySelectorAll<HTMLElement>('[data-testid="dialog-barrier"]')].at(-1)!;
+      now += OPENING_MS - 1;
+      flushSync(() => barrier().click());
+      expect(nav.top).toBe(d);
+      now += 1;
+      flushSync(() => barrier().click());
+      expect(nav.contains(d)).toBe(false);
+    } finally {
+      setTimers(realTimers);
+    }
+  });
+
   it('a dialog taller than the screen is a tab stop, so the keys can scroll it; one that fits is not', async () => {
     const { nav } = mount();
     const box = () => [...host!.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!;

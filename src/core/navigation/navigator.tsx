@@ -338,7 +338,8 @@ function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknow
         data-testid="dialog-barrier"
         aria-hidden="true"
         onClick={() => {
-          if (route.barrierDismissible && nav.top === route) nav.removeRoute(route);
+          // The second tap of the double tap that opened it is not a tap on the backdrop.
+          if (route.barrierDismissible && nav.top === route && !nav.isOpening(route)) nav.removeRoute(route);
         }}
       />
       <div

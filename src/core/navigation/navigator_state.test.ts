@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from './navigator_state';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { realTimers, setTimers } from '../timers';
+import { NavigatorState, OPENING_MS } from './navigator_state';
 import { dialogRoute, pageRoute } from './route';
 import { bindHistory } from './history';
 import { interceptBackKey } from '../../platform/back_key';
@@ -84,6 +85,48 @@ describe('NavigatorState', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('one tap, one dialog', () => {
+  let now = 1_000;
+  afterEach(() => setTimers(realTimers));
+  const clock = () => setTimers({ ...realTimers, now: () => now });
+
+  it.each([
+    { description: 'the same dialog again within the opening is refused', first: () => dialog(), second: () => dialog(), after: 0, pushed: false },
+    { description: 'the same named page again within the opening is refused', first: () => page('velmora_AboutScreen'), second: () => page('velmora_AboutScreen'), after: OPENING_MS - 1, pushed: false },
+    { description: 'the same dialog once the opening is over opens', first: () => dialog(), second: () => dialog(), after: OPENING_MS, pushed: true },
+    { description: 'another dialog within the opening opens', first: () => dialog(), second: () => dialogRoute({ label: 'other', builder: () => null }), after: 0, pushed: true },
+    { description: 'pages without a name are never taken for one another', first: () => page(), second: () => page(), after: 0, pushed: true },
+    { description: 'a flow\'s loading dialog (it refuses back) is never refused', first: () => dialog({ refusesBack: true }), second: () => dialog({ refusesBack: true }), after: 0, pushed: true },
+  ])('$description', async ({ first, second, after, pushed }) => {
+    clock();
+    const nav = withRoot();
+    const a = first();
+    void nav.push(a);
+    now += after;
+    const b = second();
+    const closed = nav.push(b);
+    expect(nav.routes.length).toBe(pushed ? 3 : 2);
+    expect(nav.top).toBe(pushed ? b : a);
+    if (!pushed) {
+      // The refused one settles at once with no value (a caller waiting on it does nothing), and the first stays.
+      await expect(closed).resolves.toBeUndefined();
+      expect(b.isDone).toBe(true);
+      expect(a.isDone).toBe(false);
+    }
+  });
+
+  it('a route is opening for OPENING_MS after its push', () => {
+    clock();
+    const nav = withRoot();
+    const d = dialog();
+    void nav.push(d);
+    now += OPENING_MS - 1;
+    expect(nav.isOpening(d)).toBe(true);
+    now += 1;
+    expect(nav.isOpening(d)).toBe(false);
   });
 });
 

@@ -14,6 +14,13 @@ export interface NavigatorOptions {
 export const EXIT_MS = 300;
 
 /**
+ * A route's opening: the time after its push within which the second tap of a double tap arrives. A tap
+ * then belongs to the one that opened the route: it neither opens the same route again nor closes it
+ * from the backdrop.
+ */
+export const OPENING_MS = 300;
+
+/**
  * One stack of page routes and dialog routes. Closing a dialog removes the top-most route; the back key
  * (`maybePop`) pops the top route unless that route refuses or one of its guards keeps it.
  */
@@ -55,18 +62,40 @@ export class NavigatorState extends ChangeNotifier {
     return this._routes.includes(route);
   }
 
-  /** Pushes a route; resolves with the value it is popped with. */
+  /**
+   * Pushes a route; resolves with the value it is popped with. The same dialog (by its label) or the same
+   * named page pushed again while the top one is still opening is the second tap of a double tap: it is
+   * refused and settles at once with no value. A flow's own dialogs that refuse the back key (the loading
+   * dialog, which each waiting flow opens and closes) are never refused.
+   */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route.isDone || this._routes.includes(route as Route<unknown>)) throw new Error('a route can be pushed once');
+    if (this.repeatsOpeningTop(route as Route<unknown>)) {
+      route._complete(undefined);
+      return route.popped;
+    }
+    route.openedAt = timers().now();
     this.run(route as Route<unknown>, 'push', () => {
       this._routes.push(route as Route<unknown>);
     });
     return route.popped;
   }
 
+  /** True while the route is in its opening (pushed less than OPENING_MS ago). */
+  isOpening(route: Route<unknown>): boolean {
+    return route.openedAt !== null && timers().now() - route.openedAt < OPENING_MS;
+  }
+
+  private repeatsOpeningTop(route: Route<unknown>): boolean {
+    const top = this.top;
+    if (!top || top.kind !== route.kind || route.refusesBack || !this.isOpening(top)) return false;
+    return route.kind === 'dialog' ? route.label === top.label : route.name !== undefined && route.name === top.name;
+  }
+
   /** Replaces the top route with `route`; the old one settles with `result`. */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const old = this.top;
+    route.openedAt = timers().now();
     this.run(route as Route<unknown>, 'push', () => {
       if (old) {
         this._routes.pop();

@@ -45,6 +45,8 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly refusesBack: boolean;
   readonly className: string | undefined;
+  /** @internal when the navigator pushed it (its clock), null before. */
+  openedAt: number | null = null;
   /** Guards installed by the screens inside this route (the home shell's). */
   readonly guards = new Set<BackGuard>();
   /** Settles with the value given to `pop` (undefined when closed without one). */

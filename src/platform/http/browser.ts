@@ -1,7 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse, KeptAnswer } from './types';
 
-/** How long a prefetched answer waits for its request. */
-export const PREFETCH_TTL_MS = 10_000;
 /** At most this many answers are kept for the service worker, each at most KEPT_MAX_BYTES long. */
 export const KEPT_MAX_ANSWERS = 16;
 export const KEPT_MAX_BYTES = 512 * 1024;
@@ -12,12 +10,7 @@ function beforeWorker(): boolean {
   return !!container && !container.controller;
 }
 
-function keyOf(req: HttpRequest): string {
-  return JSON.stringify([req.method, req.url, req.headers, req.body ?? null]);
-}
-
-export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now: () => number = () => Date.now(), uncontrolled: () => boolean = beforeWorker): HttpClient {
-  const early = new Map<string, { at: number; answer: Promise<HttpResponse> }>();
+export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), uncontrolled: () => boolean = beforeWorker): HttpClient {
   // The worker takes the page over after its first screen: what that screen got is handed to it, so
   // a first visit is there offline too. The content server's one success status is 202.
   const kept = new Map<string, KeptAnswer>();
@@ -28,42 +21,23 @@ export function browserHttp(fetchFn: typeof fetch = fetch.bind(globalThis), now:
     while (kept.size > KEPT_MAX_ANSWERS) kept.delete(kept.keys().next().value!);
   };
 
-  async function send(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetchFn(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: req.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      headers[k.toLowerCase()] = v;
-    });
-    const body = new Uint8Array(await res.arrayBuffer());
-    const answer = { status: res.status, headers, body };
-    keep(req, answer);
-    return answer;
-  }
-
   return {
-    send(req: HttpRequest): Promise<HttpResponse> {
-      const key = keyOf(req);
-      const hit = early.get(key);
-      if (hit) {
-        // Taken once: a later identical request (a refresh) asks the server again.
-        early.delete(key);
-        if (now() - hit.at <= PREFETCH_TTL_MS) return hit.answer;
-      }
-      return send(req);
-    },
-    prefetch(req: HttpRequest, post = false): Promise<HttpResponse> | null {
-      if (req.method !== 'GET' && !(post && req.method === 'POST')) return null;
-      const answer = send(req);
-      // An unanswered prefetch is the request's own failure, reported when the request takes it.
-      answer.catch(() => {});
-      early.set(keyOf(req), { at: now(), answer });
+    async send(req: HttpRequest): Promise<HttpResponse> {
+      const res = await fetchFn(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: req.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => {
+        headers[k.toLowerCase()] = v;
+      });
+      const body = new Uint8Array(await res.arrayBuffer());
+      const answer = { status: res.status, headers, body };
+      keep(req, answer);
       return answer;
     },
     answersBeforeWorker(): KeptAnswer[] {

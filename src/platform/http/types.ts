@@ -6,7 +6,7 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** UTF-8 body text (POST only). */
   body?: string;
-  /** Cancels the request (its time-out); not part of what identifies a prefetched request. */
+  /** Cancels the request (its time-out). */
   signal?: AbortSignal;
 }
 
@@ -28,12 +28,6 @@ export interface KeptAnswer {
 /** Sends one request; rejects when no answer arrives (network error, dropped connection). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /**
-   * Starts a GET early (at start-up, before the screen that needs it exists); the first `send` of the
-   * same request within a few seconds takes its answer instead of asking again. A POST is started early
-   * only when `post` says so (the first run's registration, which the welcome screen sends moments later).
-   */
-  prefetch?(request: HttpRequest, post?: boolean): Promise<HttpResponse> | null;
   /**
    * The content server's successful GET answers (202) this page received while no service worker
    * controlled it, the latest per URL; the worker keeps those it would have kept itself.

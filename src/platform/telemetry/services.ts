@@ -129,21 +129,26 @@ export function createTelemetry(sink: TelemetrySink, hooks: TelemetryHooks): Tel
     newHttpMetric(url, method): HttpMetric {
       const attributes: Record<string, string> = {};
       let startedAt: number | null = null;
+      let given = false;
       const id = `http ${method} ${url}#${++seq}`;
       const metric: HttpMetric = {
         url,
         method,
         putAttribute: (k, v) => void (attributes[k] = v),
-        async start() {
-          startedAt = hooks.now();
-          hooks.mark?.(`${id}:start`);
+        async start(at) {
+          given = at !== undefined;
+          startedAt = at ?? hooks.now();
+          if (!given) hooks.mark?.(`${id}:start`);
         },
-        async stop() {
+        async stop(at) {
           if (startedAt == null) return;
-          const durationMs = hooks.now() - startedAt;
+          // times given by the caller are on its own clock: the duration is theirs, with no marks of ours
+          const durationMs = given && at !== undefined ? Math.max(0, at - startedAt) : hooks.now() - startedAt;
           startedAt = null;
-          hooks.mark?.(`${id}:end`);
-          hooks.measure?.(`http ${method} ${new URL(url, 'http://x').pathname}`, `${id}:start`, `${id}:end`);
+          if (!given) {
+            hooks.mark?.(`${id}:end`);
+            hooks.measure?.(`http ${method} ${new URL(url, 'http://x').pathname}`, `${id}:start`, `${id}:end`);
+          }
           const item: TelemetryItem = { kind: 'http_metric', name: url, method, durationMs, attributes: { ...attributes } };
           if (metric.httpResponseCode != null) item.responseCode = metric.httpResponseCode;
           if (metric.responsePayloadSize != null) item.responsePayloadSize = metric.responsePayloadSize;

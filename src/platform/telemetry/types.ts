@@ -65,8 +65,10 @@ export interface HttpMetric {
   responseContentType?: string;
   requestPayloadSize?: number;
   putAttribute(name: string, value: string): void;
-  start(): Promise<void>;
-  stop(): Promise<void>;
+  /** `at`: when the request really went out, on the caller's clock (a request sent before the metric could be made). */
+  start(at?: number): Promise<void>;
+  /** `at`: when it really ended, on the same clock as `start`'s. */
+  stop(at?: number): Promise<void>;
 }
 
 export interface PerformanceService {

@@ -19,6 +19,31 @@ async function until(cond: () => boolean, ms = 8000): Promise<void> {
 }
 
 describe.each([{ engine: 'hls.js' as const }, { engine: 'auto' as const }])('browser video controller ($engine)', ({ engine }) => {
+  it.each([
+    { description: 'the lowest level when the rule says so (the data saver)', start: 0, cap: 0, width: 270 },
+    { description: 'the top level when the rule starts and caps there', start: 2, cap: 2, width: 720 },
+  ])('plays $description, whichever player plays it', async ({ start, cap, width }) => {
+    const asked: number[][] = [];
+    const c = browserVideoPlayer(STREAM, {
+      engine,
+      maxBufferSeconds: 4,
+      levels: {
+        start: (v) => (asked.push(v.map((x) => x.width)), start),
+        cap: () => cap,
+        estimateBps: () => null,
+      },
+    });
+    live.push(c);
+    await c.initialize();
+    // the rule saw the master playlist's three levels, lowest first
+    expect(asked[0]).toEqual([270, 360, 720]);
+    document.body.append(c.element!);
+    await c.setVolume(0);
+    await c.play();
+    await until(() => c.element!.currentTime > 0.2);
+    expect(c.element!.videoWidth).toBe(width);
+  });
+
   it('opens the stream, loops, plays, and frees everything on dispose', async () => {
     const before = videoStats();
     const c = browserVideoPlayer(STREAM, { engine, maxBufferSeconds: 4 });

@@ -69,6 +69,8 @@ function hlsVariants(hls: HlsType): Variant[] {
 
 /** The playlist of the level `rule` starts at; the address itself when it is no master playlist or cannot be read. */
 async function chosenLevelUrl(url: string, rule: VideoLevelRule): Promise<string> {
+  const fetched = rule.fetched?.();
+  if (fetched) return fetched;
   try {
     const res = await fetch(url);
     if (!res.ok) return url;

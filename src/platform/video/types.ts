@@ -63,6 +63,11 @@ export interface VideoLevelRule {
   cap(variants: readonly Variant[]): number;
   /** The bandwidth (bit/s) the player's own adaptation starts from, or null. */
   estimateBps(): number | null;
+  /**
+   * A level playlist of this stream already fetched ahead and allowed now, if any: the browser's own player
+   * is given it without reading the master playlist again.
+   */
+  fetched?(): string | null;
   /** Calls back when `start` or `cap` may answer otherwise (the network changed); returns the unsubscribe. */
   onChange?(callback: () => void): () => void;
 }

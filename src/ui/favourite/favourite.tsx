@@ -187,10 +187,14 @@ export function favouriteRoute(opts: TelemetryHandles & { routeName: RouteName; 
   });
 }
 
-/** Opens the favourites screen from the settings: the wallpapers tab, with the lists read from the store. */
+/**
+ * Opens the favourites screen from the settings: the wallpapers tab, with the lists read from the store.
+ * Resolves once it is open, not when it is left: as the action of an ad gate, the gate's rest starts at
+ * the opening.
+ */
 export async function openFavourites(nav: NavigatorState, handles: TelemetryHandles): Promise<void> {
   const lists = await readFavourites('all');
-  await nav.push(favouriteRoute({ ...handles, routeName: 'velmora_Favourite_Settings', traceName: 'velmora Favourite Settings', initialTab: 0, lists }));
+  void nav.push(favouriteRoute({ ...handles, routeName: 'velmora_Favourite_Settings', traceName: 'velmora Favourite Settings', initialTab: 0, lists }));
 }
 
 /** A fresh favourites screen after a change made from it (the viewer: "velmora Favourite WallpaperPage"; the player: "velmora Favourite Player"). */

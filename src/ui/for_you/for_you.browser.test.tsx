@@ -6,11 +6,13 @@ import { nextFrame, sleep } from '../../core/custom_view/testing/touch';
 import { Navigator, pageRoute } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
 import { EndPoints } from '../../core/api_endpoints';
-import { WallpaperData } from '../../core/models/wallpaper_data';
 import { jsonResponse } from '../../platform/http/fake';
 import { ForYou } from './for_you';
 import { FIRST_FRAME_TILES } from './gallery_body';
-import { offerFirstForYouPage } from './gallery_state';
+import { decodePage } from './gallery_state';
+import { exchange } from '../../core/request';
+import { FakeHttp } from '../../platform/http/fake';
+import { firstForYouPageUrl, offerFirstPage } from '../../core/startup/first_page';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -19,7 +21,7 @@ afterEach(async () => {
   root?.unmount();
   host?.remove();
   root = null;
-  offerFirstForYouPage(null);
+  offerFirstPage(null);
   await sleep(20);
 });
 
@@ -67,9 +69,12 @@ async function mountForYou(page: object) {
 }
 
 describe('For You at start-up', () => {
-  it('a first page already here: its first tiles are in the first frame, the rest join below without moving them, one request', async () => {
+  it('a first page already here: its first tiles are in the first frame, the rest join below without moving them, no second request', async () => {
     const page = firstPage();
-    offerFirstForYouPage(WallpaperData.fromJson(page));
+    // the start-up's own request, answered before the app ran
+    const http = new FakeHttp().on('wallpapers/filter/', () => jsonResponse(202, page));
+    const answer = exchange({ method: 'GET', url: firstForYouPageUrl(), auth: true, decode: decodePage }, { http, token: 't', now: () => 0, clearToken: async () => {} });
+    offerFirstPage({ settled: await answer, answer });
     const p = await mountForYou(page);
     // Straight after the first render: no progress indicator, the colour bar and the first tiles.
     expect(document.querySelector('[data-testid="for-you"] [data-testid="progress"]')).toBeNull();
@@ -79,7 +84,7 @@ describe('For You at start-up', () => {
     await until(() => tiles().length === 20);
     await nextFrame();
     expect(boxes(tiles().slice(0, FIRST_FRAME_TILES))).toEqual(before);
-    expect(p.http.requests.filter((r) => r.url.includes('wallpapers/filter/'))).toHaveLength(1);
+    expect(p.http.requests.filter((r) => r.url.includes('wallpapers/filter/'))).toHaveLength(0);
     expect(p.telemetry.memory.names('event')).toContain('velmora_Function_fetchWallPapers_ForYou');
   });
 

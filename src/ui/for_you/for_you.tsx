@@ -8,7 +8,8 @@ import { useNotifier } from '../../core/use_notifier';
 import type { Trace } from '../../platform/telemetry/types';
 import { openSearch } from '../search_page/open_search';
 import { FIRST_FRAME_TILES, GalleryBody } from './gallery_body';
-import { FOR_YOU_GALLERY, GalleryState, takeFirstForYouPage } from './gallery_state';
+import { FOR_YOU_GALLERY, GalleryState } from './gallery_state';
+import { takeFirstPage } from '../../core/startup/first_page';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { ColourBarSlot } from './resolution_selector';
 import { openViewer } from './viewer';
@@ -32,7 +33,7 @@ export function ForYou({ trace }: { trace: Trace }) {
   const theme = useTheme();
   const nav = useNavigator();
   // A returning user's first page may be here already (start-up asked for it): the grid is then drawn at once.
-  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown(), takeFirstForYouPage()));
+  const model = useScreenModel(handle, () => new GalleryState(FOR_YOU_GALLERY, () => handle.isShown(), takeFirstPage()));
   // Drawn at once from the start-up page: the first frame holds the first tiles, the rest of the page
   // follows once a first preview has loaded (so it does not hold the previews back), at the latest
   // after REST_OF_PAGE_MS.

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { WallpaperData } from '../../core/models/wallpaper_data';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp, events } from '../../testing/fake_app';
-import { FOR_YOU_GALLERY, GalleryState, firstForYouPageUrl, offerFirstForYouPage, prefetchForYou, tagGallery, takeFirstForYouPage } from './gallery_state';
+import { decodePage, FOR_YOU_GALLERY, GalleryState, tagGallery } from './gallery_state';
+import { exchange } from '../../core/request';
+import { FakeHttp } from '../../platform/http/fake';
+import { firstForYouPageUrl, offerFirstPage, takeFirstPage, type FirstPage } from '../../core/startup/first_page';
 import { REQUEST_DEADLINE_MS } from './deadline';
 import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 
@@ -192,32 +194,21 @@ describe('GalleryState', () => {
   });
 });
 
-describe('start-up prefetch', () => {
-  it.each([
-    { description: 'a page: the first showable previews', status: 202, preloaded: ['https://m.test/p/a.jpg', 'https://m.test/p/c.jpg'] },
-    { description: 'a 401: nothing', status: 401, preloaded: [] },
-  ])('$description', async ({ status, preloaded }) => {
-    const p = bootFakeApp();
-    const asked: string[] = [];
-    Object.assign(p.http, {
-      prefetch: (req: { url: string }) => {
-        asked.push(req.url);
-        return Promise.resolve(jsonResponse(status, { page: 1, wallpapers: [wp('a'), wp('b', { preview_url: null }), wp('c'), wp('d')], colours: [] }));
-      },
-    });
-    await prefetchForYou(2);
-    expect(asked).toEqual([firstForYouPageUrl()]);
-    expect(p.images.preloaded).toEqual(preloaded);
-  });
-});
-
-describe('a first page handed in at construction', () => {
+describe('the start-up\'s first page handed in at construction', () => {
   const PAGE = { page: 1, wallpapers: [wp('a'), wp('b', { preview_url: null }), wp('c')], colours: COLOURS };
-  const seed = () => WallpaperData.fromJson(PAGE);
+  /** The start-up's request, answered by `answer` before the app's platform existed (its own HTTP client). */
+  const early = (answer: () => ReturnType<typeof jsonResponse> | 'drop') => {
+    const http = new FakeHttp().on('wallpapers/filter/', answer);
+    let t = 1000;
+    return exchange({ method: 'GET', url: firstForYouPageUrl(), auth: true, decode: decodePage }, { http, token: 'tok', now: () => (t += 40), clearToken: async () => void p.boxes.boxes.get('userData')!.delete('userToken') });
+  };
+  const handed = async (answer: () => ReturnType<typeof jsonResponse> | 'drop', settled: boolean): Promise<FirstPage> => {
+    const a = early(answer);
+    return { settled: settled ? await a : null, answer: a };
+  };
 
-  it('is drawn before the first load; the load still asks (same events) and keeps the lists when the answer is the same', async () => {
-    p.http.on('wallpapers/filter/', () => jsonResponse(202, PAGE));
-    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+  it('an answer already here is drawn before the first load, which takes it without asking again and reports its real request', async () => {
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, await handed(() => jsonResponse(202, PAGE), true));
     expect(g.fetchState).toBe(KDataFetchState.isLoaded);
     expect(g.colours.map((c) => c.pk)).toEqual([0, 3, 5]);
     const shown = g.currentPosts;
@@ -225,29 +216,38 @@ describe('a first page handed in at construction', () => {
     const states: KDataFetchState[] = [];
     g.addListener(() => states.push(g.fetchState));
     await g.init();
-    expect(p.http.requests).toHaveLength(1);
+    expect(p.http.requests).toHaveLength(0);
     expect(events(p)).toContain('velmora_Function_fetchWallPapers_ForYou');
     expect(states).toEqual([]);
     expect(g.currentPosts).toBe(shown);
     expect(g.pages).toEqual([[1], [], []]);
+    const metric = p.telemetry.memory.items.find((i) => i.kind === 'http_metric');
+    expect(metric).toMatchObject({ name: firstForYouPageUrl(), method: 'GET', responseCode: 202, durationMs: 40 });
   });
 
   it.each([
-    { description: 'a different answer replaces the lists', answer: () => jsonResponse(202, { page: 2, wallpapers: [wp('z')], colours: [] }), state: KDataFetchState.isLoaded, posts: ['z'] },
-    { description: 'a failed load shows the error view', answer: () => jsonResponse(500, {}), state: KDataFetchState.errorEncountered, posts: ['a', 'c'] },
-    { description: 'a 401 changes nothing on screen', answer: () => jsonResponse(401, {}), state: KDataFetchState.isLoaded, posts: ['a', 'c'] },
-  ])('$description', async ({ answer, state, posts }) => {
-    p.http.on('wallpapers/filter/', answer);
-    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+    { description: 'a page', answer: () => jsonResponse(202, PAGE), state: KDataFetchState.isLoaded, posts: ['a', 'c'], token: 'tok', reports: [] },
+    { description: 'a 500: the error view', answer: () => jsonResponse(500, {}), state: KDataFetchState.errorEncountered, posts: [], token: 'tok', reports: [] },
+    { description: 'a malformed page: the error view, reported', answer: () => jsonResponse(202, '{"page": '), state: KDataFetchState.errorEncountered, posts: [], token: 'tok', reports: ['velmora On calling getFilter in for_you'] },
+    { description: 'no answer: the error view, reported', answer: () => 'drop' as const, state: KDataFetchState.errorEncountered, posts: [], token: 'tok', reports: ['velmora On calling getFilter in for_you'] },
+    { description: 'a 401: nothing changes on screen, the token is gone from memory and the box', answer: () => jsonResponse(401, {}), state: KDataFetchState.isLoading, posts: [], token: '', reports: [] },
+  ])('an answer still on its way, $description', async ({ answer, state, posts, token, reports }) => {
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, await handed(answer, false));
+    expect(g.fetchState).toBe(KDataFetchState.isLoading);
     await g.init();
+    expect(p.http.requests).toHaveLength(0);
     expect(g.fetchState).toBe(state);
     expect(g.currentPosts.map((w) => w.signature)).toEqual(posts);
+    expect(EndPoints.userToken).toBe(token);
+    expect(p.boxes.boxes.get('userData')?.get('userToken') ?? '').toBe(token);
+    expect(p.telemetry.memory.names('non_fatal')).toEqual(reports);
   });
 
-  it('only the first load uses it: a retry shows the progress indicator again', async () => {
+  it('without an answer (no token to ask with), and for every later load, For You asks itself', async () => {
     const server = contentServer(p.http, { colours: COLOURS });
-    const g = new GalleryState(FOR_YOU_GALLERY, () => true, seed());
+    const g = new GalleryState(FOR_YOU_GALLERY, () => true, { settled: null, answer: Promise.resolve(null) });
     await g.init();
+    expect(server.requests).toHaveLength(1);
     const states: KDataFetchState[] = [];
     g.addListener(() => states.push(g.fetchState));
     await g.retryInit();
@@ -256,9 +256,9 @@ describe('a first page handed in at construction', () => {
   });
 
   it('is taken once: the next For You starts without it', () => {
-    const page = seed();
-    offerFirstForYouPage(page);
-    expect(takeFirstForYouPage()).toBe(page);
-    expect(takeFirstForYouPage()).toBeNull();
+    const page: FirstPage = { settled: null, answer: Promise.resolve(null) };
+    offerFirstPage(page);
+    expect(takeFirstPage()).toBe(page);
+    expect(takeFirstPage()).toBeNull();
   });
 });

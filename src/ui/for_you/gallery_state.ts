@@ -3,15 +3,14 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
 import { Colour } from '../../core/models/colour';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { DecodeError } from '../../core/models/json';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
-import { prefetchRequest, sendRequest, type PrefetchVia } from '../../core/request';
+import { sendRequest, takeExchange, type Outcome } from '../../core/request';
+import { decodePage, showable, type FirstPage } from '../../core/startup/first_page';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
-import type { ImagePreloader } from '../../platform/images/types';
 import { withDeadline } from './deadline';
 
 /** What distinguishes one gallery from another: the tag it asks for and its telemetry names. */
@@ -30,23 +29,6 @@ export const FOR_YOU_GALLERY: GalleryConfig = {
   message: 'On calling getFilter in for_you',
 };
 
-/** The first request For You makes at start-up: the first page, all colours. */
-export function firstForYouPageUrl(): string {
-  return EndPoints.getFilter([], [], [], [], [], []);
-}
-
-/**
- * At start-up of a returning user: asks for For You's first page while the screens are built, and fetches
- * the previews of its first tiles as soon as it arrives. Resolves with the page (null for anything but a
- * usable answer) once the previews are asked for.
- */
-export async function prefetchForYou(firstTiles: number, via: PrefetchVia & { images?: ImagePreloader } = {}): Promise<WallpaperData | null> {
-  const page = await prefetchRequest(firstForYouPageUrl(), true, WallpaperData.fromJson, via);
-  const images = via.images ?? platform().images;
-  for (const w of page?.wallpapers.filter(showable).slice(0, firstTiles) ?? []) images.preload(w.preview_url!);
-  return page;
-}
-
 export function tagGallery(tag: string): GalleryConfig {
   return {
     tag,
@@ -54,24 +36,6 @@ export function tagGallery(tag: string): GalleryConfig {
     listName: 'velmora_Tag_Wallpapers',
     message: 'On calling getFilter in subredditPage',
   };
-}
-
-/** Whether two answers hold the same page (the prefetched one and the one the first load took). */
-function sameAnswer(a: WallpaperData, b: WallpaperData): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-let offeredFirstPage: WallpaperData | null = null;
-
-/** Start-up hands For You the first page that has already arrived; the first For You screen takes it. */
-export function offerFirstForYouPage(page: WallpaperData | null): void {
-  offeredFirstPage = page;
-}
-
-export function takeFirstForYouPage(): WallpaperData | null {
-  const page = offeredFirstPage;
-  offeredFirstPage = null;
-  return page;
 }
 
 /** Pull-ups that append before the next one replaces the list. */
@@ -82,17 +46,8 @@ export function allColours(): Colour {
   return new Colour(0, 0, 0, 0);
 }
 
-/** A content page whose "page" is missing is not a usable answer. */
-export function decodePage(json: unknown): WallpaperData {
-  const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page has no "page"');
-  return data;
-}
-
-/** Only items with both a main and a preview URL are shown. */
-export function showable(w: Wallpaper): boolean {
-  return !!w.main_url && !!w.preview_url;
-}
+// the rules of a content page's answer and of what is shown live with the start-up's first page
+export { decodePage, showable };
 
 export interface FetchSwitches {
   isFetch?: boolean;
@@ -117,24 +72,26 @@ export class GalleryState extends ChangeNotifier {
   loadMoreCount = 0;
   readonly refreshController = new RefreshController();
 
-  /** The first page drawn before the first load answered (see the constructor), until that load takes it. */
-  private firstPage: WallpaperData | null = null;
+  /** The start-up's first page, until the first load takes it; `drawn` once its answer is on screen. */
+  private first: FirstPage | null;
+  private drawn = false;
 
   constructor(
     readonly config: GalleryConfig,
     /** Whether the screen is still shown; changes made after it went away are not drawn. */
     private readonly isShown: () => boolean = () => true,
     /**
-     * The answer the first load will get, when it is here already (the start-up prefetch): the lists
-     * start from it, so the first frame shows the grid; `init()` still makes its request and keeps the
-     * lists when the answer is the same.
+     * For You's first page as the start-up asked for it: the first load takes that answer instead of
+     * asking again; one already here is drawn at once, so the first frame shows the grid.
      */
-    firstPage: WallpaperData | null = null,
+    first: FirstPage | null = null,
   ) {
     super();
-    if (firstPage && firstPage.page !== null) {
-      this.take(0, firstPage, true, true, false);
-      this.firstPage = firstPage;
+    this.first = first;
+    const settled = first?.settled?.outcome;
+    if (settled?.kind === 'ok') {
+      this.take(0, settled.value, true, true, false);
+      this.drawn = true;
     }
   }
 
@@ -176,10 +133,13 @@ export class GalleryState extends ChangeNotifier {
     const isInit = sw.isInit ?? false;
     const isLoad = sw.isLoad ?? false;
     const c = this.config;
-    // A first page handed in at construction is on screen already: the first load asks for it again
-    // (the start-up prefetch answers) without showing the progress indicator in between.
-    const drawn = isInit ? this.firstPage : null;
-    if (isInit) this.firstPage = null;
+    // The first load takes the start-up's answer; one drawn at construction is not drawn again.
+    const first = isInit ? this.first : null;
+    const drawn = isInit && this.drawn;
+    if (isInit) {
+      this.first = null;
+      this.drawn = false;
+    }
     try {
       if (isInit && !drawn) this.fetchState = KDataFetchState.isLoading;
       else if (!isInit && isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
@@ -187,15 +147,18 @@ export class GalleryState extends ChangeNotifier {
       void Analytics.logEvent(c.fetchEvent);
       void platform().telemetry.analytics.logViewItemList(c.listName, c.listName);
       const url = EndPoints.getFilter([...seenPages], c.tag === null ? [] : [c.tag], colourIds, [], [], []);
-      const outcome = await withDeadline(sendRequest({ method: 'GET', url, auth: true, message: c.message, decode: decodePage }), c.message);
+      const early = first ? await first.answer : null;
+      const outcome: Outcome<WallpaperData> = early
+        ? await takeExchange(early, c.message)
+        : await withDeadline(sendRequest({ method: 'GET', url, auth: true, message: c.message, decode: decodePage }), c.message);
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
         this.failed(position, isInit, isFetch, isLoad);
         return;
       }
       const data = outcome.value;
-      // The same answer as the first page already drawn: nothing to change.
-      if (drawn && sameAnswer(drawn, data)) return;
+      // the very answer already drawn
+      if (drawn) return;
       if (!this.take(position, data, isInit, isFetch, isLoad)) return;
       if (isInit || isFetch) {
         this.redraw();

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -6,7 +6,7 @@ import { cacheManager } from '../../core/content_service';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
-import { useScreen } from '../../core/screen';
+import { ArrivalLoggedByShell, useScreenFirst } from '../../core/screen';
 import { useTheme } from '../../core/theme';
 import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { platform } from '../../platform';
@@ -75,7 +75,8 @@ const barItems = TABS.map((t) => ({ icon: { nav: t.icon }, label: t.label }));
 
 /** The five-tab home shell. */
 export function HomePage({ trace }: { trace: Trace }) {
-  const handle = useScreen('HomePage', trace);
+  // The shell starts (the app-open event, "Class HomePage") before its tabs do; they are drawn once it has.
+  const { handle, started: shellStarted } = useScreenFirst('HomePage', trace, () => void platform().telemetry.analytics.logAppOpen());
   const theme = useTheme();
   const nav = useNavigator();
   const dialogs = useDialogContext();
@@ -115,13 +116,12 @@ export function HomePage({ trace }: { trace: Trace }) {
     return { analytics: t.analytics, crashlytics: t.crashlytics, performance: t.performance };
   });
 
-  // Start-up work, once per shell (StrictMode-safe), in its order.
+  // The rest of the start-up work, once per shell (StrictMode-safe), in its order, before the tabs start.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     const p = platform();
-    void p.telemetry.analytics.logAppOpen();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
     requestAnimationFrame(() => checkForUpdate(dialogs));
@@ -171,13 +171,19 @@ export function HomePage({ trace }: { trace: Trace }) {
   // (its index, the bar) but none of the five tabs in the tap's frame.
   const tabPages = useMemo(
     () => [
-      <ForYou key="0" trace={traces.tabs[0]} />,
+      <ArrivalLoggedByShell.Provider key="0" value="ForYou">
+        <ForYou trace={traces.tabs[0]} />
+      </ArrivalLoggedByShell.Provider>,
       <Lazy key="1">
-        <Category trace={traces.tabs[1]} />
+        <ArrivalLoggedByShell.Provider value="Category">
+          <Category trace={traces.tabs[1]} />
+        </ArrivalLoggedByShell.Provider>
       </Lazy>,
       <Lazy key="2">
         {feed ? (
-          <MainBody trace={traces.tabs[2]} model={feed} {...handles} />
+          <ArrivalLoggedByShell.Provider value="MainBody">
+            <MainBody trace={traces.tabs[2]} model={feed} {...handles} />
+          </ArrivalLoggedByShell.Provider>
         ) : feedFailed ? (
           <div className="vx-centre" data-testid="screen-load-failed">
             <ErrorOccured
@@ -192,7 +198,9 @@ export function HomePage({ trace }: { trace: Trace }) {
         )}
       </Lazy>,
       <Lazy key="3">
-        <MemePage trace={traces.tabs[3]} {...handles} />
+        <ArrivalLoggedByShell.Provider value="MemePage">
+          <MemePage trace={traces.tabs[3]} {...handles} />
+        </ArrivalLoggedByShell.Provider>
       </Lazy>,
       <Lazy key="4">
         <SettingsPage trace={traces.tabs[4]} {...handles} />
@@ -201,6 +209,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     [feed, feedFailed, traces, handles],
   );
 
+  if (!shellStarted) return null;
   return (
     // Until the model exists nothing below reads it (the video tab shows its progress indicator).
     <CarouselWallpaperProvider value={feed as CarouselWallpaperState}>

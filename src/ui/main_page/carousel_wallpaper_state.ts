@@ -12,13 +12,15 @@ import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
 import { requestFeedPage, takeWarmedFirstPage } from './first_page';
-import { warmStream } from './warm_media';
+import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 
 /** Seconds a feed controller buffers ahead: enough to start at once, little enough for four decoders. */
 export const FEED_BUFFER_SECONDS = 5;
 export const RING_SIZE = 4;
+/** A first frame not there this long after it was asked for is not reported (the stream failed or stalled). */
+const FIRST_FRAME_GIVE_UP_MS = 30_000;
 
 /** The address a position's video is played from: its first stream, else its main URL. */
 export function videoUrlOf(item: Wallpaper): string {
@@ -100,13 +102,25 @@ export class CarouselWallpaperState extends ChangeNotifier {
     const c = this.controllerOf(w.p);
     if (!c || !c.isPlaying || !c.hasFrame) return;
     this.frameWanted = null;
-    const params: VideoFirstFrameParams = {
-      ms: Math.max(0, Math.round(performance.now() - w.at)),
-      cause: w.cause,
-      saver: dataPolicy().saverOn ? 'on' : 'off',
-      prepared: w.prepared ? 'yes' : 'no',
+    const report = () => {
+      const params: VideoFirstFrameParams = {
+        ms: Math.max(0, Math.round(performance.now() - w.at)),
+        cause: w.cause,
+        saver: dataPolicy().saverOn ? 'on' : 'off',
+        prepared: w.prepared ? 'yes' : 'no',
+      };
+      void this.analytics.logEvent(VIDEO_FIRST_FRAME_EVENT, params).catch(() => {});
     };
-    void this.analytics.logEvent(VIDEO_FIRST_FRAME_EVENT, params).catch(() => {});
+    // Playing counts once the picture moves: the first frame after the one it stood on when play began.
+    const v = c.element;
+    if (!v || typeof requestAnimationFrame !== 'function') return report();
+    const from = v.currentTime;
+    const poll = () => {
+      if (c.disposed || this.controllerOf(w.p) !== c || this.currentIndex !== w.p) return;
+      if (v.currentTime > from) return report();
+      if (performance.now() - w.at < FIRST_FRAME_GIVE_UP_MS) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
   }
 
   /** The controller that holds position p's own video, if any. */
@@ -282,7 +296,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.isLoadingVideo[p] = true;
     this.notifyListeners();
     this.log('Function loadVideo MainBody');
-    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels) });
+    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels, () => warmedLevel(url)) });
     const replaced = this.controllers[slot];
     this.controllers[slot] = c;
     this.slotOwner[slot] = p;

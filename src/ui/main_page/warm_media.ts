@@ -7,6 +7,13 @@ import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 
 const done = new Map<string, Promise<void>>();
+/** The level whose first segment was warmed, by master playlist. */
+const warmedLevels = new Map<string, string>();
+
+/** The level playlist of `masterUrl` whose first segment was warmed, or null. */
+export function warmedLevel(masterUrl: string): string | null {
+  return warmedLevels.get(masterUrl) ?? null;
+}
 
 async function get(url: string): Promise<Response | null> {
   try {
@@ -30,7 +37,7 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
     job = (async () => {
       const master = await get(url);
       if (!master) return;
-      const base = master.url || new URL(url, location.href).href;
+      const base = master.url || new URL(url, globalThis.location?.href).href;
       const text = await master.text();
       const variants = parseMasterPlaylist(text, base);
       let media = text;
@@ -51,6 +58,7 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
         if (!res) return;
         await res.arrayBuffer();
       }
+      if (variants.length > 0) warmedLevels.set(url, mediaBase);
     })().catch(() => {});
     done.set(key, job);
     if (segments) done.set(`playlists ${url}`, job);
@@ -61,4 +69,5 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
 /** Forgets what was warmed (tests). */
 export function forgetWarmedStreams(): void {
   done.clear();
+  warmedLevels.clear();
 }

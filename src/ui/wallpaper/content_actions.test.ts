@@ -10,6 +10,8 @@ import { ThemeNotifier } from '../../core/theme/theme_notifier';
 import type { FakePlatform } from '../../platform/fake';
 import { jsonResponse } from '../../platform/http/fake';
 import { bootFakeApp } from '../../testing/fake_app';
+import { resetFullScreenAds } from '../../core/ads/ad_gates';
+import { Review } from '../rating_smile/review';
 import {
   applyWallpaper,
   chooseWallpaper,
@@ -112,36 +114,84 @@ describe('download', () => {
     expect(p.telemetry.memory.items).toContainEqual({ kind: 'user_property', name: 'velmora_Download', value: 'Wallpaper' });
   });
 
-  it('permission refused at the request: only the toast, then code 4 of the button flow', async () => {
+  it('permission refused at the request: only the toast; nothing saved, so no code 4 and no count toward the rating prompt', async () => {
     p.storage.status = 'denied';
     p.storage.requestAnswer = 'denied';
     await run(downloadItem(screen(W(1)), 'meme'));
     expect(log).toEqual(['toast Please grant storage permission.']);
     expect(events()).toContain('velmora_Request_Storage_Permission');
-    expect(actions()).toEqual(['"sig1"/4/']);
+    expect(actions()).toEqual([]);
+    expect(Review.no).toBe(0);
     expect(p.downloads.calls).toEqual([]);
   });
 
   it('permission granted at the request runs the save flow once', async () => {
     p.storage.status = 'denied';
     p.storage.requestAnswer = 'granted';
+    p.downloads.files.set(W(1).main_url!, 'jpeg');
     await run(downloadItem(screen(W(1)), 'wallpaper'));
     expect(p.storage.requests).toBe(1);
     expect(log.filter((l) => l === 'hint')).toHaveLength(1);
+    expect(actions()).toEqual(['"sig1"/4/']);
   });
 
-  it('a refused hand-over: recorded, the failure toast instead of "Download Completed!", and the loading dialog still closes', async () => {
+  it('a refused hand-over: recorded, the failure toast instead of "Download Completed!", the loading dialog closes; no hint, no code 4', async () => {
     p.downloads.refuse = true;
     await run(downloadItem(screen(W(1)), 'wallpaper'));
-    expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close', 'hint']);
+    expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close']);
     expect(errors()).toContain('velmora On Wallpaper download');
+    expect(actions()).toEqual([]);
   });
 
-  it('a download that fails after the hand-over (the file is missing): the failure toast, never "Download Completed!"', async () => {
+  it('a download that fails after the hand-over (the file is missing): the failure toast and nothing of success (no hint, no code 4, no rating count)', async () => {
     await run(downloadItem(screen(W(1)), 'wallpaper'));
     await p.downloads.engine.idle();
-    expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close', 'hint']);
+    expect(log).toEqual(['loading', 'toast Check the notification to see progress.', 'toast Failed to Download Wallpaper', 'close']);
     expect(p.downloads.saved).toEqual([]);
+    expect(actions()).toEqual([]);
+    expect(Review.no).toBe(0);
+  });
+
+  it('only a saved download counts toward the rating prompt\'s five; the failed ones around it do not', async () => {
+    p.downloads.files.set(W(1).main_url!, 'jpeg');
+    for (let i = 0; i < 3; i++) await run(downloadItem(screen(W(i === 1 ? 1 : 9)), 'wallpaper'));
+    // W(9) has no file: two failures, one saved download.
+    expect(Review.no).toBe(1);
+    expect(actions()).toEqual(['"sig1"/4/']);
+  });
+
+  describe('with rewarded ads on', () => {
+    beforeEach(() => {
+      resetFullScreenAds();
+      EndPoints.admobRewardedAds = true;
+      p.downloads.files.set(W(1).main_url!, 'jpeg');
+    });
+    afterEach(() => {
+      EndPoints.admobRewardedAds = false;
+      resetFullScreenAds();
+    });
+
+    it('the ad closed before the reward saves nothing (no code 4, no rating count); Download tapped again at once saves the file with no ad', async () => {
+      const s = screen(W(1));
+      const first = downloadItem(s, 'wallpaper');
+      await vi.advanceTimersByTimeAsync(500);
+      p.ads.waiting('RewardedAd')[0].fill();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(p.ads.onScreen?.type).toBe('RewardedAd');
+      p.ads.onScreen!.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+
+      // The retry, while the gate still rests after the ad: the save runs at once.
+      const again = downloadItem(s, 'wallpaper');
+      await vi.advanceTimersByTimeAsync(5000);
+      await p.downloads.engine.idle();
+      expect(p.downloads.saved.map((f) => f.fileName)).toEqual(['w1.jpg']);
+      expect(p.ads.loads).toHaveLength(1);
+      await run(Promise.all([first, again]).then(() => {}));
+      expect(actions()).toEqual(['"sig1"/4/']);
+      expect(Review.no).toBe(1);
+    });
   });
 
   it('no external storage: the loading dialog closes with the failure toast', async () => {

@@ -48,8 +48,8 @@ function report(s: ItemScreen, code: number): Promise<void> {
   return EndPoints.setWallpaper(s.crashlytics, s.performance, item(s).signature, code);
 }
 
-function rewardGate(s: ItemScreen, action: () => unknown): Promise<void> {
-  return AdsReward.adManager(adContext(s.handle, s.dialogs), AdsReward.networkName(), action);
+function rewardGate(s: ItemScreen, action: () => unknown, settled?: () => void): Promise<void> {
+  return AdsReward.adManager(adContext(s.handle, s.dialogs), AdsReward.networkName(), action, settled);
 }
 
 /** A flow that failed: recorded; once the pause shows its screen is still there, its loading dialog makes way for the error dialog. */
@@ -62,16 +62,22 @@ async function failFlow(s: ItemScreen, loading: Route<unknown> | null, e: unknow
 
 // ---- download -------------------------------------------------------------------------------------
 
-/** The download button: the save flow, then the rating prompt and action code 4 (once at a time per item). */
+/**
+ * The download button: the save flow, then, when a file was saved, the rating prompt and action code 4
+ * (once at a time per item: a second tap starts nothing until the user's part of the first is over).
+ */
 export function downloadItem(s: ItemScreen, kind: ItemKind): Promise<void> {
-  return oneAtATime('download', item(s), () => download(s, kind));
+  return oneAtATime('download', item(s), (release) => download(s, kind, release));
 }
 
-async function download(s: ItemScreen, kind: ItemKind): Promise<void> {
+async function download(s: ItemScreen, kind: ItemKind, release: () => void): Promise<void> {
   void Analytics.logEvent(`Download ${KIND_TEXT[kind]}` as EventText);
   void s.analytics.setUserProperty('velmora_Download', KIND_TEXT[kind]);
   void s.analytics.logShare(SHARE_TYPE[kind], item(s).signature ?? '', '');
-  await saveFlow(s, (await croppedAddress(item(s))) ?? item(s).main_url ?? '');
+  const saved = await saveFlow(s, (await croppedAddress(item(s))) ?? item(s).main_url ?? '', release);
+  // A refused permission, an ad closed before the reward or a failed download saved nothing: it is
+  // neither reported as a download nor counted toward the rating prompt.
+  if (saved !== 'saved') return;
   if (!(await pauseAndCheck(s.handle))) return;
   await review(s);
   await report(s, ACTION.downloaded);
@@ -93,18 +99,34 @@ async function croppedAddress(w: Wallpaper): Promise<string | null> {
   }
 }
 
-/** The save flow: permission, the rewarded gate, the hand-over to the download manager. */
-export async function saveFlow(s: ItemScreen, url: string, afterRequest = false): Promise<void> {
+/**
+ * How a save ended: the file saved; still downloading under its notification when the flow stopped
+ * waiting; or nothing saved (refused permission, an ad closed before the reward, a failed download).
+ */
+export type SaveOutcome = 'saved' | 'pending' | 'none';
+
+/**
+ * The save flow: permission, the rewarded gate, the hand-over to the download manager. `release` is
+ * told once the user's part is over (the file saved or failed, the ad closed, the permission refused).
+ */
+export async function saveFlow(s: ItemScreen, url: string, release: () => void = () => {}, afterRequest = false): Promise<SaveOutcome> {
+  let outcome: SaveOutcome = 'none';
   try {
     void Analytics.logEvent('Download Wallpaper');
     const status = await platform().storage.permissionStatus();
     if (status === 'granted') {
-      if (!(await pauseAndCheck(s.handle))) return;
-      await rewardGate(s, () => saveContinuation(s, url));
+      if (!(await pauseAndCheck(s.handle))) return outcome;
+      await rewardGate(
+        s,
+        async () => {
+          outcome = await saveContinuation(s, url);
+        },
+        release,
+      );
       // The rating prompt follows in the download button's flow: a download counts once toward it.
-      if (!(await pauseAndCheck(s.handle))) return;
+      if (!(await pauseAndCheck(s.handle))) return outcome;
     } else if (!afterRequest) {
-      await permissionFlow(s, url);
+      outcome = await permissionFlow(s, url, release);
     } else {
       // The request answered granted but the status does not say so: ask no more.
       void flowUi.toast('Please grant storage permission.');
@@ -112,41 +134,46 @@ export async function saveFlow(s: ItemScreen, url: string, afterRequest = false)
   } catch (e) {
     await Crashlytics.recordAppError(e, stackOf(e), 'On downloadImage');
   }
+  return outcome;
 }
 
-async function saveContinuation(s: ItemScreen, url: string): Promise<void> {
+async function saveContinuation(s: ItemScreen, url: string): Promise<SaveOutcome> {
   const loading = flowUi.loading(s);
+  let outcome: SaveOutcome;
   try {
     const dir = await platform().storage.externalStorageDirectory();
     if (!dir) throw new HostChannelError('NO_STORAGE', 'the device has no external storage directory');
-    await enqueueStep(s, url, saveFolderOf(dir.path));
+    outcome = await enqueueStep(s, url, saveFolderOf(dir.path));
   } catch (e) {
     // Whatever failed, the loading dialog is closed and the user is told.
     await Crashlytics.recordAppError(e, stackOf(e), 'On downloadImage');
-    if (!(await pauseAndCheck(s.handle))) return;
+    if (!(await pauseAndCheck(s.handle))) return 'none';
     flowUi.close(s, loading);
     void flowUi.toast('Failed to Download Wallpaper');
-    return;
+    return 'none';
   }
-  if (!(await pauseAndCheck(s.handle))) return;
+  if (!(await pauseAndCheck(s.handle))) return outcome;
   flowUi.close(s, loading);
-  flowUi.downloadHint(s);
+  // Where to find the file, unless there is none: after "Failed to Download Wallpaper" nothing says otherwise.
+  if (outcome !== 'none') flowUi.downloadHint(s);
+  return outcome;
 }
 
 /** The permission request flow. */
-export async function permissionFlow(s: ItemScreen, url: string): Promise<void> {
+export async function permissionFlow(s: ItemScreen, url: string, release: () => void = () => {}): Promise<SaveOutcome> {
   try {
     void Analytics.logEvent('Request Storage Permission');
     const answer = await platform().storage.requestPermission();
-    if (answer === 'granted') await saveFlow(s, url, true);
-    else void flowUi.toast('Please grant storage permission.');
+    if (answer === 'granted') return await saveFlow(s, url, release, true);
+    void flowUi.toast('Please grant storage permission.');
   } catch (e) {
     await Crashlytics.recordAppError(e, stackOf(e), 'On Request Storage Permission');
   }
+  return 'none';
 }
 
-/** The enqueue step: hand the URL to the background download manager. */
-export async function enqueueStep(_s: ItemScreen, url: string, folder: string): Promise<void> {
+/** The enqueue step: hand the URL to the background download manager; says how the download ended. */
+export async function enqueueStep(_s: ItemScreen, url: string, folder: string): Promise<SaveOutcome> {
   try {
     await flowUi.toast('Check the notification to see progress.');
     await EndPoints.prepare(url, folder);
@@ -155,11 +182,16 @@ export async function enqueueStep(_s: ItemScreen, url: string, folder: string): 
     // goes on under its notification.
     const end = await downloadOutcome();
     if (end === 'failed') throw new HostChannelError('DOWNLOAD_FAILED', 'the download failed');
-    if (end === 'complete') void flowUi.toast('Download Completed!');
+    if (end === 'complete') {
+      void flowUi.toast('Download Completed!');
+      return 'saved';
+    }
+    return 'pending';
   } catch (e) {
     if (!(e instanceof HostChannelError)) throw e;
     await Crashlytics.recordAppError(e, stackOf(e), 'On Wallpaper download');
     void flowUi.toast('Failed to Download Wallpaper');
+    return 'none';
   }
 }
 

@@ -1,14 +1,15 @@
 // The page's own first frame: index.html holds the home screen's outline (#vx-shell: title bar, the colour
 // bar's space, the first tiles sized as the grid sizes them, the bottom bar) drawn from the page's HTML and
 // CSS alone. The start-up script colours it in the stored theme and puts For You's first previews into its
-// tiles as soon as the prefetched page is there (before the app's bundle has run). A first run shows the
-// welcome screen's look until its registration has brought that page: the home screen's outline with
-// its previews follows, as the welcome screen will open the home screen. The outline lies over the app,
-// never takes a tap, and is removed in the frame after the app shows the same thing (its first tiles with
-// their pictures, once the home screen has come in, or any other screen).
+// tiles as soon as the first page is there (before the app's bundle has run). A first run shows the
+// welcome screen's look until its registration has brought that page. The outline lies over the app until
+// the app shows the same thing; what the user does on it is not lost: a tap on a tile, on the search button
+// or on the bottom bar is shown as pressed at once and carried out by the app as soon as it can (the app's
+// own tile, button or bar entry is tapped for it), and the outline's scroll position is handed to the
+// app's grid.
 
-import { themeAt } from './core/theme/themes';
-import type { Wallpaper } from './core/models/wallpaper';
+import { themeAt } from '../theme/themes';
+import type { Wallpaper } from '../models/wallpaper';
 
 /** Tiles of the outline (the first four single-column tiles and the first full-width one). */
 export const SHELL_TILES = 5;
@@ -100,12 +101,44 @@ export function appCovers(shell: Shell, root: HTMLElement): boolean {
   return !!forYou.querySelector('.wtile-loaded, .wtile-error, [data-testid="error-view"], [data-testid="empty-notice"]');
 }
 
+/** A tap on the outline, for the app to carry out. */
+export type Intent = { kind: 'tile'; index: number } | { kind: 'search' } | { kind: 'tab'; index: number };
+
+/** The outline's element a tap at `el` is on, and what it asks for. */
+function tapped(el: EventTarget | null): { element: HTMLElement; intent: Intent } | null {
+  const t = el instanceof Element ? el.closest<HTMLElement>('.vxs-tile, .vxs-search, .vxs-pill') : null;
+  if (!t) return null;
+  if (t.classList.contains('vxs-tile')) return { element: t, intent: { kind: 'tile', index: Number(t.dataset.i) } };
+  if (t.classList.contains('vxs-search')) return { element: t, intent: { kind: 'search' } };
+  return { element: t, intent: { kind: 'tab', index: [...(t.parentElement?.children ?? [])].indexOf(t) } };
+}
+
+/** The app's element that does what the outline's tap asked for (null while the app does not show it yet). */
+export function appTarget(root: HTMLElement, intent: Intent): HTMLElement | null {
+  const forYou = root.querySelector('[data-testid="for-you"]');
+  switch (intent.kind) {
+    case 'tile':
+      return forYou?.querySelector<HTMLElement>(`[data-testid="wallpaper-tile"][data-index="${intent.index}"]`) ?? null;
+    case 'search':
+      return forYou?.querySelector<HTMLElement>('button[aria-label="Search"]') ?? null;
+    case 'tab':
+      return root.querySelectorAll<HTMLElement>('[data-testid="home-page"] nav[aria-label="Sections"] button')[intent.index] ?? null;
+  }
+}
+
 /**
- * Removes the outline in the frame after the app covers it, at the first input once the app has drawn
- * anything (an input before that removes it as soon as the app draws), or after LONGEST_MS.
+ * Removes the outline in the frame after the app covers it, or at once when the app can carry out the
+ * tap the outline took (it is then carried out), or after LONGEST_MS. Until then the outline's tiles,
+ * search button and bar take taps: pressed at once, the last one kept for the app. An input elsewhere
+ * once the app has drawn anything removes it too.
  */
 export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void {
   const win = root.ownerDocument.defaultView ?? window;
+  const el = shell.element;
+  let intent: Intent | null = null;
+  let pressed: HTMLElement | null = null;
+  /** the element of the tap kept for the app: it stays pressed */
+  let held: HTMLElement | null = null;
   const release = () => {
     if (shell.released) return;
     shell.released = true;
@@ -114,7 +147,14 @@ export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void 
     win.removeEventListener('keydown', onInput, true);
     root.removeEventListener('animationend', check, true);
     win.clearTimeout(timer);
-    shell.element.remove();
+    const top = el.querySelector('.vxs-body')?.scrollTop ?? 0;
+    el.remove();
+    // the grid stands where the outline's tiles stood
+    const scroller = root.querySelector<HTMLElement>('[data-testid="for-you"] [data-testid="refresh-list"]');
+    if (scroller && top > 0) scroller.scrollTop = top;
+    const target = intent && appTarget(root, intent);
+    intent = null;
+    target?.click();
   };
   // checked once a frame at most: the app's mounting is not slowed by it
   let queued = false;
@@ -123,14 +163,31 @@ export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void 
     queued = true;
     win.requestAnimationFrame(() => {
       queued = false;
-      if ((input && root.firstElementChild) || appCovers(shell, root)) release();
+      if ((intent && appTarget(root, intent)) || (input && root.firstElementChild) || appCovers(shell, root)) release();
     });
   };
   const observer = new MutationObserver(check);
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  // an input on an outline with nothing under it yet would only uncover an empty page
+  const press = (target: HTMLElement | null) => {
+    if (pressed && pressed !== target) pressed.classList.remove('vxs-pressed');
+    pressed = target;
+    target?.classList.add('vxs-pressed');
+  };
+  el.addEventListener('pointerdown', (e) => press(tapped(e.target)?.element ?? null));
+  // a drag that became a scroll is no tap
+  el.addEventListener('pointercancel', () => press(held));
+  el.addEventListener('click', (e) => {
+    const t = tapped(e.target);
+    if (!t) return;
+    held = t.element;
+    press(held);
+    intent = t.intent;
+    check();
+  });
+  // an input beside the outline's controls, once the app has drawn anything, uncovers it
   let input = false;
-  const onInput = () => {
+  const onInput = (e: Event) => {
+    if (tapped(e.target)) return;
     input = true;
     if (root.firstElementChild) release();
   };

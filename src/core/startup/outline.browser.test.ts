@@ -2,9 +2,9 @@
 // first run until its previews come, and its removal once the app shows the same screen (never before, and
 // at the first tap once the app has drawn).
 import { afterEach, describe, expect, it } from 'vitest';
-import indexHtml from '../index.html?raw';
-import type { Wallpaper } from './core/models/wallpaper';
-import { findShell, paintShellPreviews, releaseShellWhenAppShows, showWelcomeShell, type Shell } from './shell';
+import indexHtml from '../../../index.html?raw';
+import type { Wallpaper } from '../models/wallpaper';
+import { findShell, paintShellPreviews, releaseShellWhenAppShows, showWelcomeShell, type Shell } from './outline';
 
 /** A 1×1 PNG, so the previews decode for real. */
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -129,5 +129,47 @@ describe('the page\'s first frame', () => {
     releaseShellWhenAppShows(again, root);
     window.dispatchEvent(new PointerEvent('pointerdown'));
     expect(document.getElementById('vx-shell')).toBeNull();
+  });
+
+  it.each([
+    { description: 'a tile: the app\'s same tile', tap: '.vxs-tile[data-i="2"]', app: '<section data-testid="for-you"><button data-testid="wallpaper-tile" data-index="0"></button><button data-testid="wallpaper-tile" data-index="2" class="wtile wtile-loading"></button></section>', target: '[data-index="2"]' },
+    { description: 'the search button: the app\'s', tap: '.vxs-search', app: '<section data-testid="for-you"><button aria-label="Search"></button></section>', target: '[aria-label="Search"]' },
+    { description: 'the bar\'s third entry: the app\'s "Videos"', tap: '.vxs-pill:nth-child(3)', app: '<div data-testid="home-page"><nav aria-label="Sections"><button>For You</button><button>Tags</button><button aria-label="Videos"></button></nav></div>', target: '[aria-label="Videos"]' },
+  ])('a tap on $description is pressed at once, kept, and carried out as soon as the app shows it', async ({ tap, app, target }) => {
+    const shell = mountShell();
+    await paintShellPreviews(shell, items(5)).all;
+    releaseShellWhenAppShows(shell, root);
+    const el = shell.element.querySelector<HTMLElement>(tap)!;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(el.classList.contains('vxs-pressed')).toBe(true);
+    el.click();
+    await frames();
+    // nothing to carry it out on yet: the outline stays, still pressed
+    expect(document.getElementById('vx-shell')).not.toBeNull();
+    expect(el.classList.contains('vxs-pressed')).toBe(true);
+    const clicks: string[] = [];
+    root.addEventListener('click', (e) => clicks.push((e.target as HTMLElement).outerHTML));
+    root.innerHTML = app;
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+    expect(clicks).toEqual([root.querySelector(target)!.outerHTML]);
+  });
+
+  it('a drag that scrolls is no tap; the scroll position is handed to the app\'s grid', async () => {
+    const shell = mountShell();
+    await paintShellPreviews(shell, items(5)).all;
+    releaseShellWhenAppShows(shell, root);
+    const tile = shell.element.querySelector<HTMLElement>('.vxs-tile[data-i="0"]')!;
+    tile.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    tile.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    expect(tile.classList.contains('vxs-pressed')).toBe(false);
+    const body = shell.element.querySelector<HTMLElement>('.vxs-body')!;
+    body.scrollTop = 120;
+    expect(body.scrollTop).toBeGreaterThan(0);
+    const kept = body.scrollTop;
+    root.innerHTML = '<section data-testid="for-you"><div data-testid="refresh-list" style="height: 300px; overflow: auto"><div style="height: 3000px"></div></div><button class="wtile wtile-loaded"></button></section>';
+    await frames();
+    expect(document.getElementById('vx-shell')).toBeNull();
+    expect(root.querySelector('[data-testid="refresh-list"]')!.scrollTop).toBe(kept);
   });
 });

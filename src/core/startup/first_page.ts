@@ -1,0 +1,57 @@
+// For You's first page at start-up: its request and the rules for its answer (the content-page request's
+// own: 202 decoded, 401 clears the token, anything else or no answer in time fails), asked for by the page's
+// first script and taken by the first For You screen, which reports it and draws it.
+import { EndPoints } from '../api_endpoints';
+import { WallpaperData } from '../models/wallpaper_data';
+import type { Wallpaper } from '../models/wallpaper';
+import { DecodeError } from '../models/json';
+import { exchange, type Exchanged, type ExchangeVia } from '../request';
+import type { ImagePreloader } from '../../platform/images/types';
+
+/** A content page whose "page" is missing is not a usable answer. */
+export function decodePage(json: unknown): WallpaperData {
+  const data = WallpaperData.fromJson(json);
+  if (data.page === null) throw new DecodeError('the page has no "page"');
+  return data;
+}
+
+/** Only items with both a main and a preview URL are shown. */
+export function showable(w: Wallpaper): boolean {
+  return !!w.main_url && !!w.preview_url;
+}
+
+/** The first tiles whose previews are fetched ahead: the grid's eager tiles (`EAGER_TILES`). */
+export const FIRST_PREVIEWS = 4;
+
+/** The first request For You makes: the first page, all colours. */
+export function firstForYouPageUrl(): string {
+  return EndPoints.getFilter([], [], [], [], [], []);
+}
+
+/** Asks for For You's first page with `via.token`; on a 202 answer its first previews are asked for at once. */
+export async function requestFirstPage(via: ExchangeVia & { images: ImagePreloader }): Promise<Exchanged<WallpaperData>> {
+  const ex = await exchange({ method: 'GET', url: firstForYouPageUrl(), auth: true, decode: decodePage }, via);
+  if (ex.outcome.kind === 'ok') for (const w of ex.outcome.value.wallpapers.filter(showable).slice(0, FIRST_PREVIEWS)) via.images.preload(w.preview_url!);
+  return ex;
+}
+
+/** The start-up's first page as For You takes it: already answered (drawn in the first frame), or still on its way. */
+export interface FirstPage {
+  /** The answer, when it was there before the screens were built. */
+  settled: Exchanged<WallpaperData> | null;
+  /** null: the start-up had no token to ask with (For You then asks itself). */
+  answer: Promise<Exchanged<WallpaperData> | null>;
+}
+
+let offered: FirstPage | null = null;
+
+/** Start-up hands For You its first page (asked for before the app ran); the first For You screen takes it. */
+export function offerFirstPage(page: FirstPage | null): void {
+  offered = page;
+}
+
+export function takeFirstPage(): FirstPage | null {
+  const page = offered;
+  offered = null;
+  return page;
+}

@@ -1,0 +1,152 @@
+// The page's first script: the start-up (start_up.ts: the box store, the stored token, a first run's
+// registration, For You's first page) is under way while the app's code is still crossing the network. The
+// build puts it into index.html itself as one script of its own (no request of its own before the first
+// request goes out); it hands the app its work through `window.__vxBoot` (handoff.ts; the development
+// server, without it, runs this module from the entry). The page's own first frame (outline.ts) gets the
+// stored theme, the first previews as soon as they are known, and takes the taps until the app is there.
+import { startUp } from './start_up';
+import { browserBoxStore } from '../../platform/box/browser';
+import { browserHttp } from '../../platform/http/browser';
+import { browserImages } from '../../platform/images/browser';
+// Holds the browser's install offer from the first moment (it may come before the app's bundle runs).
+import '../../platform/install/browser';
+import { browserPreferences } from '../../platform/preferences/browser';
+import { browserDevice, isNewDevice } from '../../platform/device/browser';
+import { storedMessagingToken } from '../../platform/messaging/browser';
+import { showable } from './first_page';
+import { showStartupFailed } from './failed_view';
+import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell } from './outline';
+
+performance.mark('vx:boot');
+// a first run's registration starts here, with the same device data the welcome screen would send
+const run = startUp({
+  boxes: browserBoxStore(),
+  http: browserHttp(),
+  images: browserImages(),
+  registration: { messaging: { getToken: storedMessagingToken }, device: browserDevice() },
+  newDevice: isNewDevice(),
+});
+
+/** The longest the app's code waits for the stored token to be read (below). */
+const TOKEN_READ_WAIT_MS = 400;
+
+const shell = findShell();
+const root = document.getElementById('root');
+let previews: Promise<void> = Promise.resolve();
+let firstPreview: Promise<void> = Promise.resolve();
+if (shell && root) {
+  try {
+    colourShell(shell, browserPreferences().getInt('theme'));
+  } catch {
+    /* no storage: the outline keeps the light theme */
+  }
+  void run.hasToken.then((has) => has || showWelcomeShell(shell));
+  const painting = run.forYouPage.then((ex) =>
+    ex?.outcome.kind === 'ok' ? paintShellPreviews(shell, ex.outcome.value.wallpapers.filter(showable).slice(0, SHELL_TILES)) : null,
+  );
+  previews = painting.then((p) => p?.all);
+  firstPreview = painting.then((p) => p?.first);
+  releaseShellWhenAppShows(shell, root);
+}
+
+/**
+ * Resolves once the page's own first frame has shown For You's first previews (decoded, and a frame
+ * painted since), at the latest after `ms`: the app's first render, a long task, comes after that frame.
+ */
+function shellPreviewsShown(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const t = window.setTimeout(resolve, ms);
+    void previews.then(() => requestAnimationFrame(() => window.setTimeout(() => {
+      window.clearTimeout(t);
+      resolve();
+    }, 0)));
+  });
+}
+
+// The app's bundle (its entry, named by the page's <meta name="vx-app">, with its modules "vx-app-js", style
+// sheets "vx-app-css", the welcome screen's chunk "vx-app-welcome" and the icon "vx-app-icon") starts
+// crossing the network at once, beside the start-up's requests and at a lower priority than they and the
+// previews. It runs once the stored token is read and For You's first request is out (a returning user),
+// or once the first preview is shown (a first run, at the latest after FIRST_RUN_WAIT_MS): its long
+// evaluation then holds back neither. Without the meta (the development server) the page loads the entry
+// itself.
+const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
+if (app) {
+  fetchAppFiles(app);
+  const t = window.setTimeout(startApp, TOKEN_READ_WAIT_MS);
+  void run.hasToken.then((has) => {
+    performance.mark('vx:boot-token');
+    window.clearTimeout(t);
+    if (has) startApp();
+    else void firstPreviewShown(FIRST_RUN_WAIT_MS).then(startApp);
+  });
+}
+
+/** The longest a first run keeps the app's code from running for its first preview. */
+const FIRST_RUN_WAIT_MS = 4000;
+
+/** Resolves in the frame after the first preview is shown, at once when there is none to show, at the latest after `ms`. */
+function firstPreviewShown(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    window.setTimeout(resolve, ms);
+    void run.forYouPage.then((ex) => {
+      if (ex?.outcome.kind === 'ok') void firstPreview.then(() => requestAnimationFrame(() => resolve()));
+      else resolve();
+    });
+  });
+}
+
+function names(meta: string): string[] {
+  return (document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content ?? '').split(' ').filter(Boolean);
+}
+
+function addLink(rel: string, href: string, low = false, as?: string): HTMLLinkElement {
+  const link = Object.assign(document.createElement('link'), { rel, href });
+  link.crossOrigin = '';
+  if (as) link.as = as;
+  if (low) link.fetchPriority = 'low';
+  document.head.append(link);
+  return link;
+}
+
+/** The bundle's files are asked for (not run); an entry that cannot be fetched starts the app at once, which then fails. */
+function fetchAppFiles(entry: string): void {
+  for (const href of names('vx-app-js')) {
+    const link = addLink('modulepreload', href, true);
+    if (href === entry) link.onerror = () => startApp();
+  }
+  for (const href of names('vx-app-css')) addLink('preload', href, true, 'style');
+  // a first run opens on the welcome screen, a chunk of its own
+  void run.hasToken.then((has) => {
+    if (!has) for (const href of names('vx-app-welcome')) addLink('modulepreload', href, true);
+  });
+}
+
+/** Resolves once the link's file is there (or failed). */
+function loaded(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve) => {
+    link.onload = link.onerror = () => resolve();
+  });
+}
+
+/** The page's icon, once the app runs (nothing on the way to the first screen waits for it). */
+function setIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  const href = names('vx-app-icon')[0];
+  if (icon && href) icon.href = href;
+}
+
+let appStarted = false;
+function startApp(): void {
+  if (appStarted || !app) return;
+  appStarted = true;
+  // the bundle runs once its style sheets are there (already fetched: they come from the cache)
+  void Promise.all(names('vx-app-css').map((href) => loaded(addLink('stylesheet', href))))
+    .then(() => import(/* @vite-ignore */ app))
+    .then(setIcon)
+    .catch((e: unknown) => {
+      if (root) showStartupFailed(root, e);
+    });
+}
+
+window.__vxBoot = { run, shellPreviewsShown };

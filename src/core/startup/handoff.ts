@@ -1,0 +1,22 @@
+// What the page's first script (first_script.ts) hands the app: the start-up under way (the box store, the
+// HTTP client, the image cache, the stored token, a first run's registration, For You's first page) and when
+// the page's own first frame shows the first previews. The built page runs that script before the app's
+// bundle; the development server has no such script, so the entry runs the module itself.
+import type { StartUp } from './start_up';
+
+export interface BootHandoff {
+  run: StartUp;
+  /** Resolves once the page's own first frame has shown the first previews, at the latest after `ms`. */
+  shellPreviewsShown(ms: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __vxBoot?: BootHandoff;
+  }
+}
+
+export async function bootHandoff(): Promise<BootHandoff> {
+  if (!window.__vxBoot) await import('./first_script');
+  return window.__vxBoot!;
+}
