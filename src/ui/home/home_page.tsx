@@ -128,7 +128,7 @@ export function HomePage({ trace }: { trace: Trace }) {
         void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
         frames().request(() => checkForUpdate(dialogs));
         timers().setTimeout(prefetchScreens, 1200);
-        void EndPoints.getShare();
+        void EndPoints.fetchRemoteVariables();
         const releasePort = bindDownloadPort(p.ports, () => {
           if (handle.isShown()) redraw((n) => n + 1);
         });
