@@ -127,6 +127,11 @@ export class EndPoints {
     }
   }
 
+  /** `fetchRemoteVariables` by its older name. */
+  static getShare(): Promise<void> {
+    return EndPoints.fetchRemoteVariables();
+  }
+
   /** Applies the keys in order; a value of the wrong type stops there (earlier keys stay applied, nothing is written). */
   static async applyVariables(v: JsonObject): Promise<void> {
     EndPoints.share = optText(v, 'post_share_message') ?? defaultPostShare();

@@ -21,6 +21,13 @@ export class Review {
   static no = 0;
   /** True: no prompt is shown any more (set from "rated" at start, and for the run by "Later"). */
   static noMorePrompts = false;
+  /** `noMorePrompts` by its older name (true: no prompt shows any more). */
+  static get showPopup(): boolean {
+    return Review.noMorePrompts;
+  }
+  static set showPopup(v: boolean) {
+    Review.noMorePrompts = v;
+  }
   /** The review variant's feedback text, one for the whole run. */
   static feedback = new TextController();
   /** The store's in-app review service. */
