@@ -105,10 +105,9 @@ function names(meta: string): string[] {
   return (document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content ?? '').split(' ').filter(Boolean);
 }
 
-function addLink(rel: string, href: string, low = false, as?: string): HTMLLinkElement {
+function addLink(rel: string, href: string, low = false): HTMLLinkElement {
   const link = Object.assign(document.createElement('link'), { rel, href });
   link.crossOrigin = '';
-  if (as) link.as = as;
   if (low) link.fetchPriority = 'low';
   document.head.append(link);
   return link;
@@ -123,7 +122,7 @@ function fetchAppFiles(entry: string): void {
     const link = addLink('modulepreload', href, true);
     if (href === entry) link.onerror = () => startApp();
   }
-  for (const href of names('vx-app-css')) addLink('preload', href, true, 'style');
+  // (the style sheets, a few kB, are asked for when the app starts: they would only cross before the first preview)
 }
 
 /** A tap on a tile of the outline: the viewer it opens has its own code, asked for now. */
