@@ -275,8 +275,8 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
  *   - swipes onto the next video to it playing, after the snap, p95 over 50 swipes;
  *   - For You's first preview, app against the bare page (bench/network.ts), with the warming in place;
  *   - the bytes a minute on For You and then ten videos bring, with the data saver "Always" against "Off".
- * The saver is set "Off" for the time figures (the phone profile's network is cellular, where "Automatic"
- * turns the saver on and nothing is warmed).
+ * The saver is set "Off" for the time figures, so they do not hang on what the browser says of its network
+ * ("Automatic" turns it on with Save-Data or a cellular connection; the emulated network names no type).
  *
  *   node --import tsx bench/video.ts [baseUrl] [proxyPort]   (the server must be running; BENCH_RUNS, default 2)
  */
