@@ -1,4 +1,11 @@
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// What only the injected services may call.
+const SIDE_EFFECTS = [
+  'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'requestIdleCallback', 'cancelIdleCallback', 'localStorage', 'sessionStorage', 'indexedDB',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'test-results/**', 'playwright-report/**', 'server/catalogue/media/**'] },
@@ -11,11 +18,22 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'off' },
   },
   {
-    // Models and application-wide pieces get time and HTTP injected: no direct timers or fetch.
-    files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/timers.ts', 'src/core/screen.ts'],
+    // The rules of hooks and complete effect dependencies (not the compiler's rules).
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'setTimeout', 'setInterval', 'localStorage', 'indexedDB'],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Models, widgets and screens get time, frames, HTTP and storage injected: timers(), frames() and
+    // afterPaint() (core/timers.ts, core/frames.ts), platform().http, platform().prefs and the box store.
+    files: ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/core/timers.ts', 'src/core/frames.ts', 'src/core/screen.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...SIDE_EFFECTS],
+      'no-restricted-properties': ['error', ...SIDE_EFFECTS.flatMap((property) => ['window', 'globalThis', 'self'].map((object) => ({ object, property })))],
     },
   },
 );

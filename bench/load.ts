@@ -52,7 +52,21 @@ async function stop(proc: ChildProcess): Promise<void> {
 
 type Served = { base: string; stop: () => Promise<void>; log: () => string };
 
+/** Until nothing answers on the port: an instance of the run before may still be finishing its shutdown. */
+async function portFree(port: number): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/healthz`);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`something still answers on port ${port}`);
+}
+
 async function serve(args: string[], port: number, databaseUrl?: string): Promise<Served> {
+  await portFree(port);
   let log = '';
   // the URL (with its password) goes in the environment, not on a command line others can list
   const env = { ...process.env, DATABASE_URL: databaseUrl ?? '' };

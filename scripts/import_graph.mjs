@@ -1,4 +1,4 @@
-// The import graph of src/ (and server/ with --server): fails on any import circle and on any import that climbs a layer.
+// The import graph of src/ and server/: fails on any import circle and on any import that climbs a layer.
 // Layers from the bottom: src/platform (the service worker included) < src/core < src/ui < the root files
 // (src/*.ts, src/*.tsx, and any other folder of src/ beside those three). Tests and the test helpers (src/testing, any testing/ folder) may import anything.
 // Every kind of import counts: static, type-only, re-exports, import() and typeof import().
@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// server/ joins once its store types no longer run in a circle through the SQLite and PostgreSQL modules.
-const scanned = process.argv.includes('--server') ? ['src', 'server'] : ['src'];
+const scanned = ['src', 'server'];
 const sourceFile = /\.(ts|tsx|mts|js|mjs)$/;
 
 /** The layer of a file under src/, or undefined where the layer rule does not apply. */

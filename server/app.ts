@@ -10,9 +10,9 @@ import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, trustedProxies, type ServerConfig, type SharedSettings } from './config';
 import { API, otherMethods405, type Ctx } from './context';
 import { openStore } from './db/open';
-import { DatabaseUnavailable, type Store } from './db/store';
+import { DatabaseUnavailable, type Store } from './db/types';
 import { Faults, faultRoutes } from './faults';
-import { refundLimits } from './http/auth';
+import { authenticate, deviceScope, refundLimits } from './http/auth';
 import { acceptJsonBodies } from './http/body';
 import { clientErrorHandler, frameworkErrorText, installErrorHandler, sendError } from './http/errors';
 import { AJV_OPTIONS } from './http/schemas';
@@ -231,13 +231,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<ContentS
     return reply.type('text/plain; charset=utf-8').send('ready');
   });
   otherMethods405(app, '/readyz', ['GET']);
-  variables.register(app, ctx);
-  filter.register(app, ctx);
-  tags.register(app, ctx);
-  apps.register(app, ctx);
+  // the requests of a registered device: one authentication hook for all of them
+  deviceScope(app, authenticate(ctx.records, ctx.limiter, config), (scope) => {
+    variables.register(scope, ctx);
+    filter.register(scope, ctx);
+    tags.register(scope, ctx);
+    apps.register(scope, ctx);
+    feedback.register(scope, ctx);
+    reports.register(scope, ctx);
+  });
   userInit.register(app, ctx);
-  feedback.register(app, ctx);
-  reports.register(app, ctx);
   appVersion.register(app, options.appDir ?? null);
   telemetry.register(app, ctx);
   media.register(app, [COMMITTED_MEDIA, cacheDir], drawing);

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServerConfig, SharedSettings, RemoteVariables } from './config';
-import type { ContentStore, Limiter, RecordStore, Store } from './db/store';
+import type { ContentStore, Limiter, RecordStore, Store } from './db/types';
 import { sendError } from './http/errors';
 import type { Faults } from './faults';
 

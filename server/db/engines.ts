@@ -5,7 +5,7 @@ import pg from 'pg';
 import { postgresUnavailable, startCluster } from '../../scripts/pg_cluster.mjs';
 import { openSqlite } from './open';
 import { openPglite, openPostgres } from './postgres/store';
-import type { Store } from './store';
+import type { Store } from './types';
 
 export type Engine = {
   name: string;

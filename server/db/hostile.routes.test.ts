@@ -16,7 +16,7 @@ import { authed, DEVICE_INFO, filterUrl, manifest, registerDevice, testServer } 
 import { engines, freshDatabase, type Engine } from './engines';
 import { openPostgres, pgStore } from './postgres/store';
 import { pgliteSql, poolSql, type Sql } from './postgres/sql';
-import type { Store } from './store';
+import type { Store } from './types';
 
 const ENGINES = engines();
 afterAll(async () => {

@@ -7,7 +7,7 @@ import type { ContentServer } from '../app';
 import { API } from '../context';
 import { authed, configWith, filterUrl, registerDevice, testServer } from '../test_support';
 import { engines } from './engines';
-import { DatabaseUnavailable, type Store } from './store';
+import { DatabaseUnavailable, type Store } from './types';
 
 const ENGINES = engines();
 afterAll(async () => {

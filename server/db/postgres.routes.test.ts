@@ -10,7 +10,7 @@ import { API } from '../context';
 import { authed, DEVICE_INFO, filterUrl, manifest, registerDevice, testServer } from '../test_support';
 import { engines, freshDatabase } from './engines';
 import { openPglite, openPostgres } from './postgres/store';
-import type { Store } from './store';
+import type { Store } from './types';
 
 const ENGINES = engines().filter((e) => e.name !== 'SQLite');
 afterAll(async () => {

@@ -3,14 +3,13 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
-import { hashToken } from './records';
+import { hashToken } from './shared';
 import { migrate, migratePg, MigrationError, type Migration } from './migrate';
 import { openSqlite } from './open';
 import { pgStore } from './postgres/store';
 import { poolSql } from './postgres/sql';
 import { engines, freshDatabase } from './engines';
-import type { ListQuery } from './content';
-import type { Store } from './store';
+import type { ListQuery, Store } from './types';
 import { manifest } from '../test_support';
 import Database from 'better-sqlite3';
 

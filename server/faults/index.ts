@@ -4,9 +4,10 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth';
-import { isObject, jsonBody } from '../http/body';
+import { isObject } from '../http/body';
 import { HttpError, sendError } from '../http/errors';
-import type { RecordStore } from '../db/store';
+import type { FromSchema } from '../http/schemas';
+import type { RecordStore } from '../db/types';
 
 export type FaultRule = {
   id: number;
@@ -27,35 +28,37 @@ export const MALFORMED_BODY = '{"page": 1, "wallpapers": [{"main_url": "/media/w
 /** Valid JSON that matches none of the answers the app expects. */
 export const WRONG_SHAPE_BODY = '[{"unexpected": "shape", "page": "one"}]';
 
-export function parseRule(v: unknown, id: number): FaultRule {
-  if (!isObject(v)) throw new HttpError(400, 'a fault rule is a JSON object');
-  const known = ['prefix', 'status', 'delayMs', 'malformed', 'wrongShape', 'drop', 'empty', 'times', 'device'];
-  const unknown = Object.keys(v).filter((k) => !known.includes(k));
-  if (unknown.length) throw new HttpError(400, `unknown fault rule keys: ${unknown.join(', ')}`);
-  if (typeof v.prefix !== 'string' || !v.prefix.startsWith('/')) throw new HttpError(400, '"prefix" must be a path starting with "/"');
+const EFFECTS = ['malformed', 'wrongShape', 'drop', 'empty'] as const;
+
+/** The body of POST /__test/faults: its shape; `ruleFrom` adds what a schema cannot say. */
+export const FAULT_RULE_SCHEMA = {
+  type: 'object',
+  required: ['prefix'],
+  // an unknown key (a misspelt "status") is refused, not dropped
+  propertyNames: { enum: ['prefix', 'status', 'delayMs', ...EFFECTS, 'times', 'device'] },
+  properties: {
+    prefix: { type: 'string', minLength: 1, maxLength: 2000 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+    malformed: { type: 'boolean' },
+    wrongShape: { type: 'boolean' },
+    drop: { type: 'boolean' },
+    empty: { type: 'boolean' },
+    times: { type: 'integer', minimum: 1 },
+    device: { type: 'string', minLength: 1 },
+  },
+} as const;
+
+export type FaultRuleBody = FromSchema<typeof FAULT_RULE_SCHEMA>;
+
+export function ruleFrom(v: FaultRuleBody, id: number): FaultRule {
+  if (!v.prefix.startsWith('/')) throw new HttpError(400, '"prefix" must be a path starting with "/"');
   const rule: FaultRule = { id, prefix: v.prefix };
-  if (v.status !== undefined) {
-    if (!Number.isInteger(v.status) || (v.status as number) < 200 || (v.status as number) > 599) throw new HttpError(400, '"status" must be an HTTP status from 200 to 599');
-    rule.status = v.status as number;
-  }
-  if (v.delayMs !== undefined) {
-    if (!Number.isInteger(v.delayMs) || (v.delayMs as number) < 0 || (v.delayMs as number) > 120_000) throw new HttpError(400, '"delayMs" must be an integer from 0 to 120000');
-    rule.delayMs = v.delayMs as number;
-  }
-  for (const k of ['malformed', 'wrongShape', 'drop', 'empty'] as const) {
-    if (v[k] !== undefined) {
-      if (typeof v[k] !== 'boolean') throw new HttpError(400, `"${k}" must be true or false`);
-      if (v[k]) rule[k] = true;
-    }
-  }
-  if (v.times !== undefined) {
-    if (!Number.isInteger(v.times) || (v.times as number) < 1) throw new HttpError(400, '"times" must be a positive integer');
-    rule.times = v.times as number;
-  }
-  if (v.device !== undefined) {
-    if (typeof v.device !== 'string' || !v.device) throw new HttpError(400, '"device" must be a registration id');
-    rule.device = v.device;
-  }
+  if (v.status !== undefined) rule.status = v.status;
+  if (v.delayMs !== undefined) rule.delayMs = v.delayMs;
+  for (const k of EFFECTS) if (v[k]) rule[k] = true;
+  if (v.times !== undefined) rule.times = v.times;
+  if (v.device !== undefined) rule.device = v.device;
   if (rule.status === undefined && rule.delayMs === undefined && !rule.malformed && !rule.wrongShape && !rule.drop && !rule.empty) {
     throw new HttpError(400, 'a fault rule needs at least one of status, delayMs, malformed, wrongShape, drop, empty');
   }
@@ -72,8 +75,8 @@ export class Faults {
     return this.rules.map((r) => ({ ...r }));
   }
 
-  add(v: unknown): FaultRule[] {
-    this.rules.push(parseRule(v, this.nextId++));
+  add(v: FaultRuleBody): FaultRule[] {
+    this.rules.push(ruleFrom(v, this.nextId++));
     return this.list();
   }
 
@@ -134,7 +137,7 @@ export class Faults {
 
 export function faultRoutes(app: FastifyInstance, faults: Faults): void {
   app.get('/__test/faults', async () => faults.list());
-  app.post('/__test/faults', async (request, reply) => reply.code(200).send(faults.add(jsonBody(request))));
+  app.post<{ Body: FaultRuleBody }>('/__test/faults', { schema: { body: FAULT_RULE_SCHEMA } }, async (request, reply) => reply.code(200).send(faults.add(request.body)));
   app.delete('/__test/faults', async (request) => {
     const device = (request.query as Record<string, unknown>).device;
     return faults.clear(typeof device === 'string' && device ? device : undefined);

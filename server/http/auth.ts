@@ -2,12 +2,11 @@
 // address for all the tokens registered from it together (a device that registers again gets a new
 // token but no new budget).
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { Device } from '../db/records';
-import type { Limiter, RecordStore } from '../db/store';
-import { hashToken } from '../db/records';
-import { HttpError, sendError } from './errors';
+import { hashToken } from '../db/shared';
+import type { Device, Limiter, RecordStore } from '../db/types';
+import { HttpError } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,33 +24,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof h !== 'string' || h.length > MAX_TOKEN + 16) return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1] : null;
-}
-
-/** Fixed one-minute windows per key, each key with its own limit, in this process's memory. */
-export class RateLimiter implements Limiter {
-  private windows = new Map<string, { start: number; count: number }>();
-
-  /** Counts one request against `perMinute`; answers the seconds to wait when the limit is passed, else 0. */
-  async hit(key: string, perMinute: number): Promise<number> {
-    const t = Date.now();
-    let w = this.windows.get(key);
-    if (!w || t - w.start >= 60_000) {
-      if (this.windows.size > 10_000) this.prune(t);
-      w = { start: t, count: 0 };
-      this.windows.set(key, w);
-    }
-    w.count++;
-    return w.count > perMinute ? Math.max(1, Math.ceil((w.start + 60_000 - t) / 1000)) : 0;
-  }
-
-  refund(key: string, at: number): void {
-    const w = this.windows.get(key);
-    if (w && at >= w.start && at - w.start < 60_000 && w.count > 0) w.count--;
-  }
-
-  private prune(t: number): void {
-    for (const [k, w] of this.windows) if (t - w.start >= 60_000) this.windows.delete(k);
-  }
 }
 
 /**
@@ -77,14 +49,27 @@ export function refundLimits(request: FastifyRequest): void {
   for (const { key, at } of spent.hits) spent.limiter.refund(key, at);
 }
 
-export function requireDevice(records: RecordStore, limiter: Limiter, config: ServerConfig) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * The device of the request's bearer token, counted against its limits (the token's, and its
+ * address's for all the tokens registered from there), as `request.device`. Always throws what it
+ * refuses: 401 for no token or one no device has, 429 for a limit passed.
+ */
+export function authenticate(records: RecordStore, limiter: Limiter, config: ServerConfig) {
+  return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     const device = token && token.length <= MAX_TOKEN ? await records.deviceByToken(token) : null;
-    if (!token || !device) return sendError(reply, 401, 'a valid "authorization: Bearer <token>" of a registered device is required');
+    if (!token || !device) throw new HttpError(401, 'a valid "authorization: Bearer <token>" of a registered device is required');
     const checks: Array<[string, number]> = [[`token:${hashToken(token)}`, config.rateLimit.perMinute]];
     if (device.addressKey) checks.push([`devices-of:${device.addressKey}`, config.rateLimit.perAddressPerMinute]);
     await limit(request, limiter, checks);
     request.device = device;
   };
+}
+
+/** The routes `routes` registers, in a scope where every request is authenticated first (one hook for all of them). */
+export function deviceScope(app: FastifyInstance, check: ReturnType<typeof authenticate>, routes: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    scope.addHook('preHandler', check);
+    routes(scope);
+  });
 }

@@ -4,7 +4,7 @@
 // Unicode, or a NUL, which PostgreSQL refuses in any text) gets a clear 400 before any route sees it,
 // the same on every store. The routes' own JSON schemas check the shape.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
 
 /** Depth of nested lists and objects in a JSON text (strings skipped), counted without parsing it. */
@@ -66,12 +66,6 @@ export function acceptJsonBodies(app: FastifyInstance, maxDepth: number): void {
       done(e as Error, undefined);
     }
   });
-}
-
-/** The decoded body (for the few routes without a schema of their own). */
-export function jsonBody(request: FastifyRequest): unknown {
-  if (request.body === undefined || request.body === null) throw new HttpError(400, 'the body must be JSON');
-  return request.body;
 }
 
 export function isObject(v: unknown): v is Record<string, unknown> {

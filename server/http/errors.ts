@@ -57,6 +57,7 @@ export function validationMessage(errors: ValidationError[], context: string | u
   const e = errors[0] ?? {};
   const missing = e.keyword === 'required' ? String(e.params?.missingProperty ?? '') : '';
   const where = [validationWhere(e), missing].filter(Boolean).join('.');
+  if ((e.schemaPath ?? '').includes('/propertyNames/')) return `${where ? `"${where}"` : `the ${context ?? 'request'}`} has a key that is not known`;
   const what = e.keyword === 'required' ? 'is required'
     : e.keyword === 'type' ? `must be ${e.params?.type === 'string' ? 'a text' : `of type ${String(e.params?.type)}`}`
       : e.keyword === 'pattern' ? 'has characters that are not allowed (control characters, or nothing but blanks)'

@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { otherMethods405, type Ctx } from '../context';
 import { limit } from '../http/auth';
-import { flatObject, plainText } from '../http/schemas';
-import { addressKey } from '../db/records';
+import { flatObject, plainText, type FromSchema } from '../http/schemas';
+import { addressKey } from '../db/shared';
 
 export const TELEMETRY_KINDS = ['event', 'screen_view', 'user_property', 'trace', 'http_metric', 'breadcrumb', 'non_fatal', 'standard_event'] as const;
 const MAX_ITEMS = 1000;
@@ -32,7 +32,7 @@ const ITEM = {
   properties: {
     kind: { enum: TELEMETRY_KINDS },
     name: { type: 'string', maxLength: 1000 },
-    params: flatObject(50, { type: ['string', 'number'], maxLength: 1000 }),
+    params: flatObject(50, { type: ['string', 'number'], maxLength: 1000 } as const),
     value: { type: 'string', maxLength: 1000 },
     error: { type: 'string', maxLength: 4000 },
     stack: { type: 'string', maxLength: 16000 },
@@ -43,9 +43,12 @@ const ITEM = {
     responsePayloadSize: count,
     responseContentType: { type: 'string', maxLength: 200 },
     requestPayloadSize: count,
-    attributes: flatObject(50, { type: 'string', maxLength: 1000 }),
+    attributes: flatObject(50, { type: 'string', maxLength: 1000 } as const),
   },
 } as const;
+
+type Batch = FromSchema<typeof BATCH_SCHEMA>;
+type Item = Batch['items'][number];
 
 export const BATCH_SCHEMA = {
   type: 'object',
@@ -53,12 +56,12 @@ export const BATCH_SCHEMA = {
   properties: { installId: plainText(200), items: { type: 'array', maxItems: MAX_ITEMS, items: ITEM } },
 } as const;
 
-type Item = { kind: (typeof TELEMETRY_KINDS)[number]; name: string } & Record<string, unknown>;
 
 /** The item as stored: its kind, its name and the fields of its kind, in that order. */
-export function keptFields(it: Item): Item {
-  const out: Item = { kind: it.kind, name: it.name };
-  for (const f of FIELDS[it.kind]) if (it[f] !== undefined) out[f] = it[f];
+export function keptFields(it: Item): { kind: Item['kind']; name: string } & Record<string, unknown> {
+  const out: { kind: Item['kind']; name: string } & Record<string, unknown> = { kind: it.kind, name: it.name };
+  const fields = it as Record<string, unknown>;
+  for (const f of FIELDS[it.kind]) if (fields[f] !== undefined) out[f] = fields[f];
   return out;
 }
 
@@ -70,7 +73,7 @@ export function telemetryPath(setting: string): string {
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = telemetryPath(ctx.settings.telemetryUrl);
   const t = ctx.config.telemetry;
-  app.post<{ Body: { installId: string; items: Item[] } }>(url, { bodyLimit: ctx.config.bodyLimits.telemetry, schema: { body: BATCH_SCHEMA } }, async (request, reply) => {
+  app.post<{ Body: Batch }>(url, { bodyLimit: ctx.config.bodyLimits.telemetry, schema: { body: BATCH_SCHEMA } }, async (request, reply) => {
     const { installId, items } = request.body;
     await limit(request, ctx.limiter, [[`install:${installId}`, t.perInstallPerMinute], [`telemetry-from:${addressKey(request.ip)}`, t.perAddressPerMinute]]);
     await ctx.records.addTelemetry(installId, items.map(keptFields), { maxBytes: t.maxBytes, maxAgeMs: t.retentionDays * 86_400_000 });

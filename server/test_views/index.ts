@@ -9,9 +9,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkVariables, type RemoteVariables } from '../config';
 import type { Ctx } from '../context';
-import { isObject, jsonBody } from '../http/body';
 import { HttpError } from '../http/errors';
+import type { FromSchema } from '../http/schemas';
 import { bearerToken } from '../http/auth';
+
+const VARIABLES_SCHEMA = {
+  type: 'object',
+  required: ['variables'],
+  properties: { device: { type: 'string', minLength: 1 }, variables: { type: 'object' } },
+} as const;
+
+const HOLD_SCHEMA = {
+  type: 'object',
+  required: ['device', 'count'],
+  properties: { device: { type: 'string', minLength: 1 }, from: { type: 'integer', minimum: 0 }, count: { type: 'integer', minimum: 0 } },
+} as const;
 
 function queryText(request: FastifyRequest, name: string): string | undefined {
   const v = (request.query as Record<string, unknown>)[name];
@@ -26,25 +38,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/__test/devices', async (request) => ctx.records.devices(queryText(request, 'device')));
   const overrides = () => Object.fromEntries(ctx.variableOverrides);
   app.get('/__test/variables', async () => overrides());
-  app.post('/__test/variables', async (request) => {
-    const body = jsonBody(request);
-    if (!isObject(body)) throw new HttpError(400, 'the body must be {"device"?: id, "variables": {...}}');
+  app.post<{ Body: FromSchema<typeof VARIABLES_SCHEMA> }>('/__test/variables', { schema: { body: VARIABLES_SCHEMA } }, async (request) => {
+    const body = request.body;
+    // which keys are remote variables, and their types, is the settings' own rule
     const problems = checkVariables(body.variables);
     if (problems.length) throw new HttpError(400, problems.join('; '));
-    if (body.device !== undefined && (typeof body.device !== 'string' || !body.device)) throw new HttpError(400, '"device" must be a registration id');
-    const key = (body.device as string | undefined) ?? '*';
+    const key = body.device ?? '*';
     ctx.variableOverrides.set(key, { ...ctx.variableOverrides.get(key), ...(body.variables as RemoteVariables) });
     return overrides();
   });
   // Held-back items: registration id -> the run of items each content page leaves out.
   const held = new Map<string, { from: number; count: number }>();
-  app.post('/__test/hold', async (request) => {
-    const body = jsonBody(request);
-    const from = isObject(body) ? (body.from ?? 0) : 0;
-    if (!isObject(body) || typeof body.device !== 'string' || !body.device || !Number.isInteger(body.count) || (body.count as number) < 0 || !Number.isInteger(from) || (from as number) < 0) {
-      throw new HttpError(400, 'the body must be {"device": id, "from"?: i, "count": n}');
-    }
-    held.set(body.device, { from: from as number, count: body.count as number });
+  app.post<{ Body: FromSchema<typeof HOLD_SCHEMA> }>('/__test/hold', { schema: { body: HOLD_SCHEMA } }, async (request) => {
+    const { device, from, count } = request.body;
+    held.set(device, { from: from ?? 0, count });
     return Object.fromEntries(held);
   });
   app.delete('/__test/hold', async (request) => {

@@ -49,9 +49,14 @@ function RebuildKey({ children }: { children: ReactNode }) {
 
 /** The nearest `RebuildWidget`'s state; there must be one. */
 export function useRebuildWidget(): RebuildWidgetState {
-  const s = useContext(RebuildContext);
+  const s = useOptionalRebuildWidget();
   if (!s) throw new Error('RebuildWidget.of used outside a RebuildWidget');
   return s;
+}
+
+/** The nearest `RebuildWidget`'s state, or null outside any. */
+export function useOptionalRebuildWidget(): RebuildWidgetState | null {
+  return useContext(RebuildContext);
 }
 
 /** `RebuildWidget.of(ctx)`: the state from a context captured with `useRebuildWidget()`. */

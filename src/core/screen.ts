@@ -72,7 +72,8 @@ function useLifecycle(
         void trace?.stop();
       }, 0);
     };
-    // The screen's identity is fixed for its life.
+    // The screen's identity (class, trace, options) is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ref.current.handle;
 }

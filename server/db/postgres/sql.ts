@@ -4,7 +4,7 @@
 
 import pg from 'pg';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { DatabaseUnavailable } from '../store';
+import { DatabaseUnavailable } from '../types';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;

@@ -2,10 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
-import { requireDevice } from '../../http/auth';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/apps/`;
-  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (_request, reply) => reply.code(202).send(await ctx.content.apps()));
+  app.get(url, async (_request, reply) => reply.code(202).send(await ctx.content.apps()));
   otherMethods405(app, url, ['GET']);
 }

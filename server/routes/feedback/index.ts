@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
-import { requireDevice } from '../../http/auth';
+import type { FromSchema } from '../../http/schemas';
 
 export const FEEDBACK_MAX = 300;
 
@@ -21,8 +21,8 @@ export const FEEDBACK_SCHEMA = {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/feedback/`;
-  const options = { bodyLimit: ctx.config.bodyLimits.api, preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config), schema: { body: FEEDBACK_SCHEMA } };
-  app.post<{ Body: { feedback: string } }>(url, options, async (request, reply) => {
+  const options = { bodyLimit: ctx.config.bodyLimits.api, schema: { body: FEEDBACK_SCHEMA } };
+  app.post<{ Body: FromSchema<typeof FEEDBACK_SCHEMA> }>(url, options, async (request, reply) => {
     await ctx.records.addFeedback(request.device!.id, cutFeedback(request.body.feedback));
     return reply.code(202).send({ stored: true });
   });

@@ -6,9 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
 import type { ItemKind } from '../../catalogue/manifest';
-import { requireDevice } from '../../http/auth';
 import { intList, jsonParts, switchPart, textList } from '../../http/parts';
-import type { ListQuery } from '../../db/content';
+import type { ListQuery } from '../../db/types';
 
 const PARTS = ['pages', 'tags', 'colours', 'search', 'videos', 'memes'] as const;
 const PICTURES: ItemKind[] = ['wallpaper', 'square', 'landscape', 'gif'];
@@ -32,7 +31,7 @@ export function parseFilter(rawRest: string): { query: ListQuery; seen: number[]
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const prefix = `${API}/wallpapers/filter/`;
-  app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
+  app.get(`${prefix}*`, async (request, reply) => {
     // the raw URL, query string included: a "?" typed in a search may arrive unencoded
     const { query, seen, list } = parseFilter(request.url.slice(prefix.length));
     return reply.code(202).send(await ctx.content.page(query, seen, ctx.config.pageSizes[list]));

@@ -2,10 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
-import { requireDevice } from '../../http/auth';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/tags/`;
-  app.get(url, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (_request, reply) => reply.code(202).send({ tags: await ctx.content.tags() }));
+  app.get(url, async (_request, reply) => reply.code(202).send({ tags: await ctx.content.tags() }));
   otherMethods405(app, url, ['GET']);
 }

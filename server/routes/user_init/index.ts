@@ -5,14 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
 import { limit } from '../../http/auth';
-import { flatObject, plainText } from '../../http/schemas';
-import { addressKey, type DeviceInfo } from '../../db/records';
+import { flatObject, plainText, type FromSchema } from '../../http/schemas';
+import { addressKey } from '../../db/shared';
 
 const text = { type: ['string', 'null'], maxLength: 512 } as const;
 const INFO = {
   version: text, buildNumber: text, release: text, sdkInt: { type: ['integer', 'null'] }, brand: text, manufacturer: text,
   model: text, product: text, device: text, type: text, isPhysicalDevice: { type: ['boolean', 'null'] }, androidId: text,
-};
+} as const;
 
 export const REGISTRATION_SCHEMA = {
   type: 'object',
@@ -21,11 +21,11 @@ export const REGISTRATION_SCHEMA = {
     registration_id: plainText(4096),
     device_type: plainText(64),
     // the app's keys have their types; other keys (a newer app's) are kept when they are plain values
-    device_info: { ...flatObject(32, { type: ['string', 'number', 'boolean', 'null'], maxLength: 512 }), properties: INFO },
+    device_info: { ...flatObject(32, { type: ['string', 'number', 'boolean', 'null'], maxLength: 512 } as const), properties: INFO },
   },
 } as const;
 
-type Registration = { registration_id: string; device_type: string; device_info: DeviceInfo };
+type Registration = FromSchema<typeof REGISTRATION_SCHEMA>;
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const url = `${API}/user/init/`;

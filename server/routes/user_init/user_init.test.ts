@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentServer } from '../../app';
 import { API } from '../../context';
-import { hashToken } from '../../db/records';
+import { hashToken } from '../../db/shared';
 import { DEVICE_INFO, testServer } from '../../test_support';
 
 let app: ContentServer;

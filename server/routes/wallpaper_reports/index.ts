@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
-import { requireDevice } from '../../http/auth';
 import { HttpError } from '../../http/errors';
 import { jsonParts } from '../../http/parts';
 
@@ -25,7 +24,7 @@ export function parseReport(rawRest: string, kind: keyof typeof KINDS): { signat
 export function register(app: FastifyInstance, ctx: Ctx): void {
   for (const kind of ['action', 'report'] as const) {
     const prefix = `${API}/wallpaper/${kind}/`;
-    app.get(`${prefix}*`, { preHandler: requireDevice(ctx.records, ctx.limiter, ctx.config) }, async (request, reply) => {
+    app.get(`${prefix}*`, async (request, reply) => {
       const { signature, code } = parseReport(request.url.slice(prefix.length), kind);
       if (signature !== null && !(await ctx.content.hasSignature(signature))) throw new HttpError(404, 'no item has this signature');
       // HEAD answers as GET would and changes nothing

@@ -1,19 +1,7 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../frames';
 
-/**
- * Runs `fn` once the frame being built now is painted: the animation frame comes before that paint, a task
- * queued from it after. Returns the cancel.
- */
-export function afterPaint(fn: () => void): () => void {
-  let timer = 0;
-  const raf = requestAnimationFrame(() => {
-    timer = window.setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(raf);
-    clearTimeout(timer);
-  };
-}
+export { afterPaint };
 
 /**
  * False in the first frame of the caller, true from the next: what a tap opens shows its frame at once and

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { frames } from '../frames';
 
 const warmed = new Set<string>();
 
@@ -31,10 +32,5 @@ export function warmUpWhenIdle(key: string, make: () => ReactElement, timeout = 
       root.unmount();
     }
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
+  return frames().idle(run, timeout, 200);
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { platform } from '../../platform';
+import { afterPaint, frames } from '../frames';
 import { useNotifier, useNotifierValue } from '../use_notifier';
 import { bindHistory } from './history';
 import { NavigatorState } from './navigator_state';
@@ -201,18 +202,11 @@ function usePageFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, exit
   useLayoutEffect(() => {
     if (!enabled) return;
     opener.current = document.activeElement;
-    let timer = 0;
-    const raf = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const page = ref.current;
-        if (!page || !page.isConnected || page.inert || page.contains(document.activeElement)) return;
-        focusTarget(page).focus({ preventScroll: true });
-      }, 0);
+    return afterPaint(() => {
+      const page = ref.current;
+      if (!page || !page.isConnected || page.inert || page.contains(document.activeElement)) return;
+      focusTarget(page).focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
-    };
   }, [enabled, ref]);
   const giveBack = () => {
     const el = opener.current as HTMLElement | null;
@@ -228,7 +222,7 @@ function usePageFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, exit
     () => () => {
       if (!opener.current) return;
       // After the frame: the change may run inside a view transition, which is left to capture and start.
-      requestAnimationFrame(() => {
+      frames().request(() => {
         const active = document.activeElement;
         if (!active || active === document.body || !active.isConnected) giveBack();
       });
@@ -285,19 +279,12 @@ function DialogFrame({ route, nav, isTop, exiting, body }: { route: Route<unknow
     opener.current = document.activeElement;
     // Focus moves in once the dialog is painted: focusing in the same frame would force the style and
     // layout of the whole page inside the tap's handler, before the dialog can show.
-    let timer = 0;
-    const raf = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const box = boxRef.current;
-        if (!box || !box.isConnected || box.contains(document.activeElement)) return;
-        const first = box.querySelector<HTMLElement>(FOCUSABLE);
-        (first ?? box).focus({ preventScroll: true });
-      }, 0);
+    return afterPaint(() => {
+      const box = boxRef.current;
+      if (!box || !box.isConnected || box.contains(document.activeElement)) return;
+      const first = box.querySelector<HTMLElement>(FOCUSABLE);
+      (first ?? box).focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
-    };
   }, []);
 
   useEffect(() => {

@@ -16,6 +16,8 @@ import { storedMessagingToken } from '../../platform/messaging/browser';
 import { showable } from './first_page';
 import { showStartupFailed } from './failed_view';
 import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell } from './outline';
+import { afterPaint, frames } from '../frames';
+import { timers } from '../timers';
 
 performance.mark('vx:boot');
 // a first run's registration starts here, with the same device data the welcome screen would send
@@ -55,11 +57,11 @@ if (shell && root) {
  */
 function shellPreviewsShown(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const t = window.setTimeout(resolve, ms);
-    void previews.then(() => requestAnimationFrame(() => window.setTimeout(() => {
-      window.clearTimeout(t);
+    const t = timers().setTimeout(resolve, ms);
+    void previews.then(() => afterPaint(() => {
+      timers().clearTimeout(t);
       resolve();
-    }, 0)));
+    }));
   });
 }
 
@@ -73,10 +75,10 @@ function shellPreviewsShown(ms: number): Promise<void> {
 const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
 if (app) {
   fetchAppFiles(app);
-  const t = window.setTimeout(startApp, TOKEN_READ_WAIT_MS);
+  const t = timers().setTimeout(startApp, TOKEN_READ_WAIT_MS);
   void run.hasToken.then((has) => {
     performance.mark('vx:boot-token');
-    window.clearTimeout(t);
+    timers().clearTimeout(t);
     if (has) startApp();
     else void firstPreviewShown(FIRST_RUN_WAIT_MS).then(startApp);
   });
@@ -88,9 +90,9 @@ const FIRST_RUN_WAIT_MS = 4000;
 /** Resolves in the frame after the first preview is shown, at once when there is none to show, at the latest after `ms`. */
 function firstPreviewShown(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    window.setTimeout(resolve, ms);
+    timers().setTimeout(resolve, ms);
     void run.forYouPage.then((ex) => {
-      if (ex?.outcome.kind === 'ok') void firstPreview.then(() => requestAnimationFrame(() => resolve()));
+      if (ex?.outcome.kind === 'ok') void firstPreview.then(() => frames().request(() => resolve()));
       else resolve();
     });
   });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { announce } from '../../core/a11y/announcer';
+import { timers } from '../../core/timers';
 
 /** How long typing must pause before the number of matching tags is said. */
 export const TAG_SEARCH_SETTLE_MS = 700;
@@ -17,7 +18,7 @@ export function tagsFoundText(n: number): string {
 export function useTagSearchAnnouncement(text: string, found: number | null, none: string): void {
   useEffect(() => {
     if (!text || found === null) return;
-    const t = setTimeout(() => announce(found === 0 ? none : tagsFoundText(found)), TAG_SEARCH_SETTLE_MS);
-    return () => clearTimeout(t);
+    const t = timers().setTimeout(() => announce(found === 0 ? none : tagsFoundText(found)), TAG_SEARCH_SETTLE_MS);
+    return () => timers().clearTimeout(t);
   }, [text, found, none]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
@@ -16,15 +16,11 @@ import { openViewer } from './viewer';
 import { useLoadOnTheme, useScreenModel } from './screen_hooks';
 import { useWarmVideoTab } from '../main_page/use_warm_video_tab';
 import './browsing.css';
+import { frames } from '../../core/frames';
+import { timers } from '../../core/timers';
 
 /** The latest the rest of a start-up page waits for (ms). */
 const REST_OF_PAGE_MS = 1000;
-
-/** Runs `fn` when the browser is next idle (at the latest after `ms`). */
-function whenIdle(fn: () => void, ms: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: ms });
-  else setTimeout(fn, 0);
-}
 
 /** The first tab: the wallpaper gallery with its colour filter. */
 export function ForYou({ trace }: { trace: Trace }) {
@@ -42,13 +38,14 @@ export function ForYou({ trace }: { trace: Trace }) {
   const drawRest = () => {
     if (restAsked.current) return;
     restAsked.current = true;
-    requestAnimationFrame(() => whenIdle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS));
+    frames().request(() => frames().idle(() => handle.isShown() && setWhole(true), REST_OF_PAGE_MS, 0));
   };
+  const drawRestLater = useEffectEvent(drawRest);
   useEffect(() => {
     if (whole) return;
-    const t = setTimeout(drawRest, REST_OF_PAGE_MS);
-    return () => clearTimeout(t);
-  }, []);
+    const t = timers().setTimeout(drawRestLater, REST_OF_PAGE_MS);
+    return () => timers().clearTimeout(t);
+  }, [whole]);
   useNotifier(model);
   // the video tab is warmed once this screen has settled
   useWarmVideoTab(whole && model.fetchState === KDataFetchState.isLoaded);

@@ -1,15 +1,16 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '../../core/theme';
 
 /** Runs `load` on the first render and again whenever the theme record changes (StrictMode-safe). */
 export function useLoadOnTheme(load: () => void) {
   const theme = useTheme();
   const last = useRef<unknown>(null);
+  const loadNow = useEffectEvent(load);
   // Before the first paint, so the request leaves as early as the screen exists.
   useLayoutEffect(() => {
     if (last.current === theme) return;
     last.current = theme;
-    load();
+    loadNow();
   }, [theme]);
 }
 

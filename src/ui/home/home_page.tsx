@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -23,6 +23,8 @@ import { loadScreen } from '../for_you/lazy_screen';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import { lazyTab } from './lazy_tab';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
+import { frames } from '../../core/frames';
+import { timers } from '../../core/timers';
 
 // The other tabs and the screens they open load apart from the start-up bundle, fetched ahead once the
 // first tab is up.
@@ -61,7 +63,7 @@ function jumpWhenReady(controller: PreloadPageController, page: number, tries = 
     if (Math.round(controller.page) === page) return;
     controller.jumpToPage(page);
   }
-  if (tries > 0) requestAnimationFrame(() => jumpWhenReady(controller, page, tries - 1));
+  if (tries > 0) frames().request(() => jumpWhenReady(controller, page, tries - 1));
 }
 
 function handleTapped(m: RemoteMessage | null, controller: PreloadPageController, nav: NavigatorState): void {
@@ -88,7 +90,7 @@ export function HomePage({ trace }: { trace: Trace }) {
   const feedRef = useRef<CarouselWallpaperState | null>(null);
   const feedLoading = useRef<Promise<CarouselWallpaperState | null> | null>(null);
   const [feedFailed, setFeedFailed] = useState(false);
-  const ensureFeed = (): Promise<CarouselWallpaperState | null> => {
+  const ensureFeed = useCallback((): Promise<CarouselWallpaperState | null> => {
     feedLoading.current ??= loadScreen(loadFeedModel, 'CarouselWallpaperState').then((m) => {
       if (!m) {
         // Not kept as failed: the tab says so, and its "Retry" (or the next visit) loads it again.
@@ -104,7 +106,7 @@ export function HomePage({ trace }: { trace: Trace }) {
       return f;
     });
     return feedLoading.current;
-  };
+  }, [handle]);
   const [traces] = useState(() => {
     const perf = platform().telemetry.performance;
     return { tabs: TABS.map((t) => perf.newTrace(t.trace)), view: perf.newTrace('velmora HomePage PageView') };
@@ -124,8 +126,8 @@ export function HomePage({ trace }: { trace: Trace }) {
     const p = platform();
     void Crashlytics.didCrashOnPreviousExecution();
     void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    requestAnimationFrame(() => checkForUpdate(dialogs));
-    setTimeout(prefetchScreens, 1200);
+    frames().request(() => checkForUpdate(dialogs));
+    timers().setTimeout(prefetchScreens, 1200);
     void EndPoints.getShare();
     const releasePort = bindDownloadPort(p.ports, () => {
       if (handle.isShown()) redraw((n) => n + 1);
@@ -147,6 +149,8 @@ export function HomePage({ trace }: { trace: Trace }) {
       },
       { once: true },
     );
+    // Once per shell (the guard above): the start-up work takes the shell's first navigator, dialogs and pager.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onPageChanged = (i: number) => {
@@ -162,7 +166,7 @@ export function HomePage({ trace }: { trace: Trace }) {
 
   // The back key: on For You it leaves the app, elsewhere it goes back to For You; the shell stays.
   useBackGuard(() => {
-    if (index.current === 0) setTimeout(() => platform().window.leaveApp(), 0);
+    if (index.current === 0) timers().setTimeout(() => platform().window.leaveApp(), 0);
     else controller.jumpToPage(0);
     return false;
   });
@@ -206,7 +210,7 @@ export function HomePage({ trace }: { trace: Trace }) {
         <SettingsPage trace={traces.tabs[4]} {...handles} />
       </Lazy>,
     ],
-    [feed, feedFailed, traces, handles],
+    [feed, feedFailed, traces, handles, ensureFeed],
   );
 
   if (!shellStarted) return null;

@@ -1,6 +1,7 @@
 // When For You is at rest: no preview it asked for still coming, no scroll or touch for a moment, a frame
 // with idle time to spare. The video tab's warming waits for it, before loading its code and between steps.
 
+import { frames } from '../../core/frames';
 import { lastInputAt, watchInput } from './last_input';
 
 /** No scroll or touch for this long counts as the user being at rest. */
@@ -14,10 +15,7 @@ const IDLE_FRAME_MS = 10;
 const GIVE_UP_MS = 60_000;
 
 function idleFrame(): Promise<IdleDeadline | null> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => resolve(d));
-    else setTimeout(() => resolve(null), 50);
-  });
+  return new Promise((resolve) => void frames().idle(resolve, undefined, 50));
 }
 
 /**

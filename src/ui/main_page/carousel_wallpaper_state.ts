@@ -15,6 +15,7 @@ import { requestFeedPage, takeWarmedFirstPage } from './first_page';
 import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
+import { frames, paintsFrames } from '../../core/frames';
 
 /** Seconds a feed controller buffers ahead: enough to start at once, little enough for four decoders. */
 export const FEED_BUFFER_SECONDS = 5;
@@ -113,14 +114,14 @@ export class CarouselWallpaperState extends ChangeNotifier {
     };
     // Playing counts once the picture moves: the first frame after the one it stood on when play began.
     const v = c.element;
-    if (!v || typeof requestAnimationFrame !== 'function') return report();
+    if (!v || !paintsFrames()) return report();
     const from = v.currentTime;
     const poll = () => {
       if (c.disposed || this.controllerOf(w.p) !== c || this.currentIndex !== w.p) return;
       if (v.currentTime > from) return report();
-      if (performance.now() - w.at < FIRST_FRAME_GIVE_UP_MS) requestAnimationFrame(poll);
+      if (performance.now() - w.at < FIRST_FRAME_GIVE_UP_MS) frames().request(poll);
     };
-    requestAnimationFrame(poll);
+    frames().request(poll);
   }
 
   /** The controller that holds position p's own video, if any. */

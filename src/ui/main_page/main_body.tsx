@@ -8,7 +8,7 @@ import { PreloadPageController, PreloadPageView } from '../../core/custom_view/p
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { useRebuildWidget, type RebuildWidgetState } from '../../core/rebuild_widget';
+import { useOptionalRebuildWidget } from '../../core/rebuild_widget';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
@@ -57,12 +57,7 @@ export function onFeedPageChanged(model: CarouselWallpaperState, i: number, rest
 
 /** The nearest RebuildWidget's restart; outside one (a bare test) a fresh fetch of the feed. */
 function useRestart(model: CarouselWallpaperState): () => void {
-  let widget: RebuildWidgetState | null = null;
-  try {
-    widget = useRebuildWidget();
-  } catch {
-    widget = null;
-  }
+  const widget = useOptionalRebuildWidget();
   return () => (widget ? widget.rebuild() : model.prepareSharedPrefs());
 }
 

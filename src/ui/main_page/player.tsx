@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { favouriteVideo, type FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useScreen, type ScreenHandle } from '../../core/screen';
@@ -103,7 +103,7 @@ export const Player = memo(function Player(props: PlayerProps) {
   // the feed is paused (its tab was left while the video opened): the model decides.
   useEffect(() => {
     if (controller.initialized && !controller.isPlaying) void model.playShown(controller).catch(() => {});
-  }, [controller]);
+  }, [controller, model]);
 
   // The browser refused sound and the model fell back to silence: show it.
   const refused = useRef(mutedByBrowser);
@@ -243,8 +243,9 @@ export function PlayerFav(props: PlayerFavProps) {
     void Analytics.logEvent(mutedRef.current ? 'Video Muted' : 'Video UnMuted').catch(() => {});
   };
 
+  const initializeNow = useEffectEvent(initialize);
   useEffect(() => {
-    void initialize();
+    void initializeNow();
   }, [controller]);
   // The page owns its controller: it is released when the page is really removed (the screen handle ends
   // then, after React's development remount has had its chance).

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
+import { frames } from '../../core/frames';
 
 /**
  * One value of a model, redrawn at most once per animation frame and only when the value differs from
@@ -16,7 +17,7 @@ export function useModelFrameValue<T extends ChangeNotifier, V>(model: T, read: 
     const stale = () => !Object.is(latest.current.read(model), latest.current.drawn);
     const onChange = () => {
       if (frame || !stale()) return;
-      frame = requestAnimationFrame(() => {
+      frame = frames().request(() => {
         frame = 0;
         if (stale()) bump();
       });
@@ -26,7 +27,7 @@ export function useModelFrameValue<T extends ChangeNotifier, V>(model: T, read: 
     onChange();
     return () => {
       model.removeListener(onChange);
-      if (frame) cancelAnimationFrame(frame);
+      if (frame) frames().cancel(frame);
     };
   }, [model]);
   return value;

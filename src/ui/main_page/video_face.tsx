@@ -6,6 +6,7 @@ import type { VideoPlayerController } from '../../platform/video/types';
 import { VideoGestures } from './gestures';
 import { Icon } from '../../core/custom_view/icons/icon';
 import './player.css';
+import { frames } from '../../core/frames';
 
 /** Re-renders the caller whenever the controller reports a change. */
 export function useControllerState(c: VideoPlayerController | null): void {
@@ -40,9 +41,9 @@ export function useIndicatorFade() {
   const forward = () => set({ opacity: 0, ms: 600 });
   useEffect(() => {
     // Run forward once the indicator has been painted at full opacity.
-    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(forward)));
+    frame.current = frames().request(() => (frame.current = frames().request(forward)));
     return () => {
-      cancelAnimationFrame(frame.current);
+      frames().cancel(frame.current);
       if (timer.current !== null) timers().clearTimeout(timer.current);
     };
   }, []);
@@ -85,13 +86,13 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
     if ('requestVideoFrameCallback' in el) vfc = el.requestVideoFrameCallback(show);
     // A paused, opened video shows its current frame once laid out.
     const check = () => {
-      if (el.readyState >= 2) raf = requestAnimationFrame(() => (raf = requestAnimationFrame(show)));
+      if (el.readyState >= 2) raf = frames().request(() => (raf = frames().request(show)));
     };
     check();
     el.addEventListener('loadeddata', check);
     return () => {
       done = true;
-      cancelAnimationFrame(raf);
+      frames().cancel(raf);
       if (vfc && 'cancelVideoFrameCallback' in el) el.cancelVideoFrameCallback(vfc);
       el.removeEventListener('loadeddata', check);
       if (el.parentNode === box) controller.stowElement();
@@ -166,7 +167,9 @@ export function VideoFace(props: VideoFaceProps) {
   const firstFlash = useRef(flashKey);
   useEffect(() => {
     if (flashKey !== firstFlash.current) fade.flash();
-    // fade.flash is stable in effect: it only touches refs and state setters.
+    // fade.flash is stable in effect: it only touches refs and state setters (the face renders with its video,
+    // an Effect Event would add a commit step to each of those renders).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [flashKey]);
 
   // The box has the ratio of the area less `reserve` of height, unless the video is wider (see

@@ -4,6 +4,7 @@
 // finds them there.
 
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
+import { lowPriorityFetch } from '../../platform/http/media_fetch';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 
 /**
@@ -23,7 +24,7 @@ export function warmedLevel(masterUrl: string): string | null {
 
 async function get(url: string): Promise<Response | null> {
   try {
-    const res = await fetch(url, { priority: 'low' } as RequestInit);
+    const res = await lowPriorityFetch(url);
     return res.ok ? res : null;
   } catch {
     return null;

@@ -85,7 +85,7 @@ export function MemePage(props: MemePageProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [page]);
 
   const screen = useItemScreen(handle, page, props);
 

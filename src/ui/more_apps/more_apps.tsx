@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { EndPoints } from '../../core/api_endpoints';
 import { ErrorOccured } from '../../core/custom_view';
 import { Icon } from '../../core/custom_view/icons/icon';
@@ -146,9 +146,10 @@ function useWindowWidth(): number {
 /** Runs `load` when `value` changes after the first render. */
 function useRefetchOnChange(value: number, load: () => void) {
   const [seen, setSeen] = useState(value);
+  const loadNow = useEffectEvent(load);
   useEffect(() => {
     if (seen === value) return;
     setSeen(value);
-    load();
-  }, [value]);
+    loadNow();
+  }, [value, seen]);
 }

@@ -3,6 +3,7 @@ import { useAnnouncement } from '../../core/a11y/live_region';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import { useDocumentTitle, useNavigator, usePageStorage } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
+import { useLifetime } from '../../core/lifetime';
 import { useAdContext } from '../../core/ads/use_ad_context';
 import { useBannerAd } from '../../core/ads/views';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';
@@ -118,15 +119,14 @@ export function SearchResults({ trace, theme, query }: { trace: Trace; theme: Th
   const storage = usePageStorage();
   const model = useScreenModel(handle, () => new SearchResultsState(query, () => handle.isShown()));
   useNotifier(model);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const analytics = platform().telemetry.analytics;
-    void analytics.logScreenView('velmora_SearchResults');
-    void analytics.logViewSearchResults(`velmora_${query}`);
-    void model.fetchWallPapers(true);
-  }, []);
+  useLifetime({
+    onStart() {
+      const analytics = platform().telemetry.analytics;
+      void analytics.logScreenView('velmora_SearchResults');
+      void analytics.logViewSearchResults(`velmora_${query}`);
+      void model.fetchWallPapers(true);
+    },
+  });
   const found = model.fetchState === KDataFetchState.isLoaded ? (model.posts ?? []).length : 0;
   useAnnouncement(found > 0 ? `${found} wallpapers found` : null);
   let content;

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useDialogContext } from '../../core/dialog_utils';
 import { useNavigator } from '../../core/navigation';
 import type { ScreenHandle } from '../../core/screen';
@@ -17,7 +17,8 @@ export function useItemScreen(
   const theme = useTheme();
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  return useMemo<ItemScreen>(
+  // One screen object for the screen's life.
+  const [screen] = useState<ItemScreen>(
     () => ({
       handle,
       nav,
@@ -30,7 +31,6 @@ export function useItemScreen(
       performance: handles.performance,
       state,
     }),
-    // One screen object for the screen's life.
-    [],
   );
+  return screen;
 }

@@ -7,6 +7,7 @@ import { usePainted } from '../../core/custom_view/after_paint';
 import { platform } from '../../platform';
 import { clockText } from './mock_clock';
 import './set_as_preview.css';
+import { timers } from '../../core/timers';
 
 /** The phone's screen shape (width / height), portrait. */
 function screenRatio(): number {
@@ -87,21 +88,22 @@ export function SetAsPreview({ item, theme }: { item: Wallpaper; theme: ThemeRec
     cropChoices.set(url, { rect, position, picked: (before?.picked ?? false) || position !== (before?.position ?? 0.5) });
   });
 
+  // The sample follows the crop's place.
+  const { x, y, width, height } = rect ?? {};
   useEffect(() => {
-    if (!picture || !rect) return;
+    if (!picture || x === undefined || y === undefined || width === undefined || height === undefined) return;
     let live = true;
-    const t = setTimeout(() => {
+    const t = timers().setTimeout(() => {
       platform()
-        .pictures.sample(picture.blob, clockArea(rect), 48)
+        .pictures.sample(picture.blob, clockArea({ x, y, width, height }), 48)
         .then((s) => live && setHint(readability(s.data, s.width, s.height)))
         .catch(() => live && setHint(null));
     }, 120);
     return () => {
       live = false;
-      clearTimeout(t);
+      timers().clearTimeout(t);
     };
-    // The sample follows the crop's place.
-  }, [picture, rect?.x, rect?.y, rect?.width, rect?.height]);
+  }, [picture, x, y, width, height]);
 
   const axis = rect?.axis ?? 'none';
   const objectPosition = axis === 'x' ? `${position * 100}% 50%` : axis === 'y' ? `50% ${position * 100}%` : '50% 50%';

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useDialogContext } from '../../core/dialog_utils';
 import { useNavigator } from '../../core/navigation';
-import { screenHandle } from '../../core/screen';
+import { useLifetime } from '../../core/lifetime';
 import { useTheme } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 import { downloadItem, reportItem, shareItem, type ItemScreen } from './content_actions';
@@ -25,18 +25,7 @@ export function useVideoContentActions(handles: { analytics: AnalyticsService; c
   const theme = useTheme();
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  const [handle] = useState(() => screenHandle());
-  const mounts = useRef(0);
-  useEffect(() => {
-    // Mounting again at once (React's development double mount) keeps the same handle alive.
-    mounts.current++;
-    return () => {
-      mounts.current--;
-      setTimeout(() => {
-        if (mounts.current === 0) handle.dispose();
-      }, 0);
-    };
-  }, []);
+  const handle = useLifetime();
   const screenFor = (item: Wallpaper): ItemScreen => ({
     handle,
     nav,

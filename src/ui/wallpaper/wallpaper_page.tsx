@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
@@ -30,6 +30,7 @@ import './wallpaper_page.css';
 import { warmUpSetAsPopup } from './app_flow_ui';
 import type { FavouritesKey, WallpaperPageArgs } from './viewer_args';
 import { useOnlineRetry } from '../../core/custom_view/use_online_retry';
+import { timers } from '../../core/timers';
 
 export type { FavouritesKey, WallpaperPageArgs };
 
@@ -70,7 +71,8 @@ export function WallpaperPage(props: WallpaperPageArgs) {
     return () => {
       live = false;
     };
-  }, []);
+    // The page's list and mode are fixed for its life.
+  }, [state, mode, props.favouritesKey]);
 
   const screen = useItemScreen(handle, state, props);
   useDocumentTitle(positionLabel(mode === 'meme' ? 'Meme' : mode === 'video' ? 'Video' : 'Wallpaper', state.index, props.posts.length));
@@ -171,12 +173,13 @@ function WallpaperBody({ props, state, screen, controller, theme }: BodyProps) {
   // The slide ends after 300 ms.
   useEffect(() => {
     if (state.chrome !== 'forward' && state.chrome !== 'reverse') return;
-    const t = setTimeout(() => state.chromeSettled(), CHROME_MS);
-    return () => clearTimeout(t);
-  }, [state.chrome]);
+    const t = timers().setTimeout(() => state.chromeSettled(), CHROME_MS);
+    return () => timers().clearTimeout(t);
+  }, [state, state.chrome]);
   const [traceName] = useState(() => props.performance.newTrace('velmora WallpaperPage Wallpaper PageView'));
   // The "Set as" popup's code is compiled at the first rest of a viewer, not in the tap that first opens it.
-  useEffect(() => (offered ? warmUpSetAsPopup(state.currentPost, theme) : undefined), [offered]);
+  const warmUp = useEffectEvent(() => warmUpSetAsPopup(state.currentPost, theme));
+  useEffect(() => (offered ? warmUp() : undefined), [offered]);
   const v = chromeValue(state.chrome);
   // Bars slid off screen leave the tab order and the accessibility tree until they come back.
   const away = v === 1 || undefined;

@@ -22,7 +22,7 @@ export function Welcome({ trace, onRegistered }: { trace: Trace; onRegistered: (
     if (last.current === theme) return;
     last.current = theme;
     void model.registerUser();
-  }, [theme]);
+  }, [theme, model]);
   return (
     <main className="vx-screen" data-testid="welcome" style={{ background: theme.primaryColor }}>
       {model.fetchState === KDataFetchState.errorEncountered ? (

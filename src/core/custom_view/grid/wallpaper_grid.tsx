@@ -218,7 +218,9 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
   useLayoutEffect(() => {
     const img = imgRef.current;
     if (img && img.complete && img.naturalWidth > 0) loaded(img);
-    // Only at mount: a later picture change comes with a new key.
+    // Only at mount: a later picture change comes with a new key (an Effect Event would cost every tile a
+    // commit step on each render).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
   if (p.top !== undefined) Object.assign(style, { position: 'absolute', left: p.left, top: p.top, width: `calc(50% - ${GRID_SPACING / 2}px)` });

@@ -7,6 +7,8 @@ import { defaultPageController, PreloadPageController, type PagePosition } from 
 import { flushSync } from 'react-dom';
 import { getPageFromPixels, getPixelsFromPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, windowStep, windowWhileMoving, type PageMetrics, type PageWindow } from './page_math';
 import './preload_page_view.css';
+import { frames } from '../../frames';
+import { timers } from '../../timers';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -58,16 +60,6 @@ export function releaseVelocity(samples: readonly { t: number; c: number }[], en
 }
 
 type Win = PageWindow;
-
-/** Runs `fn` when the page is idle (at the latest after `timeout` ms); returns the cancel. */
-function whenIdle(fn: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
-}
 
 /** A view that scrolled this recently (ms) is still moving (momentum, a fling's carry home). */
 const RESTING_AFTER_MS = 150;
@@ -190,11 +182,11 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const scheduleWiden = (delay = 0) => {
     widening.current?.();
     let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(widen, IDLE_TIMEOUT_MS);
+    const timer = timers().setTimeout(() => {
+      cancelIdle = frames().idle(widen, IDLE_TIMEOUT_MS, 50);
     }, delay);
     widening.current = () => {
-      clearTimeout(timer);
+      timers().clearTimeout(timer);
       cancelIdle();
     };
   };
@@ -231,7 +223,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       el.scrollTo({ [horizontal ? 'left' : 'top']: px, behavior: 'instant' });
       live.current.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
       updateWindow(el, true);
-      requestAnimationFrame(() => resumeSnap(el));
+      frames().request(() => resumeSnap(el));
       // Scroll events come later; the report follows the move as a scroll update does.
       onScroll();
     },
@@ -310,7 +302,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     live.current.lastDim = dim;
     live.current.laidOut = true;
     updateWindow(el, true);
-    requestAnimationFrame(() => resumeSnap(el));
+    frames().request(() => resumeSnap(el));
     const scroll = (e: Event) => {
       if (e.target === el) onScroll();
     };
@@ -369,7 +361,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
           el.addEventListener('scrollend', go, { once: true });
         } else endFling(el);
       };
-      requestAnimationFrame(() => requestAnimationFrame(go));
+      frames().request(() => frames().request(go));
     };
     el.addEventListener('touchstart', touchStart, { passive: true });
     el.addEventListener('touchmove', touchMove, { passive: true });
@@ -394,7 +386,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       s.lastPixels = horizontal ? el.scrollLeft : el.scrollTop;
       updateWindow(el, true);
       // Snapping comes back once the anchors around the kept page are laid out.
-      requestAnimationFrame(() => resumeSnap(el));
+      frames().request(() => resumeSnap(el));
     });
     ro.observe(el);
     return () => {
@@ -408,7 +400,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       widening.current?.();
       widening.current = null;
     };
-    // The axis of a view is fixed for its life.
+    // The axis of a view is fixed for its life, and the listeners read the view's state through refs (live, cb):
+    // binding them again on each render would drop a touch or a fling under way.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const endFling = (el: HTMLElement) => {
@@ -426,7 +420,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const m = read(el);
     const page = Math.round(m.pixels / Math.max(1, m.viewportDimension));
     if (!el.querySelector(`:scope > .vx-ppv-snap[data-anchor="${page}"]`) && tries > 0 && cb.current.itemCount > 0) {
-      requestAnimationFrame(() => resumeSnap(el, tries - 1));
+      frames().request(() => resumeSnap(el, tries - 1));
       return;
     }
     live.current.snapPaused = false;
@@ -443,6 +437,9 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   useEffect(() => {
     const el = ref.current;
     if (el) updateWindow(el);
+    // Only when the count or the window changes; updateWindow reads the view through refs. (Through an Effect
+    // Event instead, flicks in the browser tests landed two pages on when the machine was busy.)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [itemCount, preload]);
 
   // Mouse dragging (desktop): the same snap rule as a touch release.
@@ -486,7 +483,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     if (decision.kind === 'none') return settle();
     el.scrollTo({ [horizontal ? 'left' : 'top']: decision.target, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
     el.addEventListener('scrollend', settle, { once: true });
-    setTimeout(settle, 800);
+    timers().setTimeout(settle, 800);
   };
 
   // A page already built by the same builder is not built again: a change of the window (or of the gesture)

@@ -3,6 +3,7 @@ import { useNotifier } from '../../use_notifier';
 import { useOnlineRetry } from '../use_online_retry';
 import type { RefreshController } from './refresh_controller';
 import './pull_to_refresh.css';
+import { frames } from '../../frames';
 
 /** Finger travel counts for this much of the header's travel. */
 export const DRAG_SPEED_RATIO = 0.91;
@@ -149,7 +150,7 @@ export function SmartRefresher(props: SmartRefresherProps) {
     // would force a layout of the whole list whenever its pictures or tiles changed since the last one.
     let frame = 0;
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(onFrame);
+      if (!frame) frame = frames().request(onFrame);
     };
     const onFrame = () => {
       frame = 0;
@@ -175,7 +176,7 @@ export function SmartRefresher(props: SmartRefresherProps) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
       el.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
+      frames().cancel(frame);
     };
   }, []);
 

@@ -1,11 +1,28 @@
-// The store contract: everything the routes ask of the database, the same on every engine.
-// SQLite (one process, the default that `npm start` brings up) and PostgreSQL (any number of
-// instances over one database, through `pg`, or in-process through PGlite in the tests) implement it.
+// The store contract: everything the routes ask of the database, the same on every engine, with the
+// types it speaks. SQLite (db/sqlite/: one process, the default that `npm start` brings up) and
+// PostgreSQL (db/postgres/: any number of instances over one database, through `pg`, or in-process
+// through PGlite in the tests) implement it; neither engine's modules are imported from here.
 
-import type { Manifest } from '../catalogue/manifest';
+import type { ItemKind, Manifest } from '../catalogue/manifest';
 import { HttpError } from '../http/errors';
-import type { ListQuery, WirePage } from './content';
-import type { Device, DeviceInfo, TelemetryRetention } from './records';
+
+export type ListQuery = {
+  kinds: ItemKind[];
+  /** every tag must be carried */
+  tags: string[];
+  /** any of these colour pks; empty for all colours */
+  colours: number[];
+  /** free-text query (all the texts together); no words matches everything */
+  search: string[];
+};
+
+export type WireItem = { main_url: string; pin_url: string; hls: string; signature: string; preview_url: string };
+export type WireColour = { pk: number; r: number; g: number; b: number };
+export type WirePage = { page: number; wallpapers: WireItem[]; colours: WireColour[] };
+
+export type Device = { id: number; registrationId: string; /** hash of the address it registered from (null for older rows) */ addressKey: string | null };
+export type DeviceInfo = Record<string, string | number | boolean | null>;
+export type TelemetryRetention = { maxBytes: number; maxAgeMs: number };
 
 export interface ContentStore {
   /** The lowest page not among `seen` (pages from 1); all seen: no items and the last page number. */

@@ -1,22 +1,8 @@
-// Read side of the content: pages of a list, the tag list, the other apps.
+// The content on SQLite: pages of a list (FTS5 search), the tag list, the other apps.
 
+import { searchWords } from '../shared';
+import type { ContentStore, ListQuery, WireColour, WireItem, WirePage } from '../types';
 import type { Db } from './database';
-import type { ContentStore } from './store';
-import type { ItemKind } from '../catalogue/manifest';
-
-export type ListQuery = {
-  kinds: ItemKind[];
-  /** every tag must be carried */
-  tags: string[];
-  /** any of these colour pks; empty for all colours */
-  colours: number[];
-  /** free-text query (all the texts together); no words matches everything */
-  search: string[];
-};
-
-export type WireItem = { main_url: string; pin_url: string; hls: string; signature: string; preview_url: string };
-export type WireColour = { pk: number; r: number; g: number; b: number };
-export type WirePage = { page: number; wallpapers: WireItem[]; colours: WireColour[] };
 
 /**
  * The FTS5 query for a search text: every word must start a word of the title or the tags.
@@ -26,11 +12,6 @@ export type WirePage = { page: number; wallpapers: WireItem[]; colours: WireColo
 export function ftsQuery(texts: string[]): string | null {
   const words = searchWords(texts);
   return words.length ? words.map((w) => `"${w}"*`).join(' AND ') : null;
-}
-
-/** The words of a search (letters and digits; at most 16), the same on every engine. */
-export function searchWords(texts: string[]): string[] {
-  return texts.join(' ').match(/[\p{L}\p{N}]+/gu)?.slice(0, 16) ?? [];
 }
 
 export class Content implements ContentStore {

@@ -1,27 +1,10 @@
-// Write side: registered devices (tokens stored as SHA-256 hashes only), feedback, action reports,
+// The records on SQLite: registered devices (tokens stored as SHA-256 hashes only), feedback, action reports,
 // content reports and the app's telemetry.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { addressKey, hashToken, telemetrySize } from '../shared';
+import type { Device, DeviceInfo, RecordStore, TelemetryRetention } from '../types';
 import type { Db } from './database';
-import type { RecordStore } from './store';
-
-export type Device = { id: number; registrationId: string; /** hash of the address it registered from (null for older rows) */ addressKey: string | null };
-export type TelemetryRetention = { maxBytes: number; maxAgeMs: number };
-
-/** Bytes a telemetry row counts for in the retention: its item, its install id and the row itself. */
-export function telemetrySize(installId: string, itemJson: string): number {
-  return Buffer.byteLength(itemJson) + Buffer.byteLength(installId) + 40;
-}
-
-/** A client address as stored: a hash, never the address itself. */
-export function addressKey(address: string): string {
-  return createHash('sha256').update(`address:${address}`).digest('hex').slice(0, 32);
-}
-export type DeviceInfo = Record<string, string | number | boolean | null>;
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 const now = () => new Date().toISOString();
 

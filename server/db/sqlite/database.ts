@@ -1,39 +1,18 @@
-// The server's SQLite database. The content tables are rebuilt from the catalogue manifest at every
-// start; the record tables (devices, feedback, action and content reports, telemetry) persist.
+// The server's SQLite database, its schema from migrations/sqlite/. The content tables are refilled
+// from the catalogue manifest at every start; the record tables (devices, feedback, action and content
+// reports, telemetry) persist.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Manifest } from '../catalogue/manifest';
-import { migrate } from './migrate';
+import type { Manifest } from '../../catalogue/manifest';
+import { migrate } from '../migrate';
+import { mediaUrl } from '../shared';
 
 export type Db = Database.Database;
 
-const CONTENT = `
-DROP TABLE IF EXISTS item_tags;
-DROP TABLE IF EXISTS items_fts;
-DROP TABLE IF EXISTS items;
-DROP TABLE IF EXISTS tags;
-DROP TABLE IF EXISTS colours;
-DROP TABLE IF EXISTS apps;
-CREATE TABLE colours (pk INTEGER PRIMARY KEY, name TEXT NOT NULL, r INTEGER NOT NULL, g INTEGER NOT NULL, b INTEGER NOT NULL);
-CREATE TABLE tags (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, listed INTEGER NOT NULL);
-CREATE TABLE items (
-  id INTEGER PRIMARY KEY,
-  signature TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  colour_pk INTEGER REFERENCES colours(pk),
-  main_url TEXT NOT NULL,
-  preview_url TEXT NOT NULL,
-  hls TEXT NOT NULL,
-  pin_url TEXT NOT NULL
-);
-CREATE INDEX items_kind ON items(kind, id);
-CREATE TABLE item_tags (item_id INTEGER NOT NULL REFERENCES items(id), tag_id INTEGER NOT NULL REFERENCES tags(id), PRIMARY KEY (tag_id, item_id));
-CREATE VIRTUAL TABLE items_fts USING fts5(title, tags, tokenize = 'unicode61 remove_diacritics 2');
-CREATE TABLE apps (id INTEGER PRIMARY KEY, icon_link TEXT NOT NULL, store_url TEXT NOT NULL);
-`;
+/** Emptied and refilled from the manifest at every start (their schema is migrations/sqlite/003_content.sql). */
+const CONTENT_TABLES = ['item_tags', 'items_fts', 'items', 'tags', 'colours', 'apps'];
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -45,11 +24,6 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** The URL under which a media path is served. */
-export function mediaUrl(mediaBase: string, path: string): string {
-  return `${mediaBase}/media/${path}`;
-}
-
 /**
  * Replaces the content tables with the manifest's content. Items keep the manifest's order, which is
  * the stable order of every list.
@@ -58,7 +32,7 @@ export function loadContent(db: Db, m: Manifest, mediaBase = ''): void {
   const colourPk = new Map(m.colours.map((c) => [c.name, c.pk]));
   const listed = new Set(m.tags);
   const run = db.transaction(() => {
-    db.exec(CONTENT);
+    for (const t of CONTENT_TABLES) db.exec(`DELETE FROM ${t}`);
     const insColour = db.prepare('INSERT INTO colours (pk, name, r, g, b) VALUES (?, ?, ?, ?, ?)');
     for (const c of m.colours) insColour.run(c.pk, c.name, c.r, c.g, c.b);
     const insTag = db.prepare('INSERT INTO tags (name, listed) VALUES (?, ?)');
