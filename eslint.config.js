@@ -30,7 +30,7 @@ export default tseslint.config(
     // Models, widgets and screens get time, frames, HTTP and storage injected: timers(), frames() and
     // afterPaint() (core/timers.ts, core/frames.ts), platform().http, platform().prefs and the box store.
     files: ['src/core/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/core/timers.ts', 'src/core/frames.ts', 'src/core/screen.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/core/timers.ts', 'src/core/frames.ts'],
     rules: {
       'no-restricted-globals': ['error', ...SIDE_EFFECTS],
       'no-restricted-properties': ['error', ...SIDE_EFFECTS.flatMap((property) => ['window', 'globalThis', 'self'].map((object) => ({ object, property })))],

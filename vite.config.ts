@@ -35,8 +35,8 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
 
 /**
  * The page: the start-up script in it, and the app's entry, its module preloads, its style sheets, the
- * welcome screen's chunk and the icon named, not loaded: the start-up script asks for them once its early
- * work is out (src/core/startup/first_script.ts).
+ * viewer's chunks and the icon named, not loaded: the start-up script asks for them itself
+ * (src/core/startup/first_script.ts).
  */
 function earlyScript(define: Record<string, string>): Plugin {
   return {
@@ -46,17 +46,17 @@ function earlyScript(define: Record<string, string>): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        // the welcome screen's chunk and the chunks it imports that the entry does not bring
+        // the viewer's chunk and the chunks it imports that the entry does not bring (asked for at a tap on the outline's tiles)
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const welcome: string[] = [];
-        const addWelcome = (file: string) => {
+        const viewer: string[] = [];
+        const addViewer = (file: string) => {
           const c = byName.get(file);
-          if (!c || c.isEntry || welcome.includes(`/${file}`)) return;
-          welcome.push(`/${file}`);
-          c.imports.forEach(addWelcome);
+          if (!c || c.isEntry || viewer.includes(`/${file}`)) return;
+          viewer.push(`/${file}`);
+          c.imports.forEach(addViewer);
         };
-        const welcomeChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/ui/welcome/welcome.tsx'));
-        if (welcomeChunk) addWelcome(welcomeChunk.fileName);
+        const viewerChunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
+        if (viewerChunk) addViewer(viewerChunk.fileName);
         const js: string[] = [];
         const css: string[] = [];
         const icon: string[] = [];
@@ -83,7 +83,7 @@ function earlyScript(define: Record<string, string>): Plugin {
           `<meta name="vx-app" content="${entry}" />`,
           `<meta name="vx-app-js" content="${js.join(' ')}" />`,
           `<meta name="vx-app-css" content="${css.join(' ')}" />`,
-          `<meta name="vx-app-welcome" content="${welcome.join(' ')}" />`,
+          `<meta name="vx-app-viewer" content="${viewer.join(' ')}" />`,
           `<meta name="vx-app-icon" content="${icon.join(' ')}" />`,
         ];
         out = out.replace('</head>', `  ${metas.join('\n    ')}\n  </head>`);

@@ -162,7 +162,9 @@ test.describe('first run and For You', () => {
     const rid = await firstRun(page);
     const list = forYou(page).getByTestId('refresh-list');
     const box = (await list.boundingBox())!;
-    await addFault(request, { prefix: FILTER, status: 500, times: 1, device: rid });
+    // For You's refresh alone (pages, tags, colours, search and videos empty): the video tab's first page,
+    // warmed in the background once For You has settled, asks the same route and must not take the fault
+    await addFault(request, { prefix: `${FILTER}${'%5B%5D/'.repeat(5)}`, status: 500, times: 1, device: rid });
     await touchDrag(page, { x: box.x + 100, y: box.y + 40 }, { x: box.x + 100, y: box.y + 300 });
     await expect(forYou(page).getByTestId('refresh-header')).toHaveAttribute('data-status', 'failed');
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);

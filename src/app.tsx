@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import type { StartupResult } from './injection_container';
 import { platform } from './platform';
 import { EndPoints } from './core/api_endpoints';
@@ -11,9 +11,9 @@ import { ToastLayer } from './core/dialog_utils/toast';
 import { LiveRegion } from './core/a11y/live_region';
 import { HomePage } from './ui/home/home_page';
 import { ErrorOccured } from './core/custom_view/controls';
+// The welcome screen is in the entry (under 1 kB): a lazy one would hold a first run back by a suspended frame.
+import { Welcome } from './ui/welcome/welcome';
 
-// Only a first run needs the welcome screen: returning users never load it.
-const Welcome = lazy(() => import('./ui/welcome/welcome').then((m) => ({ default: m.Welcome })));
 
 /** Render errors within this window count together: more than three of them and the scope stops rebuilding. */
 export const ERROR_WINDOW_MS = 30_000;
@@ -77,11 +77,7 @@ function WelcomeEntry({ perf }: { perf: PerformanceService }) {
   const [trace] = useState(() => perf.newTrace('velmora Welcome'));
   // The welcome screen stays underneath the home shell it opens. While the page's own outline already
   // shows the home screen over it, the home screen comes in without its rise: no one would see it.
-  return (
-    <Suspense fallback={null}>
-      <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf, true, outlineShowsPreviews(document) ? 'none' : 'standard'))} />
-    </Suspense>
-  );
+  return <Welcome trace={trace} onRegistered={() => void nav.push(homePageRoute(perf, true, outlineShowsPreviews(document) ? 'none' : 'standard'))} />;
 }
 
 /** The base theme: the page's own background and theme colour follow the theme the app was launched with. */

@@ -26,7 +26,7 @@ describe('start-up', () => {
       admobBannerAds: false, admobNativeAds: false, admobRewardedAds: false, admobInterstitialAds: false,
       screenshot: false, moreApps: false, wallAd: false, tagsAd: false, logEvents: true,
     });
-    expect(Review.showPopup).toBe(false);
+    expect(Review.noMorePrompts).toBe(false);
     expect(p.host.methods()).toEqual(['disableScreenshot']);
     expect(p.window.locked).toBe(true);
     expect(p.downloads.initialized).toEqual({ debug: false });
@@ -45,7 +45,7 @@ describe('start-up', () => {
     expect(EndPoints.adMobBannerAdID).toBe('mine');
     expect(EndPoints.adMobRewardedAdID).toBe(TEST_AD_IDS.rewarded);
     expect(EndPoints.logEvents).toBe(false);
-    expect(Review.showPopup).toBe(true);
+    expect(Review.noMorePrompts).toBe(true);
   });
 
   it('skips the Android channel where there is none', async () => {

@@ -48,7 +48,7 @@ export async function init(): Promise<StartupResult> {
   await p.messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   void Analytics.logEvent('App Started');
   const { rated } = EndPoints.restoreFromPreferences();
-  Review.showPopup = rated;
+  Review.noMorePrompts = rated;
   await EndPoints.toggleScreenshot(EndPoints.screenshot);
   const theme = p.prefs.getInt('theme') ?? 0;
   return [theme, analytics, crashlytics, performance];

@@ -52,11 +52,9 @@ async function main() {
     const hasToken = await restoreToken(run.token);
     performance.mark('vx:token');
     offerRegistration(hasToken ? null : run.registration);
-    let settled: Awaited<typeof run.forYouPage> = null;
-    void run.forYouPage.then((ex) => (settled = ex));
-    if (hasToken) await settledWithin(run.forYouPage, FIRST_PAGE_WAIT_MS);
-    // For You draws an answer that is here when it is built at once (a first run's comes with the home shell)
-    offerFirstPage({ get settled() { return settled; }, answer: run.forYouPage });
+    // A returning user's For You draws an answer already here in its first frame; a first run's takes it
+    // as its first load's answer (the outline shows it meanwhile).
+    offerFirstPage({ settled: hasToken ? await settledWithin(run.forYouPage, FIRST_PAGE_WAIT_MS) : null, answer: run.forYouPage });
     // the page's own first frame shows the first previews before the first render takes the main thread
     if (hasToken) await shellPreviewsShown(SHELL_WAIT_MS);
     performance.mark('vx:page');

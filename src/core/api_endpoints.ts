@@ -2,8 +2,8 @@ import { platform } from '../platform';
 import type { Box } from '../platform/box/types';
 import { HostChannelError } from '../platform/host/types';
 import type { AdIdCipher } from './ad_cipher';
-import { asObject, DecodeError, optBool, optText, type JsonObject } from './models/json';
-import { PREFS, TEST_AD_IDS } from './preferences_keys';
+import { asObject, DecodeError, optText, type JsonObject } from './models/json';
+import { REMOTE_SWITCHES, remoteSwitches } from './remote_switches';
 import { sendRequest } from './request';
 import { baseUrl, settings } from '../platform/settings';
 import { ChangeNotifier } from './change_notifier';
@@ -44,26 +44,26 @@ export class EndPoints {
     session.userDataBox = box;
   }
 
-  static admobBannerAds = false;
-  static admobNativeAds = false;
-  static admobRewardedAds = false;
-  static admobInterstitialAds = false;
-  static adMobBannerAdID: string = TEST_AD_IDS.banner;
-  static adMobInterstitialAdID: string = TEST_AD_IDS.interstitial;
-  static adMobRewardedAdID: string = TEST_AD_IDS.rewarded;
-  static adMobNativeAdID: string = TEST_AD_IDS.native;
-
-  static screenshot = false;
-  static moreApps = false;
-  static wallAd = false;
-  static tagsAd = false;
-  static logEvents = true;
+  // The remote switches (remote_switches.ts), read and written through here (accessors defined below the class).
+  declare static admobBannerAds: boolean;
+  declare static admobNativeAds: boolean;
+  declare static admobRewardedAds: boolean;
+  declare static admobInterstitialAds: boolean;
+  declare static adMobBannerAdID: string;
+  declare static adMobInterstitialAdID: string;
+  declare static adMobRewardedAdID: string;
+  declare static adMobNativeAdID: string;
+  declare static screenshot: boolean;
+  declare static moreApps: boolean;
+  declare static wallAd: boolean;
+  declare static tagsAd: boolean;
+  declare static logEvents: boolean;
 
   static share = defaultPostShare();
   static shareApp = defaultAppShare();
 
   /** Notifies once the remote variables have been applied (views that read the switches redraw). */
-  static readonly changes = new ChangeNotifier();
+  static readonly changes: ChangeNotifier = remoteSwitches;
 
   private static _encrypter: AdIdCipher | null = null;
 
@@ -108,7 +108,7 @@ export class EndPoints {
   }
 
   /** Fetches, applies and persists the remote variables, 5 s after it is called. */
-  static async getShare(): Promise<void> {
+  static async fetchRemoteVariables(): Promise<void> {
     await delay(5000);
     const outcome = await sendRequest<JsonObject>({
       method: 'GET',
@@ -127,64 +127,25 @@ export class EndPoints {
     }
   }
 
+  /** `fetchRemoteVariables` by its older name. */
+  static getShare(): Promise<void> {
+    return EndPoints.fetchRemoteVariables();
+  }
+
   /** Applies the keys in order; a value of the wrong type stops there (earlier keys stay applied, nothing is written). */
   static async applyVariables(v: JsonObject): Promise<void> {
     EndPoints.share = optText(v, 'post_share_message') ?? defaultPostShare();
     EndPoints.shareApp = optText(v, 'app_share_message') ?? defaultAppShare();
-    EndPoints.screenshot = optBool(v, 'screenshot') ?? false;
-    EndPoints.admobBannerAds = optBool(v, 'admob_banner_ads') ?? false;
-    EndPoints.admobNativeAds = optBool(v, 'admob_native_ads') ?? false;
-    EndPoints.admobRewardedAds = optBool(v, 'admob_rewarded_ads') ?? false;
-    EndPoints.admobInterstitialAds = optBool(v, 'admob_interstitial_ads') ?? false;
-    const id = async (key: string, fallback: string): Promise<string> => {
-      const text = optText(v, key);
-      return text === null ? fallback : (await EndPoints.encrypter()).decrypt(text);
-    };
-    if (EndPoints.admobBannerAds) EndPoints.adMobBannerAdID = await id('admob_banner_ads_id', TEST_AD_IDS.banner);
-    if (EndPoints.admobInterstitialAds) EndPoints.adMobInterstitialAdID = await id('admob_interstitial_ads_id', TEST_AD_IDS.interstitial);
-    if (EndPoints.admobRewardedAds) EndPoints.adMobRewardedAdID = await id('admob_rewarded_ads_id', TEST_AD_IDS.rewarded);
-    if (EndPoints.admobNativeAds) EndPoints.adMobNativeAdID = await id('admob_native_ads_id', TEST_AD_IDS.native);
-    EndPoints.moreApps = optBool(v, 'more_apps') ?? false;
-    EndPoints.wallAd = optBool(v, 'wall_ad') ?? false;
-    EndPoints.tagsAd = optBool(v, 'tags_ad') ?? false;
-    EndPoints.logEvents = optBool(v, 'log_events') ?? true;
-
-    const prefs = platform().prefs;
-    await prefs.setBool('Screenshot', EndPoints.screenshot);
-    await prefs.setBool('AdmobBannerAds', EndPoints.admobBannerAds);
-    await prefs.setBool('AdmobNativeAds', EndPoints.admobNativeAds);
-    await prefs.setBool('AdmobRewardedAds', EndPoints.admobRewardedAds);
-    await prefs.setBool('AdmobInterstitialAds', EndPoints.admobInterstitialAds);
-    if (EndPoints.admobBannerAds) await prefs.setString('AdMobBannerAdID', EndPoints.adMobBannerAdID);
-    if (EndPoints.admobInterstitialAds) await prefs.setString('AdMobInterstitialAdID', EndPoints.adMobInterstitialAdID);
-    if (EndPoints.admobRewardedAds) await prefs.setString('AdMobRewardedAdID', EndPoints.adMobRewardedAdID);
-    if (EndPoints.admobNativeAds) await prefs.setString('AdMobNativeAdID', EndPoints.adMobNativeAdID);
-    await prefs.setBool('MoreApps', EndPoints.moreApps);
-    await prefs.setBool('WallAd', EndPoints.wallAd);
-    await prefs.setBool('TagsAd', EndPoints.tagsAd);
-    await prefs.setBool('LogEvents', EndPoints.logEvents);
+    await remoteSwitches.apply(v, async (text) => (await EndPoints.encrypter()).decrypt(text));
+    await remoteSwitches.persist(platform().prefs);
     void EndPoints.toggleScreenshot(EndPoints.screenshot);
   }
 
   /** Restores the switches and ids of the previous run from the preferences, in their order. */
   static restoreFromPreferences(): { rated: boolean } {
     const prefs = platform().prefs;
-    const bool = (k: keyof typeof PREFS & string, d: boolean) => prefs.getBool(k) ?? d;
-    const text = (k: keyof typeof PREFS & string, d: string) => prefs.getString(k) ?? d;
-    EndPoints.admobBannerAds = bool('AdmobBannerAds', false);
-    EndPoints.admobNativeAds = bool('AdmobNativeAds', false);
-    EndPoints.admobRewardedAds = bool('AdmobRewardedAds', false);
-    EndPoints.admobInterstitialAds = bool('AdmobInterstitialAds', false);
-    if (EndPoints.admobBannerAds) EndPoints.adMobBannerAdID = text('AdMobBannerAdID', TEST_AD_IDS.banner);
-    if (EndPoints.admobInterstitialAds) EndPoints.adMobInterstitialAdID = text('AdMobInterstitialAdID', TEST_AD_IDS.interstitial);
-    if (EndPoints.admobRewardedAds) EndPoints.adMobRewardedAdID = text('AdMobRewardedAdID', TEST_AD_IDS.rewarded);
-    if (EndPoints.admobNativeAds) EndPoints.adMobNativeAdID = text('AdMobNativeAdID', TEST_AD_IDS.native);
-    EndPoints.screenshot = bool('Screenshot', false);
-    EndPoints.moreApps = bool('MoreApps', false);
-    EndPoints.wallAd = bool('WallAd', false);
-    EndPoints.tagsAd = bool('TagsAd', false);
-    EndPoints.logEvents = bool('LogEvents', true);
-    return { rated: bool('rated', false) };
+    remoteSwitches.restore(prefs);
+    return { rated: prefs.getBool('rated') ?? false };
   }
 
   /** Allows or blocks screenshots through the native host; a channel error is recorded, not passed on. */
@@ -201,13 +162,7 @@ export class EndPoints {
   static reset(): void {
     EndPoints.userToken = '';
     EndPoints.userDataBox = null;
-    EndPoints.admobBannerAds = EndPoints.admobNativeAds = EndPoints.admobRewardedAds = EndPoints.admobInterstitialAds = false;
-    EndPoints.adMobBannerAdID = TEST_AD_IDS.banner;
-    EndPoints.adMobInterstitialAdID = TEST_AD_IDS.interstitial;
-    EndPoints.adMobRewardedAdID = TEST_AD_IDS.rewarded;
-    EndPoints.adMobNativeAdID = TEST_AD_IDS.native;
-    EndPoints.screenshot = EndPoints.moreApps = EndPoints.wallAd = EndPoints.tagsAd = false;
-    EndPoints.logEvents = true;
+    remoteSwitches.reset();
     EndPoints.share = defaultPostShare();
     EndPoints.shareApp = defaultAppShare();
     EndPoints._encrypter = null;
@@ -229,6 +184,15 @@ export class EndPoints {
   static launchURL(url: string): Promise<void> {
     return content.launchURL(url);
   }
+}
+
+for (const { name } of REMOTE_SWITCHES) {
+  Object.defineProperty(EndPoints, name, {
+    get: () => remoteSwitches.get(name),
+    set: (value: never) => remoteSwitches.set(name, value),
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 export { DecodeError };

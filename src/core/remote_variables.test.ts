@@ -13,7 +13,7 @@ function serverEncrypt(text: string): string {
   return Buffer.concat([c.update(Buffer.concat([data, Buffer.alloc(pad, pad)])), c.final()]).toString('base64');
 }
 
-describe('EndPoints.getShare', () => {
+describe('EndPoints.fetchRemoteVariables', () => {
   let p: FakePlatform;
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -25,7 +25,7 @@ describe('EndPoints.getShare', () => {
 
   async function answer(status: number, body: unknown) {
     p.http.on('variables/', () => jsonResponse(status, body));
-    const run = EndPoints.getShare();
+    const run = EndPoints.fetchRemoteVariables();
     await vi.advanceTimersByTimeAsync(4999);
     expect(p.http.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,34 +1,16 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import type { Trace } from '../platform/telemetry/types';
 import { Analytics } from './telemetry/analytics';
 import type { EventText, ScreenClass } from './telemetry/vocabulary';
+import { useLifetime, type ScreenHandle } from './lifetime';
 import { delay } from './timers';
 
-/** What a flow holds of its screen: whether it is still shown. */
-export interface ScreenHandle {
-  isShown(): boolean;
-  readonly signal: AbortSignal;
-}
+export { screenHandle, type ScreenHandle } from './lifetime';
 
 /** Waits, then tells whether the screen is still shown; flows stop when it is not. */
 export async function pauseAndCheck(handle: ScreenHandle, ms = 500): Promise<boolean> {
   await delay(ms);
   return handle.isShown();
-}
-
-export function screenHandle(): ScreenHandle & { dispose(): void } {
-  const ctrl = new AbortController();
-  return {
-    signal: ctrl.signal,
-    isShown: () => !ctrl.signal.aborted,
-    dispose: () => ctrl.abort(),
-  };
-}
-
-interface LifecycleState {
-  handle: ReturnType<typeof screenHandle>;
-  started: boolean;
-  pendingDispose: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -43,49 +25,37 @@ interface ScreenOptions {
 }
 
 function useLifecycle(
-  effect: typeof useEffect,
+  beforePaint: boolean,
   className: ScreenClass,
   trace: Trace | null | undefined,
   opts: ScreenOptions,
   onStart?: (handle: ScreenHandle) => void,
 ): ScreenHandle {
-  const ref = useRef<LifecycleState | null>(null);
-  if (!ref.current) ref.current = { handle: screenHandle(), started: false, pendingDispose: null };
   const shellLogs = useContext(ArrivalLoggedByShell) === className;
-  effect(() => {
-    const s = ref.current!;
-    if (s.pendingDispose) {
-      clearTimeout(s.pendingDispose);
-      s.pendingDispose = null;
-    }
-    if (!s.started) {
-      s.started = true;
-      onStart?.(s.handle);
-      if (opts.logStart !== false && !shellLogs) void Analytics.logEvent(`Class ${className}` as EventText);
-      void trace?.start();
-    }
-    return () => {
-      s.pendingDispose = setTimeout(() => {
-        s.pendingDispose = null;
-        s.handle.dispose();
+  return useLifetime(
+    {
+      onStart(handle) {
+        onStart?.(handle);
+        if (opts.logStart !== false && !shellLogs) void Analytics.logEvent(`Class ${className}` as EventText);
+        void trace?.start();
+      },
+      onEnd() {
         if (opts.logEnd !== false) void Analytics.logEvent(`${className} Disposed` as EventText);
         void trace?.stop();
-      }, 0);
-    };
-    // The screen's identity (class, trace, options) is fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ref.current.handle;
+      },
+    },
+    { beforePaint },
+  );
 }
 
 /**
  * The lifecycle of a screen: "Class X" and the trace's start once when it is first mounted, "X Disposed"
- * and the trace's stop once when it is really unmounted (React's development double mount is absorbed:
- * the dispose waits a tick and a remount cancels it). A tab of the home shell does not log its start: the
+ * and the trace's stop once when it is really unmounted (React's development double mount is absorbed by
+ * `useLifetime`). A tab of the home shell does not log its start: the
  * shell logs its arrival (`ArrivalLoggedByShell`).
  */
 export function useScreen(className: ScreenClass, trace?: Trace | null, opts: ScreenOptions = {}): ScreenHandle {
-  return useLifecycle(useEffect, className, trace, opts);
+  return useLifecycle(false, className, trace, opts);
 }
 
 /**
@@ -96,7 +66,7 @@ export function useScreen(className: ScreenClass, trace?: Trace | null, opts: Sc
  */
 export function useScreenFirst(className: ScreenClass, trace: Trace | null | undefined, onStart?: (handle: ScreenHandle) => void, opts: ScreenOptions = {}): { handle: ScreenHandle; started: boolean } {
   const [started, setStarted] = useState(false);
-  const handle = useLifecycle(useLayoutEffect, className, trace, opts, onStart);
+  const handle = useLifecycle(true, className, trace, opts, onStart);
   useLayoutEffect(() => setStarted(true), []);
   return { handle, started };
 }

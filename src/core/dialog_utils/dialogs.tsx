@@ -12,6 +12,7 @@ import { textCss, themeStyle, useThemeNotifier, type ThemeNotifier, type ThemeRe
 import { HINT_GREY } from '../theme/themes';
 import { timers } from '../timers';
 import { toasts, type ToastGravity } from './toast';
+import { RingSpinner } from '../custom_view/ring_spinner';
 import './dialogs.css';
 
 /** What a dialog needs of the calling screen: its navigator and the theme holder. */
@@ -76,18 +77,10 @@ export function showLoadingDialog(ctx: DialogContext): Route<unknown> {
     dismissible: false,
     build: (t) => (
       <Surface theme={t} padding="15px 15px 15px 20px">
-        <StatusRow theme={t} text={'  Please Wait...'} icon={<Spinner color={t.secondaryColor} />} />
+        <StatusRow theme={t} text={'  Please Wait...'} icon={<RingSpinner color={t.secondaryColor} />} />
       </Surface>
     ),
   });
-}
-
-function Spinner({ color }: { color: string }) {
-  return (
-    <svg className="vx-spinner" width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
-      <circle cx="18" cy="18" r="15" fill="none" stroke={color} strokeWidth="3" strokeLinecap="round" strokeDasharray="70 200" />
-    </svg>
-  );
 }
 
 function autoClosing(ctx: DialogContext, label: string, icon: IconSpec, color: string, text: string): Route<unknown> {

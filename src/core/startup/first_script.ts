@@ -15,18 +15,19 @@ import { browserDevice, isNewDevice } from '../../platform/device/browser';
 import { storedMessagingToken } from '../../platform/messaging/browser';
 import { showable } from './first_page';
 import { showStartupFailed } from './failed_view';
-import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell } from './outline';
+import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell, type Intent } from './outline';
 import { afterPaint, frames } from '../frames';
 import { timers } from '../timers';
 
 performance.mark('vx:boot');
 // a first run's registration starts here, with the same device data the welcome screen would send
+const newDevice = isNewDevice();
 const run = startUp({
   boxes: browserBoxStore(),
   http: browserHttp(),
   images: browserImages(),
   registration: { messaging: { getToken: storedMessagingToken }, device: browserDevice() },
-  newDevice: isNewDevice(),
+  newDevice,
 });
 
 /** The longest the app's code waits for the stored token to be read (below). */
@@ -48,7 +49,7 @@ if (shell && root) {
   );
   previews = painting.then((p) => p?.all);
   firstPreview = painting.then((p) => p?.first);
-  releaseShellWhenAppShows(shell, root);
+  releaseShellWhenAppShows(shell, root, onTap);
 }
 
 /**
@@ -66,15 +67,17 @@ function shellPreviewsShown(ms: number): Promise<void> {
 }
 
 // The app's bundle (its entry, named by the page's <meta name="vx-app">, with its modules "vx-app-js", style
-// sheets "vx-app-css", the welcome screen's chunk "vx-app-welcome" and the icon "vx-app-icon") starts
+// sheets "vx-app-css" and the icon "vx-app-icon"; the viewer's chunks "vx-app-viewer") of a first run starts
 // crossing the network at once, beside the start-up's requests and at a lower priority than they and the
-// previews. It runs once the stored token is read and For You's first request is out (a returning user),
+// previews (a returning user's comes from the cache). It runs once the stored token is read and For You's first request is out (a returning user),
 // or once the first preview is shown (a first run, at the latest after FIRST_RUN_WAIT_MS): its long
 // evaluation then holds back neither. Without the meta (the development server) the page loads the entry
 // itself.
 const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
 if (app) {
-  fetchAppFiles(app);
+  // a first run's files cross the network now; a returning user's come from the cache when the app starts
+  if (newDevice) fetchAppFiles(app);
+  void run.hasToken.then((has) => has || fetchAppFiles(app));
   const t = timers().setTimeout(startApp, TOKEN_READ_WAIT_MS);
   void run.hasToken.then((has) => {
     performance.mark('vx:boot-token');
@@ -111,17 +114,24 @@ function addLink(rel: string, href: string, low = false, as?: string): HTMLLinkE
   return link;
 }
 
-/** The bundle's files are asked for (not run); an entry that cannot be fetched starts the app at once, which then fails. */
+/** The bundle's files are asked for (not run), once; an entry that cannot be fetched starts the app at once, which then fails. */
+let filesAsked = false;
 function fetchAppFiles(entry: string): void {
+  if (filesAsked) return;
+  filesAsked = true;
   for (const href of names('vx-app-js')) {
     const link = addLink('modulepreload', href, true);
     if (href === entry) link.onerror = () => startApp();
   }
   for (const href of names('vx-app-css')) addLink('preload', href, true, 'style');
-  // a first run opens on the welcome screen, a chunk of its own
-  void run.hasToken.then((has) => {
-    if (!has) for (const href of names('vx-app-welcome')) addLink('modulepreload', href, true);
-  });
+}
+
+/** A tap on a tile of the outline: the viewer it opens has its own code, asked for now. */
+let viewerAsked = false;
+function onTap(intent: Intent): void {
+  if (intent.kind !== 'tile' || viewerAsked) return;
+  viewerAsked = true;
+  for (const href of names('vx-app-viewer')) addLink('modulepreload', href);
 }
 
 /** Resolves once the link's file is there (or failed). */
@@ -142,6 +152,7 @@ let appStarted = false;
 function startApp(): void {
   if (appStarted || !app) return;
   appStarted = true;
+  fetchAppFiles(app);
   // the bundle runs once its style sheets are there (already fetched: they come from the cache)
   void Promise.all(names('vx-app-css').map((href) => loaded(addLink('stylesheet', href))))
     .then(() => import(/* @vite-ignore */ app))

@@ -132,7 +132,7 @@ export function appTarget(root: HTMLElement, intent: Intent): HTMLElement | null
  * search button and bar take taps: pressed at once, the last one kept for the app. An input elsewhere
  * once the app has drawn anything removes it too.
  */
-export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void {
+export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement, onTap?: (intent: Intent) => void): void {
   const win = root.ownerDocument.defaultView ?? window;
   const el = shell.element;
   let intent: Intent | null = null;
@@ -182,6 +182,7 @@ export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement): void 
     held = t.element;
     press(held);
     intent = t.intent;
+    onTap?.(t.intent);
     check();
   });
   // an input beside the outline's controls, once the app has drawn anything, uncovers it

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { EndPoints } from '../../core/api_endpoints';
@@ -7,6 +7,7 @@ import { PreloadPageView } from '../../core/custom_view/preload_page_view/preloa
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { useBackGuard, useDocumentTitle, useNavigator, type NavigatorState } from '../../core/navigation';
 import { ArrivalLoggedByShell, useScreenFirst } from '../../core/screen';
+import { useLifetime } from '../../core/lifetime';
 import { useTheme } from '../../core/theme';
 import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { platform } from '../../platform';
@@ -119,39 +120,39 @@ export function HomePage({ trace }: { trace: Trace }) {
   });
 
   // The rest of the start-up work, once per shell (StrictMode-safe), in its order, before the tabs start.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const p = platform();
-    void Crashlytics.didCrashOnPreviousExecution();
-    void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
-    frames().request(() => checkForUpdate(dialogs));
-    timers().setTimeout(prefetchScreens, 1200);
-    void EndPoints.getShare();
-    const releasePort = bindDownloadPort(p.ports, () => {
-      if (handle.isShown()) redraw((n) => n + 1);
-    });
-    void p.messaging.getInitialMessage().then((m) => {
-      if (handle.isShown()) handleTapped(m, controller, nav);
-    });
-    const offForeground = p.messaging.onMessage(() => {});
-    const offOpened = p.messaging.onMessageOpenedApp((m) => {
-      if (handle.isShown()) handleTapped(m, controller, nav);
-    });
-    handle.signal.addEventListener(
-      'abort',
-      () => {
-        releasePort();
-        offForeground();
-        offOpened();
-        feedRef.current?.dispose();
+  useLifetime(
+    {
+      onStart: () => {
+        const p = platform();
+        void Crashlytics.didCrashOnPreviousExecution();
+        void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
+        frames().request(() => checkForUpdate(dialogs));
+        timers().setTimeout(prefetchScreens, 1200);
+        void EndPoints.fetchRemoteVariables();
+        const releasePort = bindDownloadPort(p.ports, () => {
+          if (handle.isShown()) redraw((n) => n + 1);
+        });
+        void p.messaging.getInitialMessage().then((m) => {
+          if (handle.isShown()) handleTapped(m, controller, nav);
+        });
+        const offForeground = p.messaging.onMessage(() => {});
+        const offOpened = p.messaging.onMessageOpenedApp((m) => {
+          if (handle.isShown()) handleTapped(m, controller, nav);
+        });
+        handle.signal.addEventListener(
+          'abort',
+          () => {
+            releasePort();
+            offForeground();
+            offOpened();
+            feedRef.current?.dispose();
+          },
+          { once: true },
+        );
       },
-      { once: true },
-    );
-    // Once per shell (the guard above): the start-up work takes the shell's first navigator, dialogs and pager.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    { beforePaint: true },
+  );
 
   const onPageChanged = (i: number) => {
     index.current = i;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { favouriteVideo, type FavouriteLists } from '../../core/favourites/favourites_store';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { useScreen, type ScreenHandle } from '../../core/screen';
@@ -243,9 +243,11 @@ export function PlayerFav(props: PlayerFavProps) {
     void Analytics.logEvent(mutedRef.current ? 'Video Muted' : 'Video UnMuted').catch(() => {});
   };
 
-  const initializeNow = useEffectEvent(initialize);
+  // Each controller once, with the latest closure (a page's controller is fixed for its life).
+  const initializeLatest = useRef(initialize);
+  initializeLatest.current = initialize;
   useEffect(() => {
-    void initializeNow();
+    void initializeLatest.current();
   }, [controller]);
   // The page owns its controller: it is released when the page is really removed (the screen handle ends
   // then, after React's development remount has had its chance).

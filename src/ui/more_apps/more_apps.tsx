@@ -11,6 +11,7 @@ import { useNotifier } from '../../core/use_notifier';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import { useLoadOnTheme, useScreenModel } from '../for_you/screen_hooks';
 import { MoreAppsState } from './more_apps_state';
+import { RingSpinner } from '../../core/custom_view/ring_spinner';
 import './more_apps.css';
 
 export interface MoreAppsProps {
@@ -95,11 +96,7 @@ function Body({ model, theme, width }: { model: MoreAppsState; theme: ThemeRecor
 }
 
 function CircularIndicator({ color }: { color: string }) {
-  return (
-    <svg className="vx-spinner" width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
-      <circle cx="18" cy="18" r="15" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round" strokeDasharray="70 200" />
-    </svg>
-  );
+  return <RingSpinner color={color} stroke={4} />;
 }
 
 function AppCell({ app, theme, square, index }: { app: OtherApps; theme: ThemeRecord; square: number; index: number }) {

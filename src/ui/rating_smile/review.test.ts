@@ -97,7 +97,7 @@ describe('startReview: every fifth call prompts until the user has rated', () =>
     await s.settle();
     expect(p.review.requests).toBe(1);
     expect(p.urlLauncher.launched).toEqual([TEST_SETTINGS.storeUrl]);
-    expect(Review.showPopup).toBe(true);
+    expect(Review.noMorePrompts).toBe(true);
   });
 
   it('an unavailable review service shows nothing and the count grows, so the next call asks again', async () => {
@@ -150,7 +150,7 @@ describe('the settings variant', () => {
     expect(s.opened).toEqual(opened);
     expect(p.urlLauncher.launched).toEqual(store);
     expect(p.prefs.getBool('rated')).toBeNull();
-    expect(Review.showPopup).toBe(false);
+    expect(Review.noMorePrompts).toBe(false);
   });
 });
 

@@ -20,7 +20,14 @@ export class Review {
   /** Calls of `startReview` since the last prompt (0 at every launch). */
   static no = 0;
   /** True: no prompt is shown any more (set from "rated" at start, and for the run by "Later"). */
-  static showPopup = false;
+  static noMorePrompts = false;
+  /** `noMorePrompts` by its older name (true: no prompt shows any more). */
+  static get showPopup(): boolean {
+    return Review.noMorePrompts;
+  }
+  static set showPopup(v: boolean) {
+    Review.noMorePrompts = v;
+  }
   /** The review variant's feedback text, one for the whole run. */
   static feedback = new TextController();
   /** The store's in-app review service. */
@@ -47,7 +54,7 @@ export class Review {
     theme: ThemeRecord,
   ): Promise<void> {
     Review.no++;
-    if (Review.showPopup || Review.no <= 4) return;
+    if (Review.noMorePrompts || Review.no <= 4) return;
     try {
       if (!(await Review.inAppReview.isAvailable())) return;
       Review.no = 0;
@@ -69,7 +76,7 @@ export class Review {
     const choice = await ui.prompt(ctx, theme, variant);
     if (choice === 'later') {
       // For this run only: nothing is persisted.
-      if (variant === 'review') Review.showPopup = true;
+      if (variant === 'review') Review.noMorePrompts = true;
     } else if (choice === 'rate') {
       void Review.rateFlow(ui, ctx, theme, variant, controller, handles);
     }
@@ -87,7 +94,7 @@ export class Review {
       ui.feedback(ctx, theme, variant, controller, handles, (text) => Review.sendFeedback(variant, text, handles));
       return;
     }
-    if (variant === 'review') Review.showPopup = true;
+    if (variant === 'review') Review.noMorePrompts = true;
     try {
       await Review.inAppReview.requestReview();
     } catch (e) {
@@ -110,7 +117,7 @@ export class Review {
     if (outcome.kind === 'unauthorized') return 'unauthorized';
     if (outcome.kind === 'failed') return 'failed';
     if (variant === 'review') {
-      Review.showPopup = true;
+      Review.noMorePrompts = true;
       try {
         await platform().prefs.setBool('rated', true);
       } catch (e) {
@@ -123,7 +130,7 @@ export class Review {
   /** Tests only: a fresh launch. */
   static reset(rated = false): void {
     Review.no = 0;
-    Review.showPopup = rated;
+    Review.noMorePrompts = rated;
     Review.feedback = new TextController();
     Review.ui = null;
   }

@@ -6,6 +6,7 @@ import { HINT_GREY } from '../../core/theme/themes';
 import { useNotifier } from '../../core/use_notifier';
 import { RatingSmile } from './rating_smile';
 import { cutFeedback, FEEDBACK_COUNT_FROM, FEEDBACK_MAX, feedbackLength, STORE_RATING, type FeedbackOutcome, type FeedbackSender, type PromptChoice, type ReviewHandles, type ReviewUi, type ReviewVariant, type TextController } from './review_types';
+import { RingSpinner } from '../../core/custom_view/ring_spinner';
 import './review_dialogs.css';
 
 export const PROMPT_TITLE = 'Your opinion matters to us!';
@@ -54,11 +55,7 @@ function FlatButton({ theme, label, minWidth, primary = true, disabled, busy, on
 }
 
 function SmallSpinner({ color }: { color: string }) {
-  return (
-    <svg className="vx-spinner" width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-label="Sending">
-      <circle cx="10" cy="10" r="8.5" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" strokeDasharray="38 100" />
-    </svg>
-  );
+  return <RingSpinner color={color} label="Sending" size={20} radius={8.5} stroke={2.5} dash="38 100" />;
 }
 
 function openDialog<T>(ctx: DialogContext, label: string, build: (route: Route<T>) => ReactNode): Route<T> {

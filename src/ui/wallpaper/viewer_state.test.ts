@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Wallpaper } from '../../core/models/wallpaper';
-import { PressRecognizer } from './gestures';
+import { PICTURE_PRESS, PressRecognizer } from './gestures';
 import { chromeValue, toggledChrome, WallpaperPageState, type ChromeStatus } from './viewer_state';
 
 const W = (i: number) => new Wallpaper(`https://m.test/${i}.jpg`, '', [], `s${i}`, `https://m.test/p${i}.jpg`);
@@ -51,39 +51,39 @@ describe('PressRecognizer', () => {
 
   function rec() {
     const log: string[] = [];
-    const r = new PressRecognizer({ onTap: () => log.push('tap'), onDoubleTap: () => log.push('double'), onLongPress: () => log.push('long') });
+    const r = new PressRecognizer({ onTap: () => log.push('tap'), onDoubleTap: () => log.push('double'), onLongPress: () => log.push('long') }, PICTURE_PRESS);
     return { r, log };
   }
 
   it('a tap waits out the double-tap window; two quick taps are one double tap; holding is a long press', () => {
     const { r, log } = rec();
-    r.pointerDown(1, 10, 10);
-    r.pointerUp(1, 10, 10);
+    r.down(1, 10, 10);
+    r.up(1, 10, 10);
     expect(log).toEqual([]);
     vi.advanceTimersByTime(300);
     expect(log).toEqual(['tap']);
 
-    r.pointerDown(1, 10, 10);
-    r.pointerUp(1, 10, 10);
+    r.down(1, 10, 10);
+    r.up(1, 10, 10);
     vi.advanceTimersByTime(100);
-    r.pointerDown(1, 12, 11);
-    r.pointerUp(1, 12, 11);
+    r.down(1, 12, 11);
+    r.up(1, 12, 11);
     vi.advanceTimersByTime(1000);
     expect(log).toEqual(['tap', 'double']);
 
-    r.pointerDown(1, 10, 10);
+    r.down(1, 10, 10);
     vi.advanceTimersByTime(500);
-    r.pointerUp(1, 10, 10);
+    r.up(1, 10, 10);
     vi.advanceTimersByTime(1000);
     expect(log).toEqual(['tap', 'double', 'long']);
   });
 
   it('a press that moves is a swipe: nothing fires', () => {
     const { r, log } = rec();
-    r.pointerDown(1, 10, 10);
-    r.pointerMove(1, 10, 60);
+    r.down(1, 10, 10);
+    r.move(1, 10, 60);
     vi.advanceTimersByTime(600);
-    r.pointerUp(1, 10, 200);
+    r.up(1, 10, 200);
     vi.advanceTimersByTime(600);
     expect(log).toEqual([]);
   });
