@@ -1,7 +1,17 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 8181);
+
+// The server's own settings, but with room for the suite's registrations: every test is a new install
+// registering from the one local address, more than the 60 a minute one address may make, so later tests
+// would fail their first start. Everything else (the limits the tests check among them) stays as it is.
+const SERVER_CONFIG = `.cache/e2e-server-${PORT}.json`;
+const settings = JSON.parse(readFileSync('config/server.json', 'utf8')) as { registration: { perAddressPerMinute: number } };
+settings.registration.perAddressPerMinute = Math.max(settings.registration.perAddressPerMinute, 1000);
+mkdirSync('.cache', { recursive: true });
+writeFileSync(SERVER_CONFIG, JSON.stringify(settings));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +39,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node scripts/serve.mjs --port ${PORT} --faults --fresh-db --no-build`,
+    command: `node scripts/serve.mjs --port ${PORT} --faults --fresh-db --no-build --config ${SERVER_CONFIG}`,
     url: `http://127.0.0.1:${PORT}/healthz`,
     reuseExistingServer: false,
     timeout: 120_000,

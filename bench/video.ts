@@ -275,10 +275,11 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
  *   - swipes onto the next video to it playing, after the snap, p95 over 50 swipes;
  *   - For You's first preview, app against the bare page (bench/network.ts), with the warming in place;
  *   - the bytes a minute on For You and then ten videos bring, with the data saver "Always" against "Off".
- * The saver is set "Off" for the time figures (the phone profile's network is cellular, where "Automatic"
- * turns the saver on and nothing is warmed).
+ * The saver is set "Off" for the time figures, so they do not hang on what the browser says of its network
+ * ("Automatic" turns it on with Save-Data or a cellular connection; the emulated network names no type).
  *
- *   node --import tsx bench/video.ts [baseUrl] [proxyPort]   (the server must be running; BENCH_RUNS, default 2)
+ *   node --import tsx bench/video.ts [baseUrl] [proxyPort]   (the server must be running; BENCH_RUNS, default 2;
+ *   BENCH_VIDEO_PARTS=warm,cold,bytes,network picks the parts, default all)
  */
 export interface VideoStartOptions {
   browser: import('@playwright/test').Browser;
@@ -325,12 +326,15 @@ async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'alwa
   await page.addInitScript(TAP_PROBE);
   // the app's own first-frame reports, as the server's collector receives them
   const reported: number[] = [];
+  /** when (epoch ms) the first video's first segment was asked for */
+  const firstSegmentAt: number[] = [];
   page.on('request', (r) => {
+    if (/\/media\/videos\/[^/]+\/[^/]+\/seg_000\.m4s$/.test(r.url()) && firstSegmentAt.length === 0) firstSegmentAt.push(Date.now());
     if (!r.url().includes('/telemetry/v1/batch')) return;
     const body = r.postData() ?? '';
     for (const m of body.matchAll(/velmora_Video_First_Frame[^}]{0,200}?"ms":(\d+)/g)) reported.push(Number(m[1]));
   });
-  return { ctx, page, cdp, meter, reported };
+  return { ctx, page, cdp, meter, reported, firstSegmentAt };
 }
 
 const videosTab = (page: Page) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' });
@@ -376,6 +380,8 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
   const runs = o.runs ?? 2;
   const warm: number[] = [];
   const warmReported: number[] = [];
+  let warmedBeforeTap = 0;
+  const parts = new Set((process.env.BENCH_VIDEO_PARTS ?? 'warm,cold,bytes,network').split(','));
   const cold: number[] = [];
   const coldReported: number[] = [];
   const coldFromStart: number[] = [];
@@ -383,12 +389,13 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
   const bytes = { off: [] as number[], always: [] as number[] };
   for (let r = 0; r < runs; r++) {
     // a user who looked at For You for 6 s taps Videos
-    {
+    if (parts.has('warm')) {
       const s = await newPhonePage(o, net, 'off');
       try {
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
         await s.page.locator('[data-testid="for-you"] .wtile-loaded').first().waitFor({ timeout: 60_000 });
         await s.page.waitForTimeout(6000);
+        if (s.firstSegmentAt.length) warmedBeforeTap++;
         warm.push(await tapToPlaying(s.page));
         await flushReports(s.page);
         if (s.reported.length) warmReported.push(s.reported[0]);
@@ -399,7 +406,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
       }
     }
     // a cold start, the tap as soon as the bar can take it
-    {
+    if (parts.has('cold')) {
       const s = await newPhonePage(o, net, 'off');
       try {
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
@@ -412,7 +419,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
       }
     }
     // the bytes of a minute on For You, then ten videos, saver off and always
-    for (const saver of ['off', 'always'] as const) {
+    for (const saver of parts.has('bytes') ? (['off', 'always'] as const) : []) {
       const s = await newPhonePage(o, net, saver);
       try {
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
@@ -429,12 +436,13 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
       }
     }
   }
-  const { app, bare } = await net.measureNetwork({ browser: o.browser, baseUrl: o.baseUrl, proxyPort: o.proxyPort, runs });
+  const empty = { first: [], again: [] };
+  const { app, bare } = parts.has('network') ? await net.measureNetwork({ browser: o.browser, baseUrl: o.baseUrl, proxyPort: o.proxyPort, runs }) : { app: empty, bare: empty };
   const ratio = (k: 'first' | 'again') => median(app[k].map((x) => x.ms)) / median(bare[k].map((x) => x.ms));
   const list = (v: number[]) => v.map((x) => Math.round(x)).join(', ');
   const mb = (v: number[]) => v.map((x) => (x / 1048576).toFixed(2)).join(', ');
   return [
-    { name: `tap Videos after 6 s on For You -> first video playing (median of ${runs})`, value: median(warm), unit: `ms (runs ${list(warm)}; app's telemetry ${list(warmReported)})`, goal: '<= 300' },
+    { name: `tap Videos after 6 s on For You -> first video playing (median of ${runs})`, value: median(warm), unit: `ms (runs ${list(warm)}; app's telemetry ${list(warmReported)}; first segment warmed before the tap in ${warmedBeforeTap} of ${warm.length})`, goal: '<= 300' },
     { name: `first video of a cold start, tap as soon as possible (median of ${runs})`, value: median(cold), unit: `ms after the tap (runs ${list(cold)}; app's telemetry ${list(coldReported)}; from navigation ${list(coldFromStart)})`, goal: '<= 1000' },
     { name: `swipe -> next video playing, p95 over ${swipeMs.length} swipes`, value: percentile(swipeMs, 95), unit: `ms after the snap (p50 ${Math.round(percentile(swipeMs, 50))})`, goal: '<= 100' },
     { name: `For You first run -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('first'), unit: 'x', goal: 'unchanged (1.08-1.16)' },

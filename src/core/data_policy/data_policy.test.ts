@@ -3,7 +3,7 @@ import { fakeConnectivity } from '../../platform/connectivity/fake';
 import type { NetworkInfo } from '../../platform/connectivity/types';
 import { fakePreferences } from '../../platform/preferences/fake';
 import type { Variant } from '../../platform/video/hls_master';
-import { parseMasterPlaylist } from '../../platform/video/hls_master';
+import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 import { DataPolicy } from './data_policy';
 import { ESTIMATE_MAX_AGE_MS, type DataSaverSetting } from './policy';
 
@@ -40,7 +40,6 @@ describe('the data policy', () => {
     expect(policy.saverOn).toBe(on);
     expect(policy.mayWarmMedia).toBe(!on);
     expect(policy.gifsAutoplay).toBe(!on);
-    expect(policy.smallPreviews).toBe(on);
     // saver on: the lowest level to start with and as the cap, whatever the bandwidth and the screen
     if (on) expect([policy.startLevel(LADDER, PHONE), policy.levelCap(LADDER, PHONE)]).toEqual([0, 0]);
     else expect(policy.levelCap(LADDER, PHONE)).toBe(2);
@@ -141,5 +140,12 @@ describe('master playlists', () => {
     ]);
     expect(parseMasterPlaylist('#EXTM3U\n#EXTINF:2.0,\nseg_000.m4s\n', 'https://m.test/a.m3u8')).toEqual([]);
     expect(parseMasterPlaylist('<html>', 'https://m.test/a.m3u8')).toEqual([]);
+  });
+
+  it('names a level playlist\'s init section and first segments, absolute', () => {
+    const media = ['#EXTM3U', '#EXT-X-MAP:URI="init.mp4"', '#EXTINF:2.0,', 'seg_000.m4s', '#EXTINF:2.0,', 'seg_001.m4s', '#EXTINF:1.0,', 'seg_002.m4s'].join('\n');
+    const base = 'https://m.test/v/270p/index.m3u8';
+    expect(firstMedia(media, base)).toEqual(['https://m.test/v/270p/init.mp4', 'https://m.test/v/270p/seg_000.m4s']);
+    expect(firstMedia(media, base, 2)).toEqual(['https://m.test/v/270p/init.mp4', 'https://m.test/v/270p/seg_000.m4s', 'https://m.test/v/270p/seg_001.m4s']);
   });
 });

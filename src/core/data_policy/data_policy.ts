@@ -1,6 +1,6 @@
 // The one place that decides how much the app may fetch: the "Data saver" setting and the network
 // decide whether the saver is on; with it on, videos stay at their lowest level, nothing is warmed in
-// idle time beyond a playlist, GIFs wait for a tap and previews come at their smaller size. Always,
+// idle time beyond a playlist and GIFs wait for a tap. Always,
 // a video starts from the bandwidth last measured on this device and never above its player's size.
 
 import { ChangeNotifier } from '../change_notifier';
@@ -63,11 +63,6 @@ export class DataPolicy extends ChangeNotifier {
   /** Animated GIFs in a feed play by themselves (else they wait for a tap). */
   get gifsAutoplay(): boolean {
     return !this.saverOn;
-  }
-
-  /** Grid previews come at the smaller size the server offers. */
-  get smallPreviews(): boolean {
-    return this.saverOn;
   }
 
   /** The bandwidth a start is chosen from (bit/s), or null when nothing is known. */

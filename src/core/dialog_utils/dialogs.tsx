@@ -70,29 +70,26 @@ export function closeDialog(ctx: DialogContext, route: Route<unknown>): boolean 
   return ctx.navigator.removeRoute(route);
 }
 
-/** "  Please Wait..." with a spinner; neither back nor the backdrop closes it: the caller does. */
-export function showLoadingDialog(ctx: DialogContext): Route<unknown> {
+/** A one-line status dialog: its icon and text in a row. */
+function statusDialog(ctx: DialogContext, label: string, dismissible: boolean, text: string, icon: (t: ThemeRecord) => ReactNode): Route<unknown> {
   return open(ctx, {
-    label: 'Please Wait...',
-    dismissible: false,
+    label,
+    dismissible,
     build: (t) => (
       <Surface theme={t} padding="15px 15px 15px 20px">
-        <StatusRow theme={t} text={'  Please Wait...'} icon={<RingSpinner color={t.secondaryColor} />} />
+        <StatusRow theme={t} text={text} icon={icon(t)} />
       </Surface>
     ),
   });
 }
 
+/** "  Please Wait..." with a spinner; neither back nor the backdrop closes it: the caller does. */
+export function showLoadingDialog(ctx: DialogContext): Route<unknown> {
+  return statusDialog(ctx, 'Please Wait...', false, '  Please Wait...', (t) => <RingSpinner color={t.secondaryColor} />);
+}
+
 function autoClosing(ctx: DialogContext, label: string, icon: IconSpec, color: string, text: string): Route<unknown> {
-  const route = open(ctx, {
-    label,
-    dismissible: true,
-    build: (t) => (
-      <Surface theme={t} padding="15px 15px 15px 20px">
-        <StatusRow theme={t} text={text} icon={<Icon icon={icon} size={26} color={color} />} />
-      </Surface>
-    ),
-  });
+  const route = statusDialog(ctx, label, true, text, () => <Icon icon={icon} size={26} color={color} />);
   // Closes this dialog only: if the user closed it already, nothing happens.
   timers().setTimeout(() => ctx.navigator.removeRoute(route), AUTO_CLOSE_MS);
   return route;

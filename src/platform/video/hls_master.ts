@@ -41,16 +41,17 @@ export function parseMasterPlaylist(text: string, baseUrl: string): Variant[] {
   return out.sort((a, b) => a.bandwidth - b.bandwidth);
 }
 
-/** The init section and first segment of a media playlist, absolute (what a player asks for first). */
-export function firstMedia(text: string, baseUrl: string): string[] {
+/** The init section and the first `segments` segments of a media playlist, absolute (what a player asks for first). */
+export function firstMedia(text: string, baseUrl: string, segments = 1): string[] {
   const out: string[] = [];
+  let left = segments;
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
     const map = /^#EXT-X-MAP:.*URI="([^"]+)"/.exec(line);
     if (map) out.push(new URL(map[1], baseUrl).href);
     else if (line && !line.startsWith('#')) {
       out.push(new URL(line, baseUrl).href);
-      break;
+      if (--left <= 0) break;
     }
   }
   return out;

@@ -1,11 +1,17 @@
 // A video's first requests made ahead of its play, at low priority, into the browser's HTTP cache (media
 // answers are immutable and cached for a year): its master playlist, the playlist of the level the data
-// policy will start it at and, when asked, that level's init section and first segment. The player then
+// policy will start it at and, when asked, that level's init section and first segments. The player then
 // finds them there.
 
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
 import { lowPriorityFetch } from '../../platform/http/media_fetch';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
+
+/**
+ * Segments warmed ahead: the browser's own HLS player reports "playing" on the first segment but moves the
+ * picture only once it holds the second one too (seen on the phone profile: half a second later).
+ */
+const WARM_SEGMENTS = 2;
 
 const done = new Map<string, Promise<void>>();
 /** The level whose first segment was warmed, by master playlist. */
@@ -53,8 +59,8 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
         media = await res.text();
       }
       if (!segments) return;
-      // one after the other: the init section is small, the segment is what the first frame waits for
-      for (const u of firstMedia(media, mediaBase)) {
+      // one after the other: the init section is small, the first segment is what the first frame waits for
+      for (const u of firstMedia(media, mediaBase, WARM_SEGMENTS)) {
         const res = await get(u);
         if (!res) return;
         await res.arrayBuffer();
