@@ -58,5 +58,6 @@ describe.each(ENGINES)('on $name', (engine) => {
     } finally {
       await app.close();
     }
-  });
+    // a fresh in-process PostgreSQL is started for each case: like the other store tests, room for a loaded machine
+  }, 60_000);
 });
