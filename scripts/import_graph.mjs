@@ -82,8 +82,8 @@ export function buildGraph(files = scanned.flatMap((d) => walk(join(root, d), []
   for (const full of files) {
     const from = toRel(full);
     const targets = new Set();
-    for (const spec of specifiersOf(full, readFileSync(full, 'utf8'))) {
-      const target = resolveSpecifier(full, spec);
+    for (const specifier of specifiersOf(full, readFileSync(full, 'utf8'))) {
+      const target = resolveSpecifier(full, specifier);
       if (target) targets.add(toRel(target));
     }
     graph.set(from, [...targets].sort());
