@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
+import { recordToasts } from './support/toasts';
 import { presetRegistrationId, testView } from './support/server';
 
 // Acting on a wallpaper in the full-screen viewer, against the reference server.
@@ -74,18 +75,6 @@ test('open a wallpaper, swipe, hide and show the chrome, toggle the fit', async 
   await expect(current(page).locator('img')).toHaveCSS('object-fit', 'contain');
 });
 
-/** Records the text of every toast the app shows, in order (a newer toast may replace an older one at once). */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-toast')) w.__toasts.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
 
 test('download: the file arrives, the toasts come in order, and action code 4 reaches the server', async ({ page, request }) => {
   const toasts = await recordToasts(page);

@@ -1,64 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { expect, test, type Page } from './support/fixtures';
+import { adDialog, installWithAds, UNIT } from './support/ad_install';
 import { feedToPage } from './support/feed';
-import { presetRegistrationId } from './support/server';
 
 // The ads against the reference server: the switches and unit ids come from its remote variables (set per
 // install through /__test/variables), and the test ad layer reads its settings from the unit id after "#".
 
 test.use({ viewport: { width: 360, height: 800 } });
 
-const UNIT = {
-  interstitial: 'ca-app-pub-3940256099942544/1033173712',
-  rewarded: 'ca-app-pub-3940256099942544/5224354917',
-  banner: 'ca-app-pub-3940256099942544/6300978111',
-  native: 'ca-app-pub-3940256099942544/2247696110',
-};
-
-const ALL_OFF = {
-  admob_banner_ads: false,
-  admob_native_ads: false,
-  admob_rewarded_ads: false,
-  admob_interstitial_ads: false,
-  wall_ad: false,
-  tags_ad: false,
-};
-
-type Variables = Partial<Record<keyof typeof ALL_OFF, boolean>> & Partial<Record<'admob_interstitial_ads_id' | 'admob_rewarded_ads_id' | 'admob_banner_ads_id' | 'admob_native_ads_id', string>>;
-
-/** The preferences the app restores at start-up, under the keys the remote variables are persisted with. */
-const PREF_KEYS: Record<string, string> = {
-  admob_banner_ads: 'AdmobBannerAds',
-  admob_native_ads: 'AdmobNativeAds',
-  admob_rewarded_ads: 'AdmobRewardedAds',
-  admob_interstitial_ads: 'AdmobInterstitialAds',
-  wall_ad: 'WallAd',
-  tags_ad: 'TagsAd',
-  admob_banner_ads_id: 'AdMobBannerAdID',
-  admob_interstitial_ads_id: 'AdMobInterstitialAdID',
-  admob_rewarded_ads_id: 'AdMobRewardedAdID',
-  admob_native_ads_id: 'AdMobNativeAdID',
-};
-
-/**
- * A fresh install whose server sends `vars`; the same values are what an earlier run persisted, so the
- * first screens already decide with them (the server's answer comes 5 s after start).
- */
-async function install(page: Page, request: APIRequestContext, vars: Variables, theme: 'light' | 'dark' = 'light'): Promise<string> {
-  const rid = await presetRegistrationId(page);
-  const all = { ...ALL_OFF, ...vars };
-  const res = await request.post('/__test/variables', { data: { device: rid, variables: all } });
-  expect(res.ok()).toBe(true);
-  const prefs: [string, unknown][] = Object.entries(all).map(([k, v]) => [PREF_KEYS[k], typeof v === 'boolean' ? { t: 'b', v } : { t: 's', v }]);
-  prefs.push(['theme', { t: 'i', v: theme === 'dark' ? 1 : 0 }]);
-  await page.addInitScript((entries) => {
-    for (const [k, v] of entries) if (localStorage.getItem(`vexari.pref.${k}`) === null) localStorage.setItem(`vexari.pref.${k}`, JSON.stringify(v));
-  }, prefs);
-  await page.goto('/');
-  return rid;
-}
-
 const homeTab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label });
-const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const loading = (page: Page) => page.getByRole('dialog', { name: 'Please Wait...' });
 const viewer = (page: Page) => page.getByTestId('wallpaper-page');
 const memes = (page: Page) => page.getByTestId('meme-page');
@@ -86,7 +35,7 @@ async function openVideos(page: Page) {
 }
 
 test('"WallAd": opening a wallpaper from For You shows the interstitial after the loading dialog, then the viewer', async ({ page, request }) => {
-  await install(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=4000` });
+  await installWithAds(page, request, { admob_interstitial_ads: true, wall_ad: true, admob_interstitial_ads_id: `${UNIT.interstitial}#latency=1200&close=4000` });
   await openFirstWallpaper(page);
   await expect(loading(page)).toBeVisible();
   const ad = adDialog(page);
@@ -110,7 +59,7 @@ test.describe('rewarded download', () => {
   const vars = (countdown: number) => ({ admob_rewarded_ads: true, admob_rewarded_ads_id: `${UNIT.rewarded}#latency=600&countdown=${countdown}` });
 
   test('closed before the countdown ends: nothing is downloaded', async ({ page, request }) => {
-    await install(page, request, vars(10));
+    await installWithAds(page, request, vars(10));
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -127,7 +76,7 @@ test.describe('rewarded download', () => {
   });
 
   test('watched to the end: the reward, then exactly one download', async ({ page, request }) => {
-    await install(page, request, vars(3));
+    await installWithAds(page, request, vars(3));
     let downloads = 0;
     page.on('download', () => downloads++);
     await openFirstWallpaper(page);
@@ -144,7 +93,7 @@ test.describe('rewarded download', () => {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a banner at the foot of a tag page (${theme})`, async ({ page, request }) => {
-    await install(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` }, theme);
+    await installWithAds(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` }, theme);
     await homeTab(page, 'Tags').click();
     await page.getByTestId('category').getByTestId('tag-tile').nth(3).click();
     const tagPage = page.getByTestId('subreddit-page');
@@ -158,7 +107,7 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('a banner across the top of the meme page', async ({ page, request }) => {
-  await install(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` });
+  await installWithAds(page, request, { admob_banner_ads: true, admob_banner_ads_id: `${UNIT.banner}#latency=300` });
   await openMemes(page);
   const banner = memes(page).getByRole('region', { name: 'Advertisement' });
   await expect(banner.getByText('Test Ad')).toBeVisible();
@@ -174,7 +123,7 @@ test('a banner across the top of the meme page', async ({ page, request }) => {
 
 for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'memes', 'videos']] as const) {
   test(`native slots (${theme}): the ${first} feed's slot shows a test ad, the ${second} feed's within 60 s a fun fact`, async ({ page, request }) => {
-    await install(page, request, { admob_native_ads: true, admob_native_ads_id: `${UNIT.native}#latency=300` }, theme);
+    await installWithAds(page, request, { admob_native_ads: true, admob_native_ads_id: `${UNIT.native}#latency=300` }, theme);
     const slot = (feed: 'memes' | 'videos') => (feed === 'memes' ? memes(page) : mainBody(page)).locator('[data-page-index="5"]');
     if (first === 'videos') await openVideos(page);
     else await openMemes(page);
@@ -204,7 +153,7 @@ for (const [theme, first, second] of [['light', 'videos', 'memes'], ['dark', 'me
 }
 
 test('every switch off: no ad anywhere, and the gated actions run at once', async ({ page, request }) => {
-  await install(page, request, { wall_ad: true, tags_ad: true });
+  await installWithAds(page, request, { wall_ad: true, tags_ad: true });
   await openFirstWallpaper(page);
   await expect(viewer(page)).toBeVisible();
   await expect(loading(page)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './support/fixtures';
+import { recordToasts } from './support/toasts';
 import { adDialog, installWithAds, UNIT } from './support/ad_install';
 import { presetRegistrationId, testView } from './support/server';
 
@@ -30,17 +31,6 @@ async function actions(request: APIRequestContext, rid: string): Promise<string[
   return all.filter((a) => a.registration_id === rid).map((a) => `${a.signature} ${a.code}`);
 }
 
-/** Every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-toast')) w.__toasts.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-}
 
 /** Opens the viewer on For You's tile `i`; returns the signature of its item. */
 async function openTile(page: Page, i: number): Promise<string> {

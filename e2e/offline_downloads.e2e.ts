@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page, type Route } from './support/fixtures';
+import { recordToasts } from './support/toasts';
 import { presetRegistrationId } from './support/server';
 
 // A download tapped while the network is gone ends with its failure message (it never hangs or does
@@ -12,17 +13,6 @@ const viewer = (page: Page) => page.getByTestId('wallpaper-page');
 const memes = (page: Page) => page.getByTestId('meme-page');
 const feedPlayer = (page: Page) => page.getByTestId('main-body').getByTestId('player').first();
 
-/** Every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-toast')) w.__toasts.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-}
 
 /** Requests for `pattern` are held unanswered and dropped when the network goes (they were on their way). */
 async function holdUntilOffline(context: BrowserContext, pattern: RegExp): Promise<() => Promise<void>> {
