@@ -53,15 +53,20 @@ process.on('exit', () => {
   for (const c of live) c.stop();
 });
 
+/** How many ports a cluster tries when the one it picked was taken before its server could bind it. */
+const PORT_TRIES = 5;
+
 /**
  * `cpus`: a taskset CPU list the server's processes are pinned to (all of them inherit it), or none.
- * @param {{ port?: number, maxConnections?: number, cpus?: string | null, log?: (line: string) => void }} [options]
+ * Without `port`, a free one is picked (`pickPort`); a port that another process takes between the pick
+ * and the server's bind (tests and servers of a parallel run all pick ports) is given up for another one.
+ * @param {{ port?: number, maxConnections?: number, cpus?: string | null, log?: (line: string) => void, pickPort?: () => Promise<number> }} [options]
  */
-export async function startCluster({ port, maxConnections = 200, cpus = null, log = () => {} } = {}) {
+export async function startCluster({ port: asked, maxConnections = 200, cpus = null, log = () => {}, pickPort = freePort } = {}) {
   const bin = findPostgres();
   const why = postgresUnavailable();
   if (why) throw new Error(`cannot start PostgreSQL: ${why}`);
-  port ??= await freePort();
+  let port = asked ?? (await pickPort());
   const asRoot = process.getuid?.() === 0;
   const uid = asRoot ? Number(execFileSync('id', ['-u', 'postgres']).toString().trim()) : null;
   const gid = asRoot ? Number(execFileSync('id', ['-g', 'postgres']).toString().trim()) : null;
@@ -85,9 +90,20 @@ export async function startCluster({ port, maxConnections = 200, cpus = null, lo
   const t = Date.now();
   run('initdb', ['-D', data, '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8', '--auth-local=peer', '--auth-host=scram-sha-256', `--pwfile=${pwfile}`, '--no-sync']);
   rmSync(pwfile, { force: true });
-  const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c max_connections=${maxConnections} -c fsync=off`;
-  const start = () => run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', opts, '-w', '-t', '30', 'start']);
-  start();
+  const logFile = join(dir, 'log');
+  const start = (opts = {}) =>
+    run('pg_ctl', ['-D', data, '-l', logFile, '-o', `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c max_connections=${maxConnections} -c fsync=off`, '-w', '-t', '30', 'start'], opts);
+  for (let tries = 1; ; tries++) {
+    const logged = existsSync(logFile) ? readFileSync(logFile, 'utf8').length : 0;
+    const r = start({ allowFail: true });
+    if (r.status === 0) break;
+    const taken = existsSync(logFile) && readFileSync(logFile, 'utf8').slice(logged).includes('Address already in use');
+    if (!taken || asked !== undefined || tries >= PORT_TRIES) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`pg_ctl failed (${r.status}): ${r.stderr || r.stdout}`);
+    }
+    port = await pickPort();
+  }
   log(`PostgreSQL cluster on 127.0.0.1:${port} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   let stopped = false;
   const cluster = {
