@@ -1,6 +1,7 @@
 // One paged feed's list: the items kept from the pages the server served, the pages it served (sent back
 // with the next request so that none comes twice), whether an empty page ended it, and the pull-up count
 // after which a load-more replaces the list instead of growing it.
+import { ChangeNotifier } from '../change_notifier';
 import { Wallpaper } from '../models/wallpaper';
 import { decodePage, type WallpaperData } from '../models/wallpaper_data';
 import { sendRequest, type Outcome } from '../request';
@@ -98,5 +99,24 @@ export class PagedList {
     const added = keptEntries(data.wallpapers, this.rule);
     this.items.push(...added);
     return added;
+  }
+}
+
+/** An observable feed over one list: its items (`posts`), served pages and end, as the feed screens read them. */
+export class PagedFeed extends ChangeNotifier {
+  constructor(readonly list: PagedList) {
+    super();
+  }
+
+  get posts(): Wallpaper[] {
+    return this.list.items;
+  }
+
+  get pages(): number[] {
+    return this.list.pages;
+  }
+
+  get isAllLoaded(): boolean {
+    return this.list.isAllLoaded;
   }
 }

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { WallpaperData } from '../../core/models/wallpaper_data';
@@ -16,7 +15,7 @@ import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 import { frames, paintsFrames } from '../../core/frames';
-import { FEED_WITH_ADS, PagedList } from '../../core/paging/paged_list';
+import { FEED_WITH_ADS, PagedFeed, PagedList } from '../../core/paging/paged_list';
 import { leavingWindow, RING_SIZE, VideoRing } from './video_ring';
 
 export { RING_SIZE };
@@ -38,7 +37,7 @@ export function videoUrlOf(item: Wallpaper): string {
  * Each slot's controller belongs to the position that created it (`slotOwner`): a position whose slot
  * holds another position's controller counts as unprepared, so it never shows or plays another item.
  */
-export class CarouselWallpaperState extends ChangeNotifier {
+export class CarouselWallpaperState extends PagedFeed {
   fetchState: KDataFetchState = KDataFetchState.isLoading;
   isLoadingMore = false;
   isLoadingVideo: boolean[] = [true];
@@ -46,8 +45,6 @@ export class CarouselWallpaperState extends ChangeNotifier {
   isFetching = false;
   currentIndex = 0;
   muted = false;
-  /** The videos and their ad slots, the pages served and whether an empty page ended the feed. */
-  readonly list = new PagedList(FEED_WITH_ADS);
   /** The four controller slots and the position each belongs to. */
   readonly ring = new VideoRing();
   /** Increases each time the browser refused sound and a video started muted; the player shows its indicator. */
@@ -80,21 +77,10 @@ export class CarouselWallpaperState extends ChangeNotifier {
     readonly performance: PerformanceService,
     options: { players?: VideoPlayerFactory } = {},
   ) {
-    super();
+    // the list: the items and their ad slots, the pages served and whether an empty page ended the feed
+    super(new PagedList(FEED_WITH_ADS));
     this.players = options.players ?? videoPlayerFactory();
     watchInput();
-  }
-
-  get posts(): Wallpaper[] {
-    return this.list.items;
-  }
-
-  get pages(): number[] {
-    return this.list.pages;
-  }
-
-  get isAllLoaded(): boolean {
-    return this.list.isAllLoaded;
   }
 
   get controllers(): (VideoPlayerController | null)[] {

@@ -1,19 +1,16 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
-import { FEED_WITH_ADS, PagedList, requestPage } from '../../core/paging/paged_list';
+import { FEED_WITH_ADS, PagedFeed, PagedList, requestPage } from '../../core/paging/paged_list';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 
 /** The meme tab's feed: pages of memes with ad placeholders, the first-load state and load-more. */
-export class MemesState extends ChangeNotifier {
+export class MemesState extends PagedFeed {
   fetchState: KDataFetchState = KDataFetchState.isLoading;
   isLoadingMore = false;
   isFetching = false;
-  /** The memes and their ad placeholders, the pages served and whether an empty page ended the feed. */
-  readonly list = new PagedList(FEED_WITH_ADS);
 
   constructor(
     readonly analytics: AnalyticsService,
@@ -21,20 +18,9 @@ export class MemesState extends ChangeNotifier {
     readonly performance: PerformanceService,
     readonly loadAfter: (first: Wallpaper) => void,
   ) {
-    super();
+    // the list: the items and their ad slots, the pages served and whether an empty page ended the feed
+    super(new PagedList(FEED_WITH_ADS));
     void this.prepareSharedPrefs({ loadAfter });
-  }
-
-  get posts(): Wallpaper[] {
-    return this.list.items;
-  }
-
-  get pages(): number[] {
-    return this.list.pages;
-  }
-
-  get isAllLoaded(): boolean {
-    return this.list.isAllLoaded;
   }
 
   /** A first load (`isFetch` true, the feed is replaced) or a load-more (`isFetch` false, items are appended). */
