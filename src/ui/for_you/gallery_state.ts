@@ -6,7 +6,7 @@ import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../core/models/wallpaper';
 import { takeExchange, type Outcome } from '../../core/request';
 import { decodePage, type WallpaperData } from '../../core/models/wallpaper_data';
-import { GRID_ITEMS, MAX_APPENDS, PagedList, PullUps, requestPage, showable, type PageMode } from '../../core/paging/paged_list';
+import { GRID_ITEMS, PagedList, PullUps, requestPage, type PageMode } from '../../core/paging/paged_list';
 import type { FirstPage } from '../../core/startup/first_page';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
@@ -44,8 +44,8 @@ export function allColours(): Colour {
   return new Colour(0, 0, 0, 0);
 }
 
-// the page rules every feed shares, and the start-up's first page
-export { decodePage, MAX_APPENDS, showable };
+// the content page's decoder, which the gallery's tests build their early answers with
+export { decodePage };
 
 /** What a load is for: the screen's first load, a colour's own first load, a pull-up, or a pull-down. */
 export type GalleryLoad = 'init' | 'colour' | 'more' | 'refresh';
