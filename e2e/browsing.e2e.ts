@@ -241,10 +241,14 @@ test.describe('first run and For You', () => {
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
     await expect(forYou(page).getByTestId('error-view')).toHaveCount(0);
     await clearFaults(request, rid);
+    const registrations: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/user/init/') && registrations.push(r.url()));
     await page.reload();
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
+    expect(registrations).toHaveLength(1);
+    // the same install registering again stays one device
     const devices = await testView<{ registration_id: string }[]>(request, 'devices');
-    expect(devices.filter((d) => d.registration_id === rid)).toHaveLength(2);
+    expect(devices.filter((d) => d.registration_id === rid)).toHaveLength(1);
   });
 });
 
