@@ -2,23 +2,13 @@
 // own: 202 decoded, 401 clears the token, anything else or no answer in time fails), asked for by the page's
 // first script and taken by the first For You screen, which reports it and draws it.
 import { EndPoints } from '../api_endpoints';
-import { WallpaperData } from '../models/wallpaper_data';
-import type { Wallpaper } from '../models/wallpaper';
-import { DecodeError } from '../models/json';
+import { decodePage, type WallpaperData } from '../models/wallpaper_data';
+import { showable } from '../paging/paged_list';
 import { exchange, type Exchanged, type ExchangeVia } from '../request';
 import type { ImagePreloader } from '../../platform/images/types';
 
-/** A content page whose "page" is missing is not a usable answer. */
-export function decodePage(json: unknown): WallpaperData {
-  const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page has no "page"');
-  return data;
-}
-
-/** Only items with both a main and a preview URL are shown. */
-export function showable(w: Wallpaper): boolean {
-  return !!w.main_url && !!w.preview_url;
-}
+// the content page's decoder and the rule of what is shown, as every feed has them
+export { decodePage, showable };
 
 /** The first tiles whose previews are fetched ahead: the grid's eager tiles (`EAGER_TILES`). */
 export const FIRST_PREVIEWS = 4;
