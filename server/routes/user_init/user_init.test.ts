@@ -3,6 +3,7 @@ import type { ContentServer } from '../../app';
 import { API } from '../../context';
 import { hashToken } from '../../db/shared';
 import { DEVICE_INFO, testServer } from '../../test_support';
+import { PATHS } from '../../../src/protocol/paths';
 
 let app: ContentServer;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const url = `${API}/user/init/`;
+const url = `${API}/${PATHS.register}`;
 const post = (payload: string, contentType = 'application/json') =>
   app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, accept: 'application/json' } });
 const devices = async () => (await app.inject({ url: '/__test/devices' })).json() as Array<Record<string, unknown>>;

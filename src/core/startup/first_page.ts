@@ -1,19 +1,12 @@
 // For You's first page at start-up: its request and the rules for its answer (the content-page request's
 // own: 202 decoded, 401 clears the token, anything else or no answer in time fails), asked for by the page's
 // first script and taken by the first For You screen, which reports it and draws it.
-import { EndPoints } from '../api_endpoints';
-import { WallpaperData } from '../models/wallpaper_data';
-import type { Wallpaper } from '../models/wallpaper';
-import { DecodeError } from '../models/json';
+import { apiUrl, FOR_YOU_FIRST_PAGE } from '../../protocol/paths';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { baseUrl } from '../../platform/settings';
 import { exchange, type Exchanged, type ExchangeVia } from '../request';
 import type { ImagePreloader } from '../../platform/images/types';
-
-/** A content page whose "page" is missing is not a usable answer. */
-export function decodePage(json: unknown): WallpaperData {
-  const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page has no "page"');
-  return data;
-}
 
 /** Only items with both a main and a preview URL are shown. */
 export function showable(w: Wallpaper): boolean {
@@ -25,7 +18,7 @@ export const FIRST_PREVIEWS = 4;
 
 /** The first request For You makes: the first page, all colours. */
 export function firstForYouPageUrl(): string {
-  return EndPoints.getFilter([], [], [], [], [], []);
+  return apiUrl(baseUrl(), FOR_YOU_FIRST_PAGE);
 }
 
 /** Asks for For You's first page with `via.token`; on a 202 answer its first previews are asked for at once. */

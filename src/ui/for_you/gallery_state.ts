@@ -1,12 +1,13 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
-import { Colour } from '../../core/models/colour';
+import { Colour } from '../../protocol/colour';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { WallpaperData } from '../../protocol/wallpaper_data';
 import { sendRequest, takeExchange, type Outcome } from '../../core/request';
-import { decodePage, showable, type FirstPage } from '../../core/startup/first_page';
+import { showable, type FirstPage } from '../../core/startup/first_page';
+import { decodePage } from '../../protocol/wallpaper_data';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { Wallpaper } from '../../core/models/wallpaper';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import { Wallpaper } from '../../protocol/wallpaper';
+import { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';

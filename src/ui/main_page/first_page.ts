@@ -2,8 +2,8 @@
 // the feed's first fetch takes that answer instead of asking again while it is fresh.
 
 import { EndPoints } from '../../core/api_endpoints';
-import { DecodeError } from '../../core/models/json';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import { DecodeError } from '../../protocol/json';
+import { WallpaperData } from '../../protocol/wallpaper_data';
 import { sendRequest, type Outcome } from '../../core/request';
 import { timers } from '../../core/timers';
 

@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { DecodeError } from '../../core/models/json';
-import { Wallpaper } from '../../core/models/wallpaper';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import { Wallpaper } from '../../protocol/wallpaper';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
 import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
@@ -15,12 +14,6 @@ export function appendWithPlaceholders(posts: Wallpaper[], received: readonly Wa
     if (w.main_url && w.preview_url) posts.push(w);
     if ((i + 1) % 5 === 0) posts.push(Wallpaper.placeholder());
   });
-}
-
-function decodePage(json: unknown): WallpaperData {
-  const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page answer has no "page"');
-  return data;
 }
 
 /** The meme tab's feed: pages of memes with ad placeholders, the first-load state and load-more. */

@@ -1,5 +1,5 @@
 import { Colour } from './colour';
-import { asObject, optInt, reqList } from './json';
+import { asObject, DecodeError, optInt, reqList } from './json';
 import { Wallpaper } from './wallpaper';
 
 /** One page of content: the answer of the content-page request. */
@@ -18,4 +18,11 @@ export class WallpaperData {
       reqList(o, 'colours').map((c) => Colour.fromJson(c)),
     );
   }
+}
+
+/** A content page whose "page" is missing is not a usable answer (the feeds page by it). */
+export function decodePage(json: unknown): WallpaperData {
+  const data = WallpaperData.fromJson(json);
+  if (data.page === null) throw new DecodeError('the page answer has no "page"');
+  return data;
 }
