@@ -1,7 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
-function useSubscribe(model: ChangeNotifier): (cb: () => void) => () => void {
+/** Anything that tells its listeners of a change: a model, a video controller. */
+export type Listenable = Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
+
+function useSubscribe(model: Listenable): (cb: () => void) => () => void {
   return useCallback(
     (cb: () => void) => {
       model.addListener(cb);
@@ -19,7 +22,7 @@ export function useNotifier<T extends ChangeNotifier>(model: T): T {
 }
 
 /** One value read from the model; the caller re-renders only when a notification changes that value. */
-export function useNotifierValue<T extends ChangeNotifier, V>(model: T, read: (model: T) => V): V {
+export function useNotifierValue<T extends Listenable, V>(model: T, read: (model: T) => V): V {
   const subscribe = useSubscribe(model);
   return useSyncExternalStore(subscribe, () => read(model), () => read(model));
 }

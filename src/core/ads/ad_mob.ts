@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { AdError, FullScreenAd, InterstitialAd, RewardedAd } from '../../platform/ads/types';
+import type { AdError, FullScreenAd, FullScreenLoadCallback, InterstitialAd, RewardedAd } from '../../platform/ads/types';
 import { EndPoints } from '../api_endpoints';
 import { Analytics } from '../telemetry/analytics';
 import type { EventText } from '../telemetry/vocabulary';
@@ -25,10 +25,16 @@ export const LOAD_LOCK_MS = 60_000;
 /** After this many failed loads in a row a format loads no more in this process. */
 export const MAX_LOAD_ATTEMPTS = 3;
 
-type Format = 'interstitial' | 'rewarded';
+export type FullScreenFormat = 'interstitial' | 'rewarded';
+
+/** The ad each format holds. */
+export interface FullScreenAds {
+  interstitial: InterstitialAd;
+  rewarded: RewardedAd;
+}
 
 /** One format's fields; `AdMob` exposes them under the names of each format. */
-class FormatState<T extends FullScreenAd> {
+export class FormatState<T extends FullScreenAd = FullScreenAd> {
   ad: T | null = null;
   ready = false;
   state: AdMobState = AdMobState.non;
@@ -40,53 +46,68 @@ class FormatState<T extends FullScreenAd> {
   abandoned = -1;
 }
 
-const TEXT = {
-  interstitial: { name: 'InterstitialAd', create: 'Calling AdMob.createInterstitialAd', load: 'InterstitialAd.load', locked: 'AdMob InterstitialAd locked' },
-  rewarded: { name: 'RewardedAd', create: 'Calling AdMob.createRewardedAd', load: 'RewardedAd.load', locked: 'AdMob RewardedAd locked' },
-} as const;
+type Loader<T extends FullScreenAd> = (id: string, cb: FullScreenLoadCallback<T>) => Promise<void>;
+
+/** What tells the formats' loads apart: the unit id, the SDK's load and the texts logged. */
+interface LoadTexts {
+  name: FullScreenAd['type'];
+  create: EventText;
+  load: EventText;
+  locked: EventText;
+}
+const FORMATS: { [F in FullScreenFormat]: { unitId: () => string; load: Loader<FullScreenAds[F]>; text: LoadTexts } } = {
+  interstitial: {
+    unitId: () => EndPoints.adMobInterstitialAdID,
+    load: (id, cb) => platform().ads.loadInterstitialAd(id, cb),
+    text: { name: 'InterstitialAd', create: 'Calling AdMob.createInterstitialAd', load: 'InterstitialAd.load', locked: 'AdMob InterstitialAd locked' },
+  },
+  rewarded: {
+    unitId: () => EndPoints.adMobRewardedAdID,
+    load: (id, cb) => platform().ads.loadRewardedAd(id, cb),
+    text: { name: 'RewardedAd', create: 'Calling AdMob.createRewardedAd', load: 'RewardedAd.load', locked: 'AdMob RewardedAd locked' },
+  },
+};
 
 /**
  * The full-screen ads of the process: the held ad of each format, its load state and the load limits
  * (one load per 60 s, none after three failed loads in a row). Nothing is persisted.
  */
 export class AdMob {
-  static readonly _interstitial = new FormatState<InterstitialAd>();
-  static readonly _rewarded = new FormatState<RewardedAd>();
+  static readonly formats: { [F in FullScreenFormat]: FormatState<FullScreenAds[F]> } = {
+    interstitial: new FormatState<InterstitialAd>(),
+    rewarded: new FormatState<RewardedAd>(),
+  };
   /** The counters of the two gates, increased as the loads go (set by the gates' module). */
-  static counters: Record<Format, { no: number }> = { interstitial: { no: 0 }, rewarded: { no: 0 } };
+  static counters: Record<FullScreenFormat, { no: number }> = { interstitial: { no: 0 }, rewarded: { no: 0 } };
 
-  static get interstitialAd(): InterstitialAd | null { return AdMob._interstitial.ad; }
-  static set interstitialAd(v: InterstitialAd | null) { AdMob._interstitial.ad = v; }
-  static get interstitialReady(): boolean { return AdMob._interstitial.ready; }
-  static set interstitialReady(v: boolean) { AdMob._interstitial.ready = v; }
-  static get adMobInterstitialState(): AdMobState { return AdMob._interstitial.state; }
-  static set adMobInterstitialState(v: AdMobState) { AdMob._interstitial.state = v; }
-  static get _interstitialLocked(): boolean { return AdMob._interstitial.locked; }
-  static get _interstitialLoadAttempts(): number { return AdMob._interstitial.loadAttempts; }
+  static get interstitialAd(): InterstitialAd | null { return AdMob.formats.interstitial.ad; }
+  static get interstitialReady(): boolean { return AdMob.formats.interstitial.ready; }
+  static get adMobInterstitialState(): AdMobState { return AdMob.formats.interstitial.state; }
+  static get _interstitialLocked(): boolean { return AdMob.formats.interstitial.locked; }
+  static get _interstitialLoadAttempts(): number { return AdMob.formats.interstitial.loadAttempts; }
+  static createInterstitialAd(): Promise<void> { return AdMob.create('interstitial'); }
 
-  static get rewardedAd(): RewardedAd | null { return AdMob._rewarded.ad; }
-  static set rewardedAd(v: RewardedAd | null) { AdMob._rewarded.ad = v; }
-  static get rewardedReady(): boolean { return AdMob._rewarded.ready; }
-  static set rewardedReady(v: boolean) { AdMob._rewarded.ready = v; }
-  static get adMobRewardedState(): AdMobState { return AdMob._rewarded.state; }
-  static set adMobRewardedState(v: AdMobState) { AdMob._rewarded.state = v; }
-  static get _rewardedLocked(): boolean { return AdMob._rewarded.locked; }
-  static get _rewardedLoadAttempts(): number { return AdMob._rewarded.loadAttempts; }
+  static get rewardedAd(): RewardedAd | null { return AdMob.formats.rewarded.ad; }
+  static get rewardedReady(): boolean { return AdMob.formats.rewarded.ready; }
+  static get adMobRewardedState(): AdMobState { return AdMob.formats.rewarded.state; }
+  static get _rewardedLocked(): boolean { return AdMob.formats.rewarded.locked; }
+  static get _rewardedLoadAttempts(): number { return AdMob.formats.rewarded.loadAttempts; }
+  static createRewardedAd(): Promise<void> { return AdMob.create('rewarded'); }
 
-  static createInterstitialAd(): Promise<void> {
-    return create('interstitial', AdMob._interstitial, EndPoints.adMobInterstitialAdID, (id, cb) => platform().ads.loadInterstitialAd(id, cb));
-  }
-
-  static createRewardedAd(): Promise<void> {
-    return create('rewarded', AdMob._rewarded, EndPoints.adMobRewardedAdID, (id, cb) => platform().ads.loadRewardedAd(id, cb));
+  /**
+   * Loads an ad of the format unless one is held, a load is locked (60 s after the last one) or three
+   * loads in a row failed; resolves once the SDK took the request (the ad arrives through its callbacks).
+   */
+  static create(format: FullScreenFormat): Promise<void> {
+    return create(format, AdMob.formats[format] as FormatState, FORMATS[format].load as Loader<FullScreenAd>);
   }
 
   /**
    * The gate waited its longest for the format's load under way: that load counts as failed from now on
    * (a late ad is still taken; a late failure is not counted again).
    */
-  static _abandonLoad(format: Format): void {
-    const f = format === 'interstitial' ? AdMob._interstitial : AdMob._rewarded;
+  static _abandonLoad(format: FullScreenFormat): void {
+    const f = AdMob.formats[format];
     if (f.state !== AdMobState.requested) return;
     f.abandoned = f.generation;
     f.ready = false;
@@ -97,19 +118,14 @@ export class AdMob {
 
   /** A fresh process (tests). */
   static reset(): void {
-    for (const f of [AdMob._interstitial, AdMob._rewarded] as FormatState<FullScreenAd>[]) Object.assign(f, new FormatState());
+    for (const f of Object.values(AdMob.formats)) Object.assign(f, new FormatState());
     AdMob.counters.interstitial.no = 0;
     AdMob.counters.rewarded.no = 0;
   }
 }
 
-async function create<T extends FullScreenAd>(
-  format: Format,
-  f: FormatState<T>,
-  adUnitId: string,
-  load: (id: string, cb: { onAdLoaded(ad: T): void; onAdFailedToLoad(e: AdError): void }) => Promise<void>,
-): Promise<void> {
-  const t = TEXT[format];
+async function create(format: FullScreenFormat, f: FormatState, load: Loader<FullScreenAd>): Promise<void> {
+  const t = FORMATS[format].text;
   void Analytics.logEvent(t.create);
   if (f.ad || f.locked || f.ready || f.loadAttempts >= MAX_LOAD_ATTEMPTS) {
     void Analytics.logEvent(t.locked);
@@ -130,9 +146,9 @@ async function create<T extends FullScreenAd>(
     AdMob.counters[format].no++;
   };
   try {
-    await load(adUnitId, {
+    await load(FORMATS[format].unitId(), {
       onAdLoaded(ad) {
-        void Analytics.logEvent(`${t.name} onAdLoaded`);
+        void Analytics.logEvent(`${t.name} onAdLoaded` as EventText);
         f.ad = ad;
         f.ready = true;
         f.state = AdMobState.loaded;

@@ -8,7 +8,7 @@ import type { ErrorMessage } from '../../core/telemetry/vocabulary';
 import { useDialogContext, type DialogContext } from '../../core/dialog_utils';
 import { SeenProbe } from '../../core/seen/seen_mark';
 import { useTheme } from '../../core/theme';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier, useNotifierValue } from '../../core/use_notifier';
 import { platform } from '../../platform';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 import type { VideoPlayerController } from '../../platform/video/types';
@@ -16,7 +16,6 @@ import { useOptionalCarouselWallpaperState } from './carousel_context';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { quickAddVideo, toggleFavouriteVideo, type VideoActionContext } from './video_actions';
 import { useControllerState, VideoFace } from './video_face';
-import { useModelValue } from './use_model_frame';
 
 export interface VideoPlayerProps {
   trace: Trace;
@@ -91,8 +90,8 @@ export const Player = memo(function Player(props: PlayerProps) {
   const model = props.model ?? provided;
   if (!model) throw new Error('Player needs the feed model');
   // Only what the player draws from the model: the sound state and the browser's refusals.
-  const muted = useModelValue(model, (m) => m.muted);
-  const mutedByBrowser = useModelValue(model, (m) => m.mutedByBrowser);
+  const muted = useNotifierValue(model, (m) => m.muted);
+  const mutedByBrowser = useNotifierValue(model, (m) => m.mutedByBrowser);
   // The controller's own state is drawn by the face (its picture's ratio and first frame), not here.
   const handle = useScreen('Player', props.trace);
   const [favourite, setFavourite] = useFavouriteFlag(item);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { frames } from '../../core/frames';
 
@@ -33,14 +33,3 @@ export function useModelFrameValue<T extends ChangeNotifier, V>(model: T, read: 
   return value;
 }
 
-/** One value of a model; the caller re-renders only when that value changes. */
-export function useModelValue<T extends ChangeNotifier, V>(model: T, read: (m: T) => V): V {
-  return useSyncExternalStore(
-    (cb) => {
-      model.addListener(cb);
-      return () => model.removeListener(cb);
-    },
-    () => read(model),
-    () => read(model),
-  );
-}

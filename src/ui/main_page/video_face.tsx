@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import type { Wallpaper } from '../../protocol/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
@@ -7,6 +7,7 @@ import { VideoGestures } from './gestures';
 import { Icon } from '../../core/custom_view/icons/icon';
 import './player.css';
 import { frames } from '../../core/frames';
+import { useNotifierValue } from '../../core/use_notifier';
 
 /** Re-renders the caller whenever the controller reports a change. */
 export function useControllerState(c: VideoPlayerController | null): void {
@@ -18,20 +19,6 @@ export function useControllerState(c: VideoPlayerController | null): void {
   }, [c]);
 }
 
-/**
- * One value of the controller; the caller re-renders only when it changes (not on every play, pause or
- * volume change, which would redraw the page in the middle of a swipe).
- */
-export function useControllerValue<V>(c: VideoPlayerController, read: (c: VideoPlayerController) => V): V {
-  return useSyncExternalStore(
-    (cb) => {
-      c.addListener(cb);
-      return () => c.removeListener(cb);
-    },
-    () => read(c),
-    () => read(c),
-  );
-}
 
 /** The mute indicator's opacity: fades out over 600 ms; a flash shows it fully for 1.5 s, then fades it. */
 export function useIndicatorFade() {
@@ -66,7 +53,7 @@ export function useIndicatorFade() {
 function VideoSurface({ controller, preview }: { controller: VideoPlayerController; preview: string | null }) {
   const host = useRef<HTMLDivElement>(null);
   const [frameShown, setFrameShown] = useState(false);
-  const hasFrame = useControllerValue(controller, (c) => c.hasFrame);
+  const hasFrame = useNotifierValue(controller, (c) => c.hasFrame);
   useLayoutEffect(() => {
     const el = controller.element;
     const box = host.current;
@@ -151,7 +138,7 @@ export function VideoFace(props: VideoFaceProps) {
   const { controller, item, muted, favourite, reserve, layout, flashKey } = props;
   const theme = useTheme();
   const fade = useIndicatorFade();
-  const aspectRatio = useControllerValue(controller, (c) => c.aspectRatio);
+  const aspectRatio = useNotifierValue(controller, (c) => c.aspectRatio);
   const cb = useRef(props);
   cb.current = props;
   const [gestures] = useState(
@@ -189,7 +176,7 @@ export function VideoFace(props: VideoFaceProps) {
     </button>
   );
 
-  const playing = useControllerValue(controller, (c) => c.isPlaying);
+  const playing = useNotifierValue(controller, (c) => c.isPlaying);
   const rootRef = useRef<HTMLDivElement>(null);
   // The keys act on the player shown (its page and screen are not inert) unless the focus is in a field
   // or on a button, whose own Space wins.
