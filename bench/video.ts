@@ -279,7 +279,8 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
  * ("Automatic" turns it on with Save-Data or a cellular connection; the emulated network names no type).
  *
  *   node --import tsx bench/video.ts [baseUrl] [proxyPort]   (the server must be running; BENCH_RUNS, default 2;
- *   BENCH_VIDEO_PARTS=warm,cold,bytes,network picks the parts, default all)
+ *   BENCH_VIDEO_PARTS=warm,cold,bytes,network picks the parts, default all; BENCH_TRACE=1 prints each tap's
+ *   requests and long frames)
  */
 export interface VideoStartOptions {
   browser: import('@playwright/test').Browser;
@@ -295,8 +296,14 @@ type Net = typeof import('./network');
 
 /** In the page: the time of the next pointerdown and of the first video frame advancing after it. */
 const TAP_PROBE = `(() => {
-  const probe = { tap: null, playing: null };
+  const probe = { tap: null, playing: null, frames: [] };
   window.__vxTap = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.frames.push({ at: e.startTime, duration: e.duration,
+        scripts: (e.scripts || []).map((s) => Math.round(s.duration) + ' ms ' + s.invokerType + ' ' + (s.sourceURL || '').replace(location.origin, '') + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '')) });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   document.addEventListener('pointerdown', (e) => {
     if (probe.tap !== null) return;
     probe.tap = e.timeStamp || performance.now();
@@ -348,6 +355,34 @@ async function tapToPlaying(page: Page): Promise<number> {
   });
 }
 
+/**
+ * With BENCH_TRACE=1: what crossed the network and what held the main thread from `before` ms ahead of the
+ * tap to the first video playing, on stderr (each request's start and end after the tap, its bytes; each
+ * long animation frame with its scripts), to see where a start's time goes.
+ */
+async function traceTap(page: Page, label: string, before = 2000): Promise<void> {
+  if (process.env.BENCH_TRACE !== '1') return;
+  const t = await page.evaluate((before) => {
+    const p = (window as unknown as { __vxTap: { tap: number; playing: number; frames: { at: number; duration: number; scripts: string[] }[] } }).__vxTap;
+    const from = p.tap - before;
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd >= from && e.startTime <= p.playing)
+      .map((e) => ({
+        name: e.name.replace(location.origin, '').replace(/\/apis\/v1\/en\/velmora\//, 'api:').slice(0, 90),
+        start: Math.round(e.startTime - p.tap),
+        firstByte: Math.round((e.responseStart || e.startTime) - p.tap),
+        end: Math.round(e.responseEnd - p.tap),
+        kb: Math.round(e.transferSize / 102.4) / 10,
+      }));
+    const frames = p.frames.filter((f) => f.at + f.duration >= from && f.at <= p.playing).map((f) => ({ ...f, at: Math.round(f.at - p.tap) }));
+    return { playing: Math.round(p.playing - p.tap), requests, frames };
+  }, before);
+  const lines = [`${label}: playing ${t.playing} ms after the tap`];
+  for (const r of t.requests.sort((a, b) => a.start - b.start)) lines.push(`  req ${String(r.start).padStart(6)} .. ${String(r.firstByte).padStart(6)} .. ${String(r.end).padStart(6)} ms ${String(r.kb).padStart(7)} kB  ${r.name}`);
+  for (const f of t.frames) lines.push(`  frame ${String(f.at).padStart(6)} ms ${Math.round(f.duration)} ms ${f.scripts.join(' | ')}`);
+  console.error(lines.join('\n'));
+}
+
 async function flushReports(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.waitForTimeout(1500);
@@ -397,6 +432,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
         await s.page.waitForTimeout(6000);
         if (s.firstSegmentAt.length) warmedBeforeTap++;
         warm.push(await tapToPlaying(s.page));
+        await traceTap(s.page, `warm run ${r + 1}`);
         await flushReports(s.page);
         if (s.reported.length) warmReported.push(s.reported[0]);
         // then swipes down the feed, each after a moment of watching
@@ -411,6 +447,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
       try {
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
         cold.push(await tapToPlaying(s.page));
+        await traceTap(s.page, `cold run ${r + 1}`, 60_000);
         coldFromStart.push(await s.page.evaluate(() => (window as unknown as { __vxTap: { playing: number } }).__vxTap.playing));
         await flushReports(s.page);
         if (s.reported.length) coldReported.push(s.reported[0]);

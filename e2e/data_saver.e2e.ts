@@ -3,7 +3,7 @@ import { presetRegistrationId } from './support/server';
 
 // What the data policy lets the app fetch, seen in the requests the real app makes against the reference
 // server: the video tab warmed from For You (and never while For You's first previews are coming), the
-// levels a video plays at, the next video prepared or not. (GIFs waiting for their tap:
+// levels a video plays at, the next video prepared or not, the size of For You's previews. (GIFs waiting for their tap:
 // src/ui/meme_page/gif_on_tap.browser.test.tsx.)
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -121,6 +121,23 @@ test('with the saver off, a video on a phone screen plays above the lowest level
   await expect.poll(() => new Set(log.filter((s) => isSegment(s.url)).map((s) => s.url.split('/media/videos/')[1].split('/')[0])).size, { timeout: 15_000 }).toBeGreaterThan(1);
   expect(log.some((s) => levelOf(s.url) !== null && levelOf(s.url) !== '270p')).toBe(true);
 });
+
+for (const { saver, small } of [{ saver: 'always', small: true }, { saver: 'off', small: false }] as const) {
+  test(`saver ${saver}: For You's previews, the first ones the start paints included, come at the ${small ? 'smaller' : 'full'} size`, async ({ page }) => {
+    await setSaver(page, saver);
+    const log = requestLog(page);
+    await page.goto('/');
+    const tiles = page.getByTestId('for-you').locator('.wtile-loaded img');
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    const previews = log.filter((s) => /\/media\/w\/\d+-preview\.jpg/.test(s.url)).map((s) => s.url);
+    expect(previews.length).toBeGreaterThanOrEqual(4);
+    expect(previews.filter((u) => u.endsWith('?size=small') !== small)).toEqual([]);
+    // each once: what the start fetched ahead is what the grid shows
+    expect(previews.length).toBe(new Set(previews).size);
+    const widths = await tiles.evaluateAll((imgs) => imgs.slice(0, 4).map((img) => (img as HTMLImageElement).naturalWidth));
+    expect(widths).toEqual(Array(4).fill(small ? 180 : 360));
+  });
+}
 
 test('the "Data saver" row: keyboard and screen reader reach it, and the choice holds', async ({ page }) => {
   await page.goto('/');

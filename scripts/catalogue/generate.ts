@@ -6,11 +6,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
 import * as gifencModule from 'gifenc';
 import { iconSvg, pictureSvg } from './art';
 import { memeSvg, motionFrameSvg } from './motion';
-import type { Art, Manifest } from '../../server/catalogue/manifest';
+import { smallPreviewPath, type Art, type Manifest } from '../../server/catalogue/manifest';
+
+/** The committed media (the videos and their previews), whose previews get their small copies drawn too. */
+const COMMITTED = fileURLToPath(new URL('../../server/catalogue/media', import.meta.url));
 
 // Node loads the CommonJS build (everything on the default export), bundlers the ES build (named exports).
 const gifenc: typeof gifencModule = typeof gifencModule.quantize === 'function'
@@ -33,6 +37,14 @@ async function writeSharp(img: Sharp, path: string): Promise<void> {
   write(path, await img.toBuffer());
 }
 
+/**
+ * A preview's small copy (smallPreviewPath): half its width and height, a little more compressed. The data
+ * saver's previews: about a quarter of the pixels and of the bytes.
+ */
+async function writeSmall(preview: Sharp, width: number, height: number, path: string): Promise<void> {
+  await writeSharp(preview.resize(Math.max(1, Math.round(width / 2)), Math.max(1, Math.round(height / 2))).jpeg({ quality: 72, mozjpeg: true }), path);
+}
+
 async function renderRaw(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer();
 }
@@ -49,7 +61,9 @@ async function encodeGif(frameSvgs: string[], w: number, h: number, delay: numbe
 }
 
 function jobFor(art: Art, main: string, preview: string): Job {
-  const files = main === preview ? [main] : [main, preview];
+  const small = main === preview ? null : smallPreviewPath(preview);
+  const files = [...new Set([main, preview])];
+  if (small) files.push(small);
   switch (art.type) {
     case 'picture':
       return {
@@ -60,6 +74,7 @@ function jobFor(art: Art, main: string, preview: string): Job {
           await Promise.all([
             writeSharp(img().jpeg({ quality: 84, mozjpeg: true }), out(main)),
             writeSharp(img().resize(art.previewWidth, art.previewHeight).jpeg({ quality: 80, mozjpeg: true }), out(preview)),
+            small && writeSmall(img(), art.previewWidth, art.previewHeight, out(small)),
           ]);
         },
       };
@@ -72,7 +87,9 @@ function jobFor(art: Art, main: string, preview: string): Job {
           const { gif, first } = await encodeGif(svgs, art.width, art.height, art.delay);
           write(out(main), gif);
           if (preview !== main) {
-            await writeSharp(sharp(first, { raw: { width: art.width, height: art.height, channels: 4 } }).flatten().jpeg({ quality: 80 }), out(preview));
+            const still = () => sharp(first, { raw: { width: art.width, height: art.height, channels: 4 } }).flatten();
+            await writeSharp(still().jpeg({ quality: 80 }), out(preview));
+            if (small) await writeSmall(still(), art.width, art.height, out(small));
           }
         },
       };
@@ -86,14 +103,16 @@ function jobFor(art: Art, main: string, preview: string): Job {
             const svgs = Array.from({ length: frames }, (_, i) => memeSvg(art, art.width, art.height, i / frames));
             const { gif, first } = await encodeGif(svgs, art.width, art.height, art.delay ?? 80);
             write(out(main), gif);
-            await writeSharp(sharp(first, { raw: { width: art.width, height: art.height, channels: 4 } })
-              .flatten().resize(art.previewWidth, ph).jpeg({ quality: 80 }), out(preview));
+            const still = () => sharp(first, { raw: { width: art.width, height: art.height, channels: 4 } }).flatten();
+            await writeSharp(still().resize(art.previewWidth, ph).jpeg({ quality: 80 }), out(preview));
+            if (small) await writeSmall(still(), art.previewWidth, ph, out(small));
           } else {
             const raw = await renderRaw(memeSvg(art, art.width, art.height));
             const img = () => sharp(raw, { raw: { width: art.width, height: art.height, channels: 4 } }).flatten();
             await Promise.all([
               writeSharp(img().jpeg({ quality: 86, mozjpeg: true }), out(main)),
               writeSharp(img().resize(art.previewWidth, ph).jpeg({ quality: 80, mozjpeg: true }), out(preview)),
+              small && writeSmall(img(), art.previewWidth, ph, out(small)),
             ]);
           }
         },
@@ -101,9 +120,27 @@ function jobFor(art: Art, main: string, preview: string): Job {
   }
 }
 
-export function jobsOf(m: Manifest): Job[] {
+/** The small copy of a committed preview (a video's), drawn from the committed file. */
+function smallOfCommitted(committed: string, preview: string, small: string): Job {
+  return {
+    files: [small],
+    async run(out) {
+      const img = sharp(join(committed, preview));
+      const { width = 0, height = 0 } = await img.metadata();
+      await writeSmall(img, width, height, out(small));
+    },
+  };
+}
+
+export function jobsOf(m: Manifest, committed = COMMITTED): Job[] {
   const jobs: Job[] = [];
-  for (const it of m.items) if (it.art) jobs.push(jobFor(it.art, it.main, it.preview));
+  for (const it of m.items) {
+    if (it.art) jobs.push(jobFor(it.art, it.main, it.preview));
+    else {
+      const small = it.preview !== it.main ? smallPreviewPath(it.preview) : null;
+      if (small && existsSync(join(committed, it.preview))) jobs.push(smallOfCommitted(committed, it.preview, small));
+    }
+  }
   for (const a of m.apps) {
     const art = a.art;
     if (!art) continue;
@@ -121,7 +158,7 @@ export function jobsOf(m: Manifest): Job[] {
 export function recipeHash(m: Manifest): string {
   const h = createHash('sha256');
   h.update(String(GENERATOR_VERSION));
-  for (const it of m.items) if (it.art) h.update(JSON.stringify([it.main, it.preview, it.art]));
+  for (const it of m.items) h.update(JSON.stringify([it.main, it.preview, smallPreviewPath(it.preview), it.art ?? null]));
   for (const a of m.apps) if (a.art) h.update(JSON.stringify([a.icon, a.art]));
   return h.digest('hex').slice(0, 16);
 }

@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../../scripts/catalogue/generate';
 import { COMMITTED_MEDIA, DEFAULT_CACHE } from '../app';
 import { findMedia } from '../media';
-import { checkManifest, loadManifest, type ManifestItem } from './manifest';
+import { checkManifest, loadManifest, smallPreviewPath, type ManifestItem } from './manifest';
 
 const m = loadManifest();
 const dirs = [COMMITTED_MEDIA, DEFAULT_CACHE];
@@ -49,6 +49,18 @@ describe('the media files', () => {
   it('exist for every item and app', () => {
     const missing = [...m.items.flatMap((i) => [i.main, i.preview, ...i.hls]), ...m.apps.map((a) => a.icon)].filter((rel) => !file(rel));
     expect(missing).toEqual([]);
+  });
+
+  it('every picture preview has its small copy, half as wide and high, in fewer bytes', async () => {
+    const previews = m.items.filter((i) => i.preview !== i.main);
+    expect(previews.length).toBeGreaterThan(300);
+    for (const it of previews) {
+      const small = smallPreviewPath(it.preview);
+      expect(small, it.preview).not.toBeNull();
+      const [a, b] = await Promise.all([sharp(file(it.preview)).metadata(), sharp(file(small!)).metadata()]);
+      expect([b.format, b.width, b.height], small!).toEqual(['jpeg', Math.round(a.width! / 2), Math.round(a.height! / 2)]);
+      expect(statSync(file(small!)!).size, small!).toBeLessThan(statSync(file(it.preview)!).size);
+    }
   });
 
   it.each([

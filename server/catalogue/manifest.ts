@@ -55,6 +55,17 @@ export function isMediaPath(p: string): boolean {
   return MEDIA_PATH.test(p) && !p.split('/').some((s) => s.startsWith('.'));
 }
 
+/**
+ * The smaller copy of a picture preview, the size the data saver asks for: beside the preview, "-small"
+ * before its ".jpg" ("w/0001-preview.jpg" has "w/0001-preview-small.jpg"), half its width and height,
+ * made with the rest of the catalogue (scripts/catalogue/generate.ts). Null for a preview that has none
+ * (a GIF is its own preview). The app asks for it as the preview's URL with "size=small" in the query
+ * (media/index.ts), so that a preview's URL stays the one the content pages hand out.
+ */
+export function smallPreviewPath(preview: string): string | null {
+  return preview.endsWith('.jpg') ? `${preview.slice(0, -'.jpg'.length)}-small.jpg` : null;
+}
+
 /** Reads and checks the manifest; a broken manifest stops the server with a clear message. */
 export function loadManifest(file: URL | string = MANIFEST_FILE): Manifest {
   const m = JSON.parse(readFileSync(file, 'utf8')) as Manifest;

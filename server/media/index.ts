@@ -1,11 +1,13 @@
 // GET /media/<path>: the catalogue's files, looked up in the committed media folder and then in the
 // folder of generated pictures. Long-lived caching (names never change meaning), ETag and
-// Last-Modified with 304 answers, and byte ranges (206) so that video players can seek.
+// Last-Modified with 304 answers, and byte ranges (206) so that video players can seek. A preview asked
+// for with "size=small" in its query (the app's data saver) is answered with its small copy where the
+// catalogue has one, else with the preview itself.
 
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isMediaPath } from '../catalogue/manifest';
+import { isMediaPath, smallPreviewPath } from '../catalogue/manifest';
 import { otherMethods405 } from '../context';
 import { sendError } from '../http/errors';
 import type { CatalogueDrawing } from '../../scripts/catalogue/generate';
@@ -75,11 +77,23 @@ function notModified(request: FastifyRequest, etag: string, stat: Stats): boolea
   return false;
 }
 
+/** Whether the URL's query asks for the small size ("size=small"). */
+export function asksSmall(url: string): boolean {
+  const q = url.indexOf('?');
+  return q >= 0 && new URLSearchParams(url.slice(q + 1)).get('size') === 'small';
+}
+
+/** The file of a media path, a generated picture not drawn yet (first start) drawn now. */
+async function lookUp(rel: string, dirs: string[], drawing: CatalogueDrawing | null) {
+  const found = findMedia(dirs, rel);
+  if (found || !drawing || !(await drawing.ensure(rel))) return found;
+  return findMedia(dirs, rel);
+}
+
 async function serve(request: FastifyRequest, reply: FastifyReply, dirs: string[], drawing: CatalogueDrawing | null): Promise<FastifyReply> {
   const rel = mediaPathOf(request.url);
-  let found = rel === null ? null : findMedia(dirs, rel);
-  // a generated picture that is not drawn yet (first start): draw it now
-  if (!found && rel !== null && drawing && (await drawing.ensure(rel))) found = findMedia(dirs, rel);
+  const small = rel !== null && asksSmall(request.url) ? smallPreviewPath(rel) : null;
+  const found = rel === null ? null : ((small && (await lookUp(small, dirs, drawing))) || (await lookUp(rel, dirs, drawing)));
   if (!found) return sendError(reply, 404, 'no such media file');
   const { file, stat } = found;
   const ext = file.slice(file.lastIndexOf('.')).toLowerCase();

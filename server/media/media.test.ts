@@ -9,10 +9,12 @@ import { parseRange } from '.';
 // A small media folder of our own, so these tests need no drawn catalogue.
 const cache = mkdtempSync(join(tmpdir(), 'vexari-media-'));
 const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
-for (const f of ['w/0001.jpg', 'w/0001-preview.webp', 'gif/001.gif', 'apps/01.png']) {
+for (const f of ['w/0001.jpg', 'w/0001-preview.webp', 'gif/001.gif', 'apps/01.png', 'w/0002-preview.jpg']) {
   mkdirSync(join(cache, f, '..'), { recursive: true });
   writeFileSync(join(cache, f), bytes);
 }
+const smallBytes = Buffer.from('small copy');
+writeFileSync(join(cache, 'w/0002-preview-small.jpg'), smallBytes);
 utimesSync(join(cache, 'w/0001.jpg'), new Date('2026-01-02T03:04:05Z'), new Date('2026-01-02T03:04:05Z'));
 
 let app: ContentServer;
@@ -70,6 +72,24 @@ describe('media', () => {
     const video = await app.inject({ url: '/media/videos/v01/v01.mp4', headers: { range: 'bytes=0-7' } });
     expect(video.statusCode).toBe(206);
     expect(video.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+
+  it.each([
+    ['/media/w/0002-preview.jpg?size=small', smallBytes],
+    ['/media/w/0002-preview.jpg?v=1&size=small', smallBytes],
+    ['/media/w/0002-preview.jpg', bytes],
+    ['/media/w/0002-preview.jpg?size=large', bytes],
+    // no small copy: the preview itself (a GIF is its own preview), never a 404
+    ['/media/w/0001.jpg?size=small', bytes],
+    ['/media/gif/001.gif?size=small', bytes],
+  ])('%s: "size=small" gets the small copy where there is one', async (url, want) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(want)).toBe(true);
+    expect(Number(res.headers['content-length'])).toBe(want.length);
+    // each size has its own validator: a copy of one never revalidates as the other
+    const other = await app.inject({ url: url.split('?')[0] });
+    if (want === smallBytes) expect(res.headers.etag).not.toBe(other.headers.etag);
   });
 
   it.each([

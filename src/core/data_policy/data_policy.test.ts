@@ -5,7 +5,7 @@ import { fakePreferences } from '../../platform/preferences/fake';
 import type { Variant } from '../../platform/video/hls_master';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 import { DataPolicy } from './data_policy';
-import { ESTIMATE_MAX_AGE_MS, type DataSaverSetting } from './policy';
+import { ESTIMATE_MAX_AGE_MS, previewSrc, saverFrom, type DataSaverSetting } from './policy';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = 1_800_000_000_000;
@@ -121,6 +121,38 @@ describe('the data policy', () => {
     expect(policy.estimateBps()).toBe(10_000_000);
     net.measure({ bytes: 50_000, ms: 1000 });
     expect(policy.estimateBps()).toBe(400_000);
+  });
+});
+
+describe('preview sizes', () => {
+  it.each([
+    { url: '/media/w/0001-preview.jpg', small: '/media/w/0001-preview.jpg?size=small' },
+    { url: 'https://cdn.test/media/memes/001-preview.jpg', small: 'https://cdn.test/media/memes/001-preview.jpg?size=small' },
+    { url: '/media/w/0001-preview.jpg?v=2#top', small: '/media/w/0001-preview.jpg?v=2&size=small#top' },
+    { url: '/media/w/0001-preview.jpg?size=small', small: '/media/w/0001-preview.jpg?size=small' },
+    { url: '', small: '' },
+    { url: 'blob:https://app.test/1f2e', small: 'blob:https://app.test/1f2e' },
+    { url: 'data:image/png;base64,AAAA', small: 'data:image/png;base64,AAAA' },
+  ])('$url: the saver fetches $small, else the URL itself', ({ url, small }) => {
+    expect(previewSrc(url, true)).toBe(small);
+    expect(previewSrc(url, false)).toBe(url);
+  });
+
+  it('follow the policy: smaller with the saver on, as the network or the setting changes', async () => {
+    const { policy, net } = policyOf();
+    const url = '/media/w/0001-preview.jpg';
+    expect(policy.previewSrc(url)).toBe(url);
+    net.setNetwork({ type: 'cellular' });
+    expect(policy.previewSrc(url)).toBe(`${url}?size=small`);
+    await policy.setSetting('off');
+    expect(policy.previewSrc(url)).toBe(url);
+    await policy.setSetting('always');
+    net.setNetwork({ type: 'wifi' });
+    expect(policy.previewSrc(url)).toBe(`${url}?size=small`);
+    // the page's first script decides from the same stored setting and network
+    expect(saverFrom(fakePreferences({ dataSaver: 'always' }), WIFI)).toBe(true);
+    expect(saverFrom(fakePreferences({}), { ...WIFI, saveData: true })).toBe(true);
+    expect(saverFrom(fakePreferences({}), WIFI)).toBe(false);
   });
 });
 

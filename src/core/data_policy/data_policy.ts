@@ -1,6 +1,6 @@
 // The one place that decides how much the app may fetch: the "Data saver" setting and the network
 // decide whether the saver is on; with it on, videos stay at their lowest level, nothing is warmed in
-// idle time beyond a playlist and GIFs wait for a tap. Always,
+// idle time beyond a playlist, GIFs wait for a tap and previews come at their smaller size. Always,
 // a video starts from the bandwidth last measured on this device and never above its player's size.
 
 import { ChangeNotifier } from '../change_notifier';
@@ -16,14 +16,15 @@ import {
   levelCap,
   parseEstimate,
   parseSetting,
-  saverIsOn,
+  previewSrc,
+  saverFrom,
+  DATA_SAVER_KEY,
   startEstimate,
   startLevel,
   type DataSaverSetting,
   type PlayerPixels,
 } from './policy';
 
-const SETTING_KEY = 'dataSaver';
 const ESTIMATE_KEY = 'bandwidthEstimate';
 
 export class DataPolicy extends ChangeNotifier {
@@ -42,17 +43,22 @@ export class DataPolicy extends ChangeNotifier {
   }
 
   get setting(): DataSaverSetting {
-    return parseSetting(this.prefs.getString(SETTING_KEY));
+    return parseSetting(this.prefs.getString(DATA_SAVER_KEY));
   }
 
   async setSetting(value: DataSaverSetting): Promise<void> {
-    await this.prefs.setString(SETTING_KEY, value);
+    await this.prefs.setString(DATA_SAVER_KEY, value);
     this.notifyListeners();
   }
 
   /** The saver is on now (the setting, or automatic on a network that asks for it). */
   get saverOn(): boolean {
-    return saverIsOn(this.setting, this.connectivity.network());
+    return saverFrom(this.prefs, this.connectivity.network());
+  }
+
+  /** The address a preview picture is fetched from now (its smaller size with the saver on). */
+  previewSrc(url: string): string {
+    return previewSrc(url, this.saverOn);
   }
 
   /** Work done in idle time ahead of the user (the next tab's first video, the next video's segments). */

@@ -2,6 +2,7 @@
 // device measured: data_policy.ts applies them, nothing else decides.
 
 import type { NetworkInfo } from '../../platform/connectivity/types';
+import type { PreferencesStore } from '../../platform/preferences/types';
 import type { Variant } from '../../platform/video/hls_master';
 
 export type DataSaverSetting = 'automatic' | 'always' | 'off';
@@ -15,6 +16,28 @@ export const DATA_SAVER_CHOICES: ReadonlyArray<{ value: DataSaverSetting; label:
 
 export function parseSetting(text: string | null): DataSaverSetting {
   return text === 'always' || text === 'off' ? text : 'automatic';
+}
+
+/** The preferences key the setting is kept under. */
+export const DATA_SAVER_KEY = 'dataSaver';
+
+/** Whether the saver is on, from the kept setting and the network now (the page's first script asks it too). */
+export function saverFrom(prefs: Pick<PreferencesStore, 'getString'>, net: NetworkInfo): boolean {
+  return saverIsOn(parseSetting(prefs.getString(DATA_SAVER_KEY)), net);
+}
+
+/**
+ * The address a preview picture is shown from. With the saver on it is the smaller size: the server
+ * answers a preview's own URL with "size=small" in its query with a copy half as wide and high (one
+ * that has no smaller copy, such as a GIF, answers the preview itself). The item keeps the URL the
+ * content page gave (favourites store it, grids key their tiles by it); only what is fetched changes.
+ */
+export function previewSrc(url: string, saver: boolean): string {
+  if (!saver || url === '' || /^(data|blob):/i.test(url)) return url;
+  const hash = url.indexOf('#');
+  const [path, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  if (/[?&]size=small(&|$)/.test(path)) return url;
+  return `${path}${path.includes('?') ? '&' : '?'}size=small${fragment}`;
 }
 
 /** Automatic: on while the browser asks to save data or the device is on a mobile network. */

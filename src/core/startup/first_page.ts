@@ -21,10 +21,14 @@ export function firstForYouPageUrl(): string {
   return apiUrl(baseUrl(), FOR_YOU_FIRST_PAGE);
 }
 
-/** Asks for For You's first page with `via.token`; on a 202 answer its first previews are asked for at once. */
-export async function requestFirstPage(via: ExchangeVia & { images: ImagePreloader }): Promise<Exchanged<WallpaperData>> {
+/**
+ * Asks for For You's first page with `via.token`; on a 202 answer its first previews are asked for at once,
+ * from where the grid will show them (`previewSrc`: the data policy's size).
+ */
+export async function requestFirstPage(via: ExchangeVia & { images: ImagePreloader; previewSrc?: (url: string) => string }): Promise<Exchanged<WallpaperData>> {
   const ex = await exchange({ method: 'GET', url: firstForYouPageUrl(), auth: true, decode: decodePage }, via);
-  if (ex.outcome.kind === 'ok') for (const w of ex.outcome.value.wallpapers.filter(showable).slice(0, FIRST_PREVIEWS)) via.images.preload(w.preview_url!);
+  const src = via.previewSrc ?? ((url: string) => url);
+  if (ex.outcome.kind === 'ok') for (const w of ex.outcome.value.wallpapers.filter(showable).slice(0, FIRST_PREVIEWS)) via.images.preload(src(w.preview_url!));
   return ex;
 }
 

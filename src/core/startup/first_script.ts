@@ -17,9 +17,20 @@ import { showable } from './first_page';
 import { showStartupFailed } from './failed_view';
 import { colourShell, findShell, paintShellPreviews, releaseShellWhenAppShows, SHELL_TILES, showWelcomeShell, type Intent } from './outline';
 import { afterPaint, frames } from '../frames';
+import { previewSrc, saverFrom } from '../data_policy/policy';
+import { browserConnectivity } from '../../platform/connectivity/browser';
 import { timers } from '../timers';
 
 performance.mark('vx:boot');
+/** The data saver as the start finds it: the first previews are fetched at the size the grid will show. */
+let saver: boolean;
+try {
+  saver = saverFrom(browserPreferences(), browserConnectivity().network());
+} catch {
+  // no storage to read the setting from: automatic
+  saver = saverFrom({ getString: () => null }, browserConnectivity().network());
+}
+const previewAt = (url: string) => previewSrc(url, saver);
 // a first run's registration starts here, with the same device data the welcome screen would send
 const newDevice = isNewDevice();
 const run = startUp({
@@ -28,6 +39,7 @@ const run = startUp({
   images: browserImages(),
   registration: { messaging: { getToken: storedMessagingToken }, device: browserDevice() },
   newDevice,
+  previewSrc: previewAt,
 });
 
 /** The longest the app's code waits for the stored token to be read (below). */
@@ -45,7 +57,7 @@ if (shell && root) {
   }
   void run.hasToken.then((has) => has || showWelcomeShell(shell));
   const painting = run.forYouPage.then((ex) =>
-    ex?.outcome.kind === 'ok' ? paintShellPreviews(shell, ex.outcome.value.wallpapers.filter(showable).slice(0, SHELL_TILES)) : null,
+    ex?.outcome.kind === 'ok' ? paintShellPreviews(shell, ex.outcome.value.wallpapers.filter(showable).slice(0, SHELL_TILES), previewAt) : null,
   );
   previews = painting.then((p) => p?.all);
   firstPreview = painting.then((p) => p?.first);

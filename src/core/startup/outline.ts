@@ -53,10 +53,10 @@ export interface Painting {
 
 /**
  * Puts the first previews of For You's first page into the outline's tiles (a first run's welcome look
- * gives way to the home screen's outline); once they are decoded, a frame can show them before the app's
+ * gives way to the home screen's outline), fetched from `src` (the size the grid shows); once they are decoded, a frame can show them before the app's
  * first render takes the main thread.
  */
-export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): Painting {
+export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[], src: (url: string) => string = (url) => url): Painting {
   if (shell.released || !items.some((w) => w.preview_url)) return { first: Promise.resolve(), all: Promise.resolve() };
   delete shell.element.dataset.mode;
   const decoded: Promise<void>[] = [];
@@ -70,7 +70,7 @@ export function paintShellPreviews(shell: Shell, items: readonly Wallpaper[]): P
     img.setAttribute('fetchpriority', i < 4 ? 'high' : 'auto');
     // the start-up bench reads when the first preview is painted
     img.setAttribute('elementtiming', 'preview');
-    img.src = w.preview_url;
+    img.src = src(w.preview_url);
     tile.append(img);
     decoded.push(img.decode().catch(() => {}));
   });

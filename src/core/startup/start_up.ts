@@ -51,6 +51,8 @@ export interface StartUpServices {
   registration: RegistrationServices;
   /** a device that has never registered: its registration goes out at once, before the box is read */
   newDevice?: boolean;
+  /** where a preview is fetched from (the data policy's size; the URL itself by default) */
+  previewSrc?: (url: string) => string;
   /** the clock the requests are timed on (the app's request clock) */
   now?: () => number;
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
@@ -101,7 +103,7 @@ export function startUp(s: StartUpServices): StartUp {
       if (r.bodyError || r.outcome.kind !== 'ok') return null;
       t = r.outcome.value;
     }
-    return requestFirstPage({ ...via, token: t, images: s.images });
+    return requestFirstPage({ ...via, token: t, images: s.images, previewSrc: s.previewSrc });
   });
   return {
     boxes,

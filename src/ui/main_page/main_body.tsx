@@ -19,6 +19,7 @@ import { useVideoContentActions } from '../wallpaper/video_content_actions';
 import { Player } from './player';
 import { useModelFrameValue } from './use_model_frame';
 import './player.css';
+import { usePreviewSrc } from '../../core/data_policy/use_preview_src';
 
 export interface MainBodyProps {
   trace: Trace;
@@ -130,6 +131,7 @@ interface FeedPageContext {
 const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: number; theme: ThemeRecord; feed: FeedPageContext }) {
   const { model } = feed;
   useModelFrameValue(model, (m) => feedPageKey(m, i));
+  const previewSrc = usePreviewSrc();
   if (i >= model.posts.length) {
     return (
       <div className="vx-feed-page">
@@ -172,7 +174,7 @@ const FeedPage = memo(function FeedPage({ index: i, theme, feed }: { index: numb
   // Still being prepared: its preview with the progress indicator over it.
   return (
     <div className="vx-feed-page" data-testid="video-loading">
-      {item.preview_url ? <img className="vx-feed-preview" src={item.preview_url} alt="" decoding="async" /> : null}
+      {item.preview_url ? <img className="vx-feed-preview" src={previewSrc(item.preview_url)} alt="" decoding="async" /> : null}
       <Spinner theme={theme} />
     </div>
   );

@@ -7,6 +7,7 @@ import { VideoGestures } from './gestures';
 import { Icon } from '../../core/custom_view/icons/icon';
 import './player.css';
 import { frames } from '../../core/frames';
+import { usePreviewSrc } from '../../core/data_policy/use_preview_src';
 import { useNotifierValue } from '../../core/use_notifier';
 
 /** Re-renders the caller whenever the controller reports a change. */
@@ -86,9 +87,10 @@ function VideoSurface({ controller, preview }: { controller: VideoPlayerControll
     };
   }, [controller]);
   const showPreview = !(frameShown || (!controller.element && hasFrame));
+  const srcOf = usePreviewSrc();
   return (
     <div className="vx-player-surface" ref={host}>
-      {preview && showPreview ? <img className="vx-player-preview" src={preview} alt="" decoding="async" draggable={false} /> : null}
+      {preview && showPreview ? <img className="vx-player-preview" src={srcOf(preview)} alt="" decoding="async" draggable={false} /> : null}
     </div>
   );
 }

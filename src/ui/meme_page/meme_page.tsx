@@ -187,7 +187,7 @@ function GifOnTap({ item, label, children }: { item: Wallpaper; label: string; c
   if (playing) return children;
   return (
     <div className="wp-page meme-gif-still" data-testid="gif-still">
-      <img className="wp-img" src={item.preview_url ?? ''} alt={label} draggable={false} decoding="async" style={{ objectFit: 'contain' }} />
+      <img className="wp-img" src={dataPolicy().previewSrc(item.preview_url ?? '')} alt={label} draggable={false} decoding="async" style={{ objectFit: 'contain' }} />
       <button type="button" className="meme-gif-play" onClick={() => setPlaying(true)}>
         Play GIF
       </button>

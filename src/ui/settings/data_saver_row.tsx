@@ -12,7 +12,7 @@ import { useNotifier } from '../../core/use_notifier';
 
 const EXPLAINED: Record<DataSaverSetting, string> = {
   automatic: 'Automatic: saves data on mobile networks',
-  always: 'Always: lighter videos, GIFs play on tap',
+  always: 'Always: lighter videos and previews, GIFs play on tap',
   off: 'Off: full quality everywhere',
 };
 

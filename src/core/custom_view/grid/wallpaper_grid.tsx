@@ -5,6 +5,7 @@ import { Icon } from '../icons/icon';
 import type { Wallpaper } from '../../../protocol/wallpaper';
 import { GRID_SPACING, runPlaces, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import { SeenMark, useIsNew } from '../../seen/seen_mark';
+import { usePreviewSrc } from '../../data_policy/use_preview_src';
 import './wallpaper_grid.css';
 
 /** The first tiles are on screen at once: their pictures are asked for at once, ahead of the rest. */
@@ -102,6 +103,8 @@ export function WallpaperGrid(props: WallpaperGridProps) {
   const onRatio = variant === 'gif' ? pictureMeasured : undefined;
   const columnOf = useRef(new Map<string, 0 | 1>());
   const keyOf = (i: number) => `${i}:${items[i].preview_url}`;
+  // the previews are fetched at the size the data policy allows now (the tiles keep their keys)
+  const srcOf = usePreviewSrc();
   const spans = items.map((_, i) => tileShape(i, variant).span);
   const heights = items.map((it, i) => estimatedCells(i, variant, it.preview_url ?? ''));
   const sections = staggered(spans, heights, 0, (i) => columnOf.current.get(keyOf(i)));
@@ -112,6 +115,7 @@ export function WallpaperGrid(props: WallpaperGridProps) {
     <WallpaperTile
       key={keyOf(i)}
       item={items[i]}
+      src={srcOf(items[i].preview_url ?? '')}
       index={i}
       variant={variant}
       fit={props.fit ?? 'cover'}
@@ -175,6 +179,8 @@ function columnSpan(cells: number, tiles: number, below = false): string {
 
 interface TileProps {
   item: Wallpaper;
+  /** Where its preview is fetched from (the item's preview URL, at the size the data policy allows). */
+  src: string;
   index: number;
   variant: TileVariant;
   fit: 'cover' | 'width';
@@ -239,7 +245,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
     >
       <img
         ref={imgRef}
-        src={url}
+        src={p.src}
         alt=""
         loading={p.index < EAGER_TILES ? 'eager' : 'lazy'}
         fetchPriority={p.index < EAGER_TILES ? 'high' : 'auto'}
