@@ -17,7 +17,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { createServer, request as httpRequest, Agent, type Server } from 'node:http';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { FIRST_PREVIEW_PROBE, median } from './first_preview';
+import { consoleSignal, FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
 import type { BenchRow } from './video';
 
 export interface NetworkProfile {
@@ -172,6 +172,29 @@ export class WireMeter {
 
 export type Start = { ms: number; bytes: Record<Kind, number> & { total: number }; appDrawnMs?: number };
 
+/**
+ * An init script: at the first change of the page after which `condition` (an expression) holds, the
+ * console gets "vx-bench:<name> <ms after the time origin>". Read that way, nothing of the test driver runs
+ * in the page while the start is timed (consoleSignal).
+ */
+function domProbe(name: string, condition: string): string {
+  return `(() => {
+  const observer = new MutationObserver(() => {
+    if (${condition}) {
+      observer.disconnect();
+      console.debug('vx-bench:${name} ' + performance.now());
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+}
+
+/** The app's own screen in place of the page's outline: its first tiles drawn (the app can be used). */
+const APP_DRAWN_PROBE = domProbe('app-drawn', `!document.getElementById('vx-shell') && document.querySelector('[data-testid="for-you"] .wtile-loaded')`);
+const appDrawn = (page: Page) => consoleSignal(page, 'vx-bench:app-drawn');
+/** The viewer shown. */
+const VIEWER_PROBE = domProbe('viewer', `document.querySelector('[data-testid="wallpaper-page"]')`);
+
 /** One start in a new page of `ctx` on the profile: ms from navigation to the first preview painted, and the bytes before it. */
 async function startOnce(ctx: BrowserContext, url: string, profile: NetworkProfile): Promise<Start> {
   const page: Page = await ctx.newPage();
@@ -180,21 +203,17 @@ async function startOnce(ctx: BrowserContext, url: string, profile: NetworkProfi
     const meter = new WireMeter(cdp);
     await emulate(cdp, profile);
     await page.addInitScript(FIRST_PREVIEW_PROBE);
+    const bare = url.endsWith(BARE_PATH);
+    if (!bare) await page.addInitScript(APP_DRAWN_PROBE);
+    const painted = firstPreviewPainted(page);
+    const drawn = bare ? null : appDrawn(page);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(() => (window as unknown as { __firstPreview: number | null }).__firstPreview !== null, undefined, { timeout: 60_000, polling: 50 });
-    const { ms, at } = await page.evaluate(() => {
-      const t = (window as unknown as { __firstPreview: number }).__firstPreview;
-      return { ms: t, at: performance.timeOrigin + t };
-    });
-    // the app's own screen in place of the page's outline: its first tiles drawn (the app can be used)
-    let appDrawnMs: number | undefined;
-    if (!url.endsWith(BARE_PATH)) {
-      const drawn = await page.waitForFunction(() => (!document.getElementById('vx-shell') && document.querySelector('[data-testid="for-you"] .wtile-loaded') ? performance.now() : 0), undefined, { timeout: 60_000, polling: 50 });
-      appDrawnMs = (await drawn.jsonValue()) as number;
-    }
+    const ms = await painted;
+    const appDrawnMs = (await drawn) ?? undefined;
     // what the page still does after its first preview (storing the token, telemetry) is part of its run
     await page.waitForTimeout(2500);
-    return { ms, bytes: meter.before(at), appDrawnMs };
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return { ms, bytes: meter.before(origin + ms), appDrawnMs };
   } finally {
     await page.close();
   }
@@ -250,14 +269,8 @@ export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Sid
 /** Rows of the start-up's goals table (bench/run.ts prints them again on their own). */
 export const GOAL = 'goal: ';
 
-declare global {
-  interface Window {
-    __firstPreview: number | null;
-  }
-}
-
 /** A new install on the profile, in its own context: the page, and the registration id it will register with. */
-async function freshInstall(browser: Browser, profile: NetworkProfile): Promise<{ ctx: BrowserContext; page: Page; rid: string }> {
+async function freshInstall(browser: Browser, profile: NetworkProfile): Promise<{ ctx: BrowserContext; page: Page; rid: string; cdp: CDPSession }> {
   const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const page = await ctx.newPage();
   const rid = `bench-${Math.random().toString(36).slice(2)}`;
@@ -269,13 +282,21 @@ async function freshInstall(browser: Browser, profile: NetworkProfile): Promise<
     }
   }, rid);
   await page.addInitScript(FIRST_PREVIEW_PROBE);
-  await emulate(await ctx.newCDPSession(page), profile);
-  return { ctx, page, rid };
+  await page.addInitScript(APP_DRAWN_PROBE);
+  await page.addInitScript(VIEWER_PROBE);
+  const cdp = await ctx.newCDPSession(page);
+  await emulate(cdp, profile);
+  return { ctx, page, rid, cdp };
 }
 
-const firstPreviewPainted = (page: Page) => page.waitForFunction(() => window.__firstPreview !== null, undefined, { timeout: 60_000, polling: 'raf' });
-const appTilesDrawn = (page: Page) =>
-  page.waitForFunction(() => !document.getElementById('vx-shell') && !!document.querySelector('[data-testid="for-you"] .wtile-loaded'), undefined, { timeout: 60_000, polling: 50 });
+/** The middle of the first element `selector` finds, read through the page's own runtime (consoleSignal says why). */
+async function middleOf(cdp: CDPSession, selector: string): Promise<{ x: number; y: number } | null> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
+    returnByValue: true,
+  });
+  return (result.value as { x: number; y: number } | null) ?? null;
+}
 
 /**
  * A first run: one tap on the first preview the moment it is painted (where the page's outline shows it,
@@ -283,21 +304,19 @@ const appTilesDrawn = (page: Page) =>
  * after the first preview's paint it was shown.
  */
 async function tapFirstPreview(browser: Browser, url: string, profile: NetworkProfile): Promise<{ opened: boolean; ms: number }> {
-  const { ctx, page } = await freshInstall(browser, profile);
+  const { ctx, page, cdp } = await freshInstall(browser, profile);
   try {
+    const painted = firstPreviewPainted(page);
+    const viewer = consoleSignal(page, 'vx-bench:viewer', 70_000);
+    viewer.catch(() => {});
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await firstPreviewPainted(page);
-    const box = (await page.locator('#vx-shell .vxs-tile[data-i="0"]').boundingBox().catch(() => null))
-      ?? (await page.locator('[data-testid="for-you"] [data-testid="wallpaper-tile"][data-index="0"]').boundingBox());
-    if (!box) return { opened: false, ms: NaN };
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    try {
-      const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="wallpaper-page"]') ? performance.now() : 0), undefined, { timeout: 10_000, polling: 'raf' });
-      const at = (await shown.jsonValue()) as number;
-      return { opened: true, ms: at - (await page.evaluate(() => window.__firstPreview!)) };
-    } catch {
-      return { opened: false, ms: NaN };
-    }
+    const at = await painted;
+    const middle = (await middleOf(cdp, '#vx-shell .vxs-tile[data-i="0"]')) ?? (await middleOf(cdp, '[data-testid="for-you"] [data-testid="wallpaper-tile"][data-index="0"]'));
+    if (!middle) return { opened: false, ms: NaN };
+    await page.touchscreen.tap(middle.x, middle.y);
+    // the viewer within 10 s of the tap, or never
+    const shown = await Promise.race([viewer, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]).catch(() => null);
+    return shown === null ? { opened: false, ms: NaN } : { opened: true, ms: shown - at };
   } finally {
     await ctx.close();
   }
@@ -305,31 +324,61 @@ async function tapFirstPreview(browser: Browser, url: string, profile: NetworkPr
 
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
 
-/** Ways a first run can be cut short or slowed; each is one install, whose registrations are then counted. */
-const INTERRUPTIONS: { name: string; run: (page: Page) => Promise<void> }[] = [
+type Moments = { painted: Promise<number>; drawn: Promise<number> };
+
+/**
+ * Ways a first run can be cut short or slowed; each is one install, whose registrations are then counted.
+ * `prepare` runs before the page is opened and answers what is done once it is.
+ */
+const INTERRUPTIONS: { name: string; prepare: (page: Page) => Promise<(m: Moments) => Promise<void>> }[] = [
   ...[0, 25, 250].map((ms) => ({
     name: `reload ${ms} ms after the first preview`,
-    run: async (page: Page) => {
-      await firstPreviewPainted(page);
+    prepare: async (page: Page) => async ({ painted }: Moments) => {
+      await painted;
       await page.waitForTimeout(ms);
       await page.reload({ waitUntil: 'commit' });
     },
   })),
   {
     name: 'reload 25 ms after the app\'s own tiles',
-    run: async (page: Page) => {
-      await appTilesDrawn(page);
+    prepare: async (page: Page) => async ({ drawn }: Moments) => {
+      await drawn;
       await page.waitForTimeout(25);
       await page.reload({ waitUntil: 'commit' });
     },
   },
   {
+    name: 'reload while the registration request is in flight',
+    prepare: async (page: Page) => {
+      // the server registers the device, its answer never reaches the page: it is reloaded first
+      let reached!: () => void;
+      const registered = new Promise<void>((r) => (reached = r));
+      let reloaded!: () => void;
+      const gone = new Promise<void>((r) => (reloaded = r));
+      let first = true;
+      await page.route(/\/user\/init\/$/, async (route) => {
+        if (!first) return route.fallback();
+        first = false;
+        await route.fetch();
+        reached();
+        await gone;
+        await route.abort().catch(() => {});
+      });
+      return async () => {
+        await registered;
+        await page.reload({ waitUntil: 'commit' });
+        reloaded();
+      };
+    },
+  },
+  {
     name: 'the app\'s code 11 s late',
-    run: async (page: Page) => {
+    prepare: async (page: Page) => {
       await page.route(ENTRY, async (route) => {
         await new Promise((r) => setTimeout(r, 11_000));
         await route.fallback();
       });
+      return async () => {};
     },
   },
 ];
@@ -339,9 +388,16 @@ async function registrationsPerInstall(o: NetworkBenchOptions, url: string, prof
   for (const i of INTERRUPTIONS) {
     const { ctx, page, rid } = await freshInstall(o.browser, profile);
     try {
+      const painted = firstPreviewPainted(page);
+      const drawn = appDrawn(page);
+      // (a wait an interruption does not take ends with the page)
+      painted.catch(() => {});
+      drawn.catch(() => {});
+      const then = await i.prepare(page);
       await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-      await i.run(page);
-      await appTilesDrawn(page);
+      await then({ painted, drawn });
+      // the app's tiles, in the page now shown (timing no longer matters)
+      await page.waitForFunction(() => !document.getElementById('vx-shell') && !!document.querySelector('[data-testid="for-you"] .wtile-loaded'), undefined, { timeout: 60_000, polling: 100 });
       await page.waitForTimeout(1000);
       const res = await fetch(new URL(`/__test/devices?device=${encodeURIComponent(rid)}`, o.baseUrl));
       out.push({ name: i.name, count: ((await res.json()) as unknown[]).length });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { FIRST_PREVIEW_PROBE, median } from './first_preview';
+import { FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
 import type { BenchRow } from './video';
 
 export interface StartupBenchOptions {
@@ -71,9 +71,9 @@ async function coldStart(ctx: BrowserContext, url: string, cpuThrottle: number):
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.addInitScript(FIRST_PREVIEW_PROBE);
+    const painted = firstPreviewPainted(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstPreview: number | null }).__firstPreview !== null, undefined, { timeout: 60_000, polling: 50 });
-    return await page.evaluate(() => (window as unknown as { __firstPreview: number }).__firstPreview);
+    return await painted;
   } finally {
     await page.close();
   }

@@ -12,7 +12,7 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { FIRST_PREVIEW_PROBE, median } from './first_preview';
+import { FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
 import type { BenchRow } from './video';
 
 
@@ -27,9 +27,9 @@ async function start(ctx: BrowserContext, url: string, cpu: number): Promise<{ m
     if (!r.fromServiceWorker() && new URL(r.url()).origin === new URL(url).origin) network++;
   });
   await page.addInitScript(FIRST_PREVIEW_PROBE);
+  const painted = firstPreviewPainted(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstPreview: number | null }).__firstPreview !== null, undefined, { timeout: 60_000, polling: 50 });
-  const ms = await page.evaluate(() => (window as unknown as { __firstPreview: number }).__firstPreview);
+  const ms = await painted;
   return { ms, network, page };
 }
 

@@ -41,6 +41,34 @@ test.describe('one registration per install', () => {
     expect(await devices(page, rid)).toBe(1);
   });
 
+  test('a reload while the registration request is in flight registers once, and the new token is the one used', async ({ page }) => {
+    const rid = await presetRegistrationId(page);
+    const tokens = filterTokens(page);
+    let reached!: () => void;
+    const registered = new Promise<void>((r) => (reached = r));
+    let reloaded!: () => void;
+    const gone = new Promise<void>((r) => (reloaded = r));
+    let first = true;
+    await page.route(/\/user\/init\/$/, async (route) => {
+      if (!first) return route.fallback();
+      first = false;
+      // the server registers the device, but its answer never reaches the page: it is reloaded first
+      await route.fetch();
+      reached();
+      await gone;
+      await route.abort().catch(() => {});
+    });
+    await page.goto('/');
+    await registered;
+    await page.reload();
+    reloaded();
+    await shown(page);
+    expect(await devices(page, rid)).toBe(1);
+    // one token asked with throughout: the one the server answered the reloaded page
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(new Set(tokens).size).toBe(1);
+  });
+
   test('a bundle held back 11 s registers once', async ({ page }) => {
     test.setTimeout(90_000);
     const rid = await presetRegistrationId(page);
@@ -79,7 +107,8 @@ test.describe('one registration per install', () => {
       hold = false;
       await page.reload();
       await shown(page);
-      expect(await devices(page, rid)).toBe(2);
+      // registered again (a new token), still one device
+      expect(await devices(page, rid)).toBe(1);
       expect(tokens[1]).toBe(tokens[0]);
       expect(tokens.at(-1)).not.toBe(tokens[0]);
     });

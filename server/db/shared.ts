@@ -18,6 +18,16 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/**
+ * The device id an install sends with each of its registrations ("androidId", made and kept before its
+ * first one), or null when it sends none: with the registration id and the type it tells a registration of
+ * an install that has a device already (a reload while its first registration was on its way) from a new one.
+ */
+export function installIdOf(info: Record<string, unknown>): string | null {
+  const id = info.androidId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /** A client address as stored: a hash, never the address itself. */
 export function addressKey(address: string): string {
   return createHash('sha256').update(`address:${address}`).digest('hex').slice(0, 32);

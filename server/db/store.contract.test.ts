@@ -113,6 +113,35 @@ describe.each(ENGINES)('the store on $name', (engine) => {
     expect(JSON.stringify(await store.records.devices())).not.toContain(t1);
   });
 
+  it.skipIf(engine.skip)('keeps one device per install: its registrations again (one after another or at once) are more tokens of it', async () => {
+    const info = { model: 'x', androidId: 'install-1' };
+    const first = await store.records.register('contract-install', 'android', info, '10.0.0.1');
+    const again = await store.records.register('contract-install', 'android', { ...info, model: 'y' }, '10.0.0.2');
+    const atOnce = await Promise.all([0, 1, 2].map(() => store.records.register('contract-at-once', 'android', info, null)));
+    // not the same install: another device id, none, another type
+    const others = [
+      await store.records.register('contract-install', 'android', { androidId: 'install-2' }, null),
+      await store.records.register('contract-install', 'android', {}, null),
+      await store.records.register('contract-install', 'android', {}, null),
+      await store.records.register('contract-install', 'ios', info, null),
+    ];
+    expect(new Set([first, again, ...atOnce, ...others]).size).toBe(9);
+    const a = await store.records.deviceByToken(first);
+    expect(await store.records.deviceByToken(again)).toEqual(a);
+    expect(a).toMatchObject({ registrationId: 'contract-install', addressKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    const byAtOnce = await Promise.all(atOnce.map((t) => store.records.deviceByToken(t)));
+    expect(new Set(byAtOnce.map((d) => d!.id)).size).toBe(1);
+    expect(await store.records.devices('contract-at-once')).toHaveLength(1);
+    const byOthers = await Promise.all(others.map((t) => store.records.deviceByToken(t)));
+    expect(new Set([a!.id, ...byOthers.map((d) => d!.id)]).size).toBe(5);
+    // the device as it first registered; tokens nowhere in the clear
+    const listed = await store.records.devices('contract-install') as Array<{ device_info: object }>;
+    expect(listed).toHaveLength(5);
+    expect(listed[0].device_info).toEqual(info);
+    expect(await store.records.deviceByToken(hashToken(again))).toBeNull();
+    expect(JSON.stringify(await store.records.devices())).not.toContain(again);
+  });
+
   it.skipIf(engine.skip)('keeps telemetry within its size and age, oldest first', async () => {
     const retention = { maxBytes: 10_000, maxAgeMs: 86_400_000 };
     const item = (n: number) => ({ kind: 'breadcrumb', name: `line ${n} ${'x'.repeat(200)}` });

@@ -33,7 +33,7 @@ export interface ContentStore {
 }
 
 export interface RecordStore {
-  /** Stores the device and answers its fresh token; only the token's hash is kept. */
+  /** Answers a fresh token (only its hash is kept) for the install's device: the one it has already, else a new one. */
   register(registrationId: string, deviceType: string, info: DeviceInfo, address?: string | null): Promise<string>;
   deviceByToken(token: string): Promise<Device | null>;
   addFeedback(deviceId: number, text: string): Promise<void>;

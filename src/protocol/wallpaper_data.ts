@@ -20,9 +20,9 @@ export class WallpaperData {
   }
 }
 
-/** A content page whose "page" is missing is not a usable answer (the feeds page by it). */
+/** A content page the feeds take: one whose "page" is missing is not a usable answer. */
 export function decodePage(json: unknown): WallpaperData {
   const data = WallpaperData.fromJson(json);
-  if (data.page === null) throw new DecodeError('the page answer has no "page"');
+  if (data.page === null) throw new DecodeError('the page has no "page"');
   return data;
 }

@@ -7,7 +7,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Manifest } from '../../catalogue/manifest';
 import { migratePg } from '../migrate';
-import { addressKey, hashToken, mediaUrl, searchWords, telemetrySize } from '../shared';
+import { addressKey, hashToken, installIdOf, mediaUrl, searchWords, telemetrySize } from '../shared';
 import { DatabaseUnavailable, type ContentStore, type Device, type DeviceInfo, type ListQuery, type RecordStore, type Store,
   type TelemetryRetention, type WireColour, type WireItem, type WirePage } from '../types';
 import { PgLimiter } from './limiter';
@@ -135,16 +135,32 @@ const ACTION_SQL = {
 class PgRecords implements RecordStore {
   constructor(private readonly sql: Sql) {}
 
+  /**
+   * Answers a fresh token; only its hash is kept. A registration of an install that has a device (the same
+   * registration id, type and device id: installIdOf) adds the token to that device, any other stores a new
+   * device. Registrations of one registration id go one at a time (a lock held to the transaction's end).
+   */
   async register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await this.sql.query('INSERT INTO devices (registration_id, device_type, device_info, token_hash, address_key, created_at) VALUES ($1, $2, $3, $4, $5, now())',
-      [registrationId, deviceType, JSON.stringify(info), hashToken(token), address === null ? null : addressKey(address)]);
+    const install = installIdOf(info);
+    await this.sql.tx(async (q) => {
+      await q.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [registrationId]);
+      const [known] = install === null ? [] : await q.query<{ id: number }>(
+        "SELECT id FROM devices WHERE registration_id = $1 AND device_type = $2 AND device_info->>'androidId' = $3 ORDER BY id LIMIT 1",
+        [registrationId, deviceType, install]);
+      if (known) await q.query('INSERT INTO device_tokens (token_hash, device_id, created_at) VALUES ($1, $2, now())', [hashToken(token), known.id]);
+      else await q.query('INSERT INTO devices (registration_id, device_type, device_info, token_hash, address_key, created_at) VALUES ($1, $2, $3, $4, $5, now())',
+        [registrationId, deviceType, JSON.stringify(info), hashToken(token), address === null ? null : addressKey(address)]);
+    });
     return token;
   }
 
+  /** The device of a token: its first registration's (on the device's row) or a later one's (device_tokens). */
   async deviceByToken(token: string): Promise<Device | null> {
     const [row] = await this.sql.query<{ id: number; registration_id: string; address_key: string | null }>(
-      'SELECT id, registration_id, address_key FROM devices WHERE token_hash = $1', [hashToken(token)]);
+      `SELECT id, registration_id, address_key FROM devices WHERE token_hash = $1
+       UNION ALL SELECT d.id, d.registration_id, d.address_key FROM device_tokens t JOIN devices d ON d.id = t.device_id WHERE t.token_hash = $1
+       LIMIT 1`, [hashToken(token)]);
     return row ? { id: Number(row.id), registrationId: row.registration_id, addressKey: row.address_key } : null;
   }
 

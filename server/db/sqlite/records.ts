@@ -2,7 +2,7 @@
 // content reports and the app's telemetry.
 
 import { randomBytes } from 'node:crypto';
-import { addressKey, hashToken, telemetrySize } from '../shared';
+import { addressKey, hashToken, installIdOf, telemetrySize } from '../shared';
 import type { Device, DeviceInfo, RecordStore, TelemetryRetention } from '../types';
 import type { Db } from './database';
 
@@ -11,16 +11,31 @@ const now = () => new Date().toISOString();
 export class Records implements RecordStore {
   constructor(private readonly db: Db) {}
 
-  /** Stores the device and answers its fresh token; only the token's hash is kept. */
+  /**
+   * Answers a fresh token; only its hash is kept. A registration of an install that has a device (the same
+   * registration id, type and device id: installIdOf) adds the token to that device, any other stores a new
+   * device. One at a time, across processes too (an immediate transaction).
+   */
   async register(registrationId: string, deviceType: string, info: DeviceInfo, address: string | null = null): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at, address_key) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now(), address === null ? null : addressKey(address));
+    const install = installIdOf(info);
+    this.db.transaction(() => {
+      const known = install === null ? undefined : this.db.prepare(
+        "SELECT id FROM devices WHERE registration_id = ? AND device_type = ? AND json_extract(device_info, '$.androidId') = ? ORDER BY id LIMIT 1",
+      ).get(registrationId, deviceType, install) as { id: number } | undefined;
+      if (known) this.db.prepare('INSERT INTO device_tokens (token_hash, device_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), known.id, now());
+      else this.db.prepare('INSERT INTO devices (registration_id, device_type, device_info, token_hash, created_at, address_key) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(registrationId, deviceType, JSON.stringify(info), hashToken(token), now(), address === null ? null : addressKey(address));
+    }).immediate();
     return token;
   }
 
+  /** The device of a token: its first registration's (on the device's row) or a later one's (device_tokens). */
   async deviceByToken(token: string): Promise<Device | null> {
-    const row = this.db.prepare('SELECT id, registration_id, address_key FROM devices WHERE token_hash = ?').get(hashToken(token)) as
+    const hash = hashToken(token);
+    const row = this.db.prepare(`SELECT id, registration_id, address_key FROM devices WHERE token_hash = ?
+      UNION ALL SELECT d.id, d.registration_id, d.address_key FROM device_tokens t JOIN devices d ON d.id = t.device_id WHERE t.token_hash = ?
+      LIMIT 1`).get(hash, hash) as
       { id: number; registration_id: string; address_key: string | null } | undefined;
     return row ? { id: row.id, registrationId: row.registration_id, addressKey: row.address_key } : null;
   }

@@ -1,5 +1,7 @@
 // POST /velmora/user/init/: registers a device and answers {"userToken": "..."}, a fresh random
-// token. No authorization header: this is how a device gets one. Registrations are limited per
+// token. No authorization header: this is how a device gets one. An install registering again (the same
+// registration id, type and device id: a reload while its first registration was on its way) keeps its one
+// device, with one more token. Registrations are limited per
 // address (registration.perAddressPerMinute), and the tokens of one address share one request budget.
 
 import type { FastifyInstance } from 'fastify';

@@ -17,7 +17,7 @@ const post = (payload: string, contentType = 'application/json') =>
 const devices = async () => (await app.inject({ url: '/__test/devices' })).json() as Array<Record<string, unknown>>;
 
 describe('registration', () => {
-  it('stores the device and answers a fresh token, kept only as its hash', async () => {
+  it('stores the device and answers a fresh token, kept only as its hash; the install registering again keeps its one device', async () => {
     const body = JSON.stringify({ registration_id: 'fcm-abc', device_type: 'android', device_info: DEVICE_INFO });
     const a = await post(body);
     const b = await post(body);
@@ -28,8 +28,11 @@ describe('registration', () => {
     expect(t2).not.toBe(t1);
     const rows = app.ctx.records as unknown as { db: import('better-sqlite3').Database };
     const stored = rows.db.prepare('SELECT token_hash FROM devices ORDER BY id').all() as Array<{ token_hash: string }>;
-    expect(stored.map((r) => r.token_hash)).toEqual([hashToken(t1), hashToken(t2)]);
-    expect(JSON.stringify(rows.db.prepare('SELECT * FROM devices').all())).not.toContain(t1);
+    expect(stored.map((r) => r.token_hash)).toEqual([hashToken(t1)]);
+    expect(rows.db.prepare('SELECT token_hash FROM device_tokens').all()).toEqual([{ token_hash: hashToken(t2) }]);
+    expect(JSON.stringify([rows.db.prepare('SELECT * FROM devices').all(), rows.db.prepare('SELECT * FROM device_tokens').all()])).not.toMatch(new RegExp(`${t1}|${t2}`));
+    // both tokens are the device's
+    for (const t of [t1, t2]) expect((await app.inject({ url: `${API}/tags/`, headers: { authorization: `Bearer ${t}` } })).statusCode).toBe(202);
     const view = await devices();
     expect(view.at(-1)).toMatchObject({ registration_id: 'fcm-abc', device_type: 'android', device_info: DEVICE_INFO });
     expect(JSON.stringify(view)).not.toContain(t1);

@@ -3,15 +3,13 @@
 // first script and taken by the first For You screen, which reports it and draws it.
 import { apiUrl, FOR_YOU_FIRST_PAGE } from '../../protocol/paths';
 import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
-import type { Wallpaper } from '../../protocol/wallpaper';
 import { baseUrl } from '../../platform/settings';
+import { showable } from '../paging/paged_list';
 import { exchange, type Exchanged, type ExchangeVia } from '../request';
 import type { ImagePreloader } from '../../platform/images/types';
 
-/** Only items with both a main and a preview URL are shown. */
-export function showable(w: Wallpaper): boolean {
-  return !!w.main_url && !!w.preview_url;
-}
+// the content page's decoder and the rule of what is shown, as every feed has them
+export { decodePage, showable };
 
 /** The first tiles whose previews are fetched ahead: the grid's eager tiles (`EAGER_TILES`). */
 export const FIRST_PREVIEWS = 4;

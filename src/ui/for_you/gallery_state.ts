@@ -4,10 +4,10 @@ import { RefreshController } from '../../core/custom_view/pull_to_refresh/refres
 import { Colour } from '../../protocol/colour';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../protocol/wallpaper';
-import { WallpaperData } from '../../protocol/wallpaper_data';
-import { sendRequest, takeExchange, type Outcome } from '../../core/request';
-import { showable, type FirstPage } from '../../core/startup/first_page';
-import { decodePage } from '../../protocol/wallpaper_data';
+import { takeExchange, type Outcome } from '../../core/request';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
+import { GRID_ITEMS, PagedList, PullUps, requestPage, type PageMode } from '../../core/paging/paged_list';
+import type { FirstPage } from '../../core/startup/first_page';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { ErrorMessage, EventText, ItemListName } from '../../core/telemetry/vocabulary';
@@ -39,22 +39,16 @@ export function tagGallery(tag: string): GalleryConfig {
   };
 }
 
-/** Pull-ups that append before the next one replaces the list. */
-export const MAX_APPENDS = 5;
-
 /** The colour filter entry that stands for all colours. */
 export function allColours(): Colour {
   return new Colour(0, 0, 0, 0);
 }
 
-// the rules of a content page's answer and of what is shown live with the start-up's first page
-export { decodePage, showable };
+// the content page's decoder, which the gallery's tests build their early answers with
+export { decodePage };
 
-export interface FetchSwitches {
-  isFetch?: boolean;
-  isInit?: boolean;
-  isLoad?: boolean;
-}
+/** What a load is for: the screen's first load, a colour's own first load, a pull-up, or a pull-down. */
+export type GalleryLoad = 'init' | 'colour' | 'more' | 'refresh';
 
 /**
  * The wallpaper gallery of For You and of a tag page: the colour filter and one list per colour (its
@@ -67,10 +61,9 @@ export class GalleryState extends ChangeNotifier {
   selectedColour: Colour = allColours();
   selectedColourId = 0;
   fetchStates: KDataFetchState[] = [];
-  posts: Wallpaper[][] = [];
-  pages: number[][] = [];
-  isAllLoaded: boolean[] = [];
-  loadMoreCount = 0;
+  /** One list per colour; the pull-up count spans them. */
+  lists: PagedList[] = [];
+  private readonly pullUps = new PullUps();
   readonly refreshController = new RefreshController();
 
   /** The start-up's first page, until the first load takes it; `drawn` once its answer is on screen. */
@@ -91,9 +84,25 @@ export class GalleryState extends ChangeNotifier {
     this.first = first;
     const settled = first?.settled?.outcome;
     if (settled?.kind === 'ok') {
-      this.take(0, settled.value, true, true, false);
+      this.take(0, settled.value, 'init');
       this.drawn = true;
     }
+  }
+
+  get posts(): Wallpaper[][] {
+    return this.lists.map((l) => l.items);
+  }
+
+  get pages(): number[][] {
+    return this.lists.map((l) => l.pages);
+  }
+
+  get isAllLoaded(): boolean[] {
+    return this.lists.map((l) => l.isAllLoaded);
+  }
+
+  get loadMoreCount(): number {
+    return this.pullUps.count;
   }
 
   /** Position of the selected colour in the colour list. */
@@ -103,7 +112,7 @@ export class GalleryState extends ChangeNotifier {
   }
 
   get currentPosts(): Wallpaper[] {
-    return this.posts[this.position] ?? [];
+    return this.lists[this.position]?.items ?? [];
   }
 
   get currentFetchState(): KDataFetchState {
@@ -112,11 +121,15 @@ export class GalleryState extends ChangeNotifier {
 
   /** Pull-up is on while the current list has items and is not exhausted. */
   get canLoadMore(): boolean {
-    return this.currentPosts.length > 0 && !this.isAllLoaded[this.position];
+    return this.currentPosts.length > 0 && !this.lists[this.position]?.isAllLoaded;
   }
 
   private colourIds(c: Colour): number[] {
     return c.pk === 0 || c.pk === null ? [] : [c.pk];
+  }
+
+  private seen(position: number): number[] {
+    return this.lists[position]?.pages ?? [];
   }
 
   private redraw(): void {
@@ -125,14 +138,14 @@ export class GalleryState extends ChangeNotifier {
 
   /** The first load of the screen. */
   init(): Promise<void> {
-    return this.fetchWallPapers(0, [], [], { isInit: true });
+    return this.fetchWallPapers(0, [], [], 'init');
   }
 
-  /** Loads one page for the colour at `position`; the switches pick first load, colour load, load-more or refresh. */
-  async fetchWallPapers(position: number, seenPages: number[], colourIds: number[], sw: FetchSwitches = {}): Promise<void> {
-    const isFetch = sw.isFetch ?? true;
-    const isInit = sw.isInit ?? false;
-    const isLoad = sw.isLoad ?? false;
+  /** Loads one page for the colour at `position`: the screen's first load, a colour's first load, a pull-up or a pull-down. */
+  async fetchWallPapers(position: number, seenPages: number[], colourIds: number[], load: GalleryLoad = 'colour'): Promise<void> {
+    const isInit = load === 'init';
+    /** The first load and a colour's first load show their progress and errors on screen; the others in the header or footer. */
+    const onScreen = isInit || load === 'colour';
     const c = this.config;
     // The first load takes the start-up's answer; one drawn at construction is not drawn again.
     const first = isInit ? this.first : null;
@@ -143,75 +156,58 @@ export class GalleryState extends ChangeNotifier {
     }
     try {
       if (isInit && !drawn) this.fetchState = KDataFetchState.isLoading;
-      else if (!isInit && isFetch) this.fetchStates[position] = KDataFetchState.isLoading;
-      if ((isInit && !drawn) || (!isInit && isFetch)) this.redraw();
+      else if (load === 'colour') this.fetchStates[position] = KDataFetchState.isLoading;
+      if (onScreen && !drawn) this.redraw();
       void Analytics.logEvent(c.fetchEvent);
       void platform().telemetry.analytics.logViewItemList(c.listName, c.listName);
       const url = EndPoints.getFilter([...seenPages], c.tag === null ? [] : [c.tag], colourIds, [], [], []);
       const early = first ? await first.answer : null;
-      const outcome: Outcome<WallpaperData> = early
-        ? await takeExchange(early, c.message)
-        : await withDeadline(sendRequest({ method: 'GET', url, auth: true, message: c.message, decode: decodePage }), c.message);
+      const outcome: Outcome<WallpaperData> = early ? await takeExchange(early, c.message) : await withDeadline(requestPage(url, c.message), c.message);
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
-        this.failed(position, isInit, isFetch, isLoad);
+        this.failed(position, load);
         return;
       }
-      const data = outcome.value;
       // the very answer already drawn
       if (drawn) return;
-      if (!this.take(position, data, isInit, isFetch, isLoad)) return;
-      if (isInit || isFetch) {
-        this.redraw();
-        return;
-      }
+      if (!this.take(position, outcome.value, load)) return;
       this.redraw();
-      if (isLoad) this.refreshController.loadComplete();
-      else this.refreshController.refreshCompleted();
+      if (load === 'more') this.refreshController.loadComplete();
+      else if (load === 'refresh') this.refreshController.refreshCompleted();
     } catch (e) {
       await Crashlytics.recordAppError(e, stackOf(e), c.message);
-      this.failed(position, isInit, isFetch, isLoad);
+      this.failed(position, load);
     }
   }
 
   /** Puts one answer into the lists; false when its colour's list no longer exists. */
-  private take(position: number, data: WallpaperData, isInit: boolean, isFetch: boolean, isLoad: boolean): boolean {
-    if (isInit) {
+  private take(position: number, data: WallpaperData, load: GalleryLoad): boolean {
+    if (load === 'init') {
       this.colours = [allColours(), ...data.colours.filter((col) => col.pk !== null)];
       this.selectedColour = this.colours[0];
       this.selectedColourId = 0;
-      this.posts = this.colours.map(() => []);
-      this.pages = this.colours.map(() => []);
-      this.isAllLoaded = this.colours.map(() => false);
+      this.lists = this.colours.map(() => new PagedList(GRID_ITEMS, this.pullUps));
       this.fetchStates = this.colours.map(() => KDataFetchState.isLoading);
     }
-    if (!this.posts[position]) return false;
-    if (isFetch) this.posts[position] = [];
-    if (!isLoad) {
-      this.posts[position].length = 0;
-      this.loadMoreCount = 0;
-    }
-    if (data.page !== null && data.page >= 0) this.pages[position].push(data.page);
-    if (data.wallpapers.length > 0) {
-      for (const w of data.wallpapers) if (showable(w)) this.posts[position].push(w);
-    } else {
-      this.isAllLoaded[position] = true;
-    }
-    if (isInit || isFetch) {
+    const list = this.lists[position];
+    if (!list) return false;
+    const mode: PageMode = load === 'init' || load === 'colour' ? 'first' : load;
+    list.take(data, mode);
+    if (mode === 'first') {
       this.fetchState = KDataFetchState.isLoaded;
       this.fetchStates[position] = KDataFetchState.isLoaded;
     }
     return true;
   }
 
-  private failed(position: number, isInit: boolean, isFetch: boolean, isLoad: boolean): void {
-    if (isInit) {
+  private failed(position: number, load: GalleryLoad): void {
+    if (load === 'init') {
       this.fetchState = KDataFetchState.errorEncountered;
       this.redraw();
-    } else if (isFetch) {
+    } else if (load === 'colour') {
       this.fetchStates[position] = KDataFetchState.errorEncountered;
       this.redraw();
-    } else if (isLoad) {
+    } else if (load === 'more') {
       this.refreshController.loadFailed();
     } else {
       this.refreshController.refreshFailed();
@@ -222,20 +218,18 @@ export class GalleryState extends ChangeNotifier {
   onRefresh(): Promise<void> {
     void Analytics.logEvent('onRefresh');
     const i = this.position;
-    this.isAllLoaded[i] = false;
-    this.pages[i] = [];
-    return this.fetchWallPapers(i, this.pages[i], this.colourIds(this.selectedColour), { isFetch: false });
+    this.lists[i]?.forget();
+    return this.fetchWallPapers(i, this.seen(i), this.colourIds(this.selectedColour), 'refresh');
   }
 
   /** Pull up: five loads append a page each, the sixth replaces the list with the next page. */
   onLoading(): Promise<void> {
     void Analytics.logEvent('onLoading');
-    this.loadMoreCount += 1;
+    const mode = this.pullUps.next();
     const i = this.position;
     const ids = this.colourIds(this.selectedColour);
-    if (this.loadMoreCount <= MAX_APPENDS) return this.fetchWallPapers(i, this.pages[i], ids, { isFetch: false, isLoad: true });
-    this.refreshController.loadComplete();
-    return this.fetchWallPapers(i, this.pages[i], ids, { isFetch: false });
+    if (mode === 'refresh') this.refreshController.loadComplete();
+    return this.fetchWallPapers(i, this.seen(i), ids, mode);
   }
 
   /** A colour swatch was chosen: its list is shown from memory, or loaded when it has none. */
@@ -244,7 +238,7 @@ export class GalleryState extends ChangeNotifier {
     this.selectedColourId = colour.pk ?? 0;
     this.redraw();
     const i = this.position;
-    if ((this.posts[i] ?? []).length === 0) return this.fetchWallPapers(i, this.pages[i] ?? [], this.colourIds(colour));
+    if (this.currentPosts.length === 0) return this.fetchWallPapers(i, this.seen(i), this.colourIds(colour));
     return undefined;
   }
 
@@ -256,7 +250,7 @@ export class GalleryState extends ChangeNotifier {
   /** Retry from a colour's error view. */
   retryColour(): Promise<void> {
     const i = this.position;
-    return this.fetchWallPapers(i, this.pages[i] ?? [], this.colourIds(this.selectedColour));
+    return this.fetchWallPapers(i, this.seen(i), this.colourIds(this.selectedColour));
   }
 
   override dispose(): void {

@@ -1,6 +1,5 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { Wallpaper } from '../../protocol/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
@@ -16,10 +15,13 @@ import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 import { frames, paintsFrames } from '../../core/frames';
+import { FEED_WITH_ADS, PagedFeed, PagedList } from '../../core/paging/paged_list';
+import { leavingWindow, RING_SIZE, VideoRing } from './video_ring';
+
+export { RING_SIZE };
 
 /** Seconds a feed controller buffers ahead: enough to start at once, little enough for four decoders. */
 export const FEED_BUFFER_SECONDS = 5;
-export const RING_SIZE = 4;
 /** A first frame not there this long after it was asked for is not reported (the stream failed or stalled). */
 const FIRST_FRAME_GIVE_UP_MS = 30_000;
 
@@ -35,22 +37,16 @@ export function videoUrlOf(item: Wallpaper): string {
  * Each slot's controller belongs to the position that created it (`slotOwner`): a position whose slot
  * holds another position's controller counts as unprepared, so it never shows or plays another item.
  */
-export class CarouselWallpaperState extends ChangeNotifier {
+export class CarouselWallpaperState extends PagedFeed {
   fetchState: KDataFetchState = KDataFetchState.isLoading;
-  posts: Wallpaper[] = [];
-  isAllLoaded = false;
   isLoadingMore = false;
   isLoadingVideo: boolean[] = [true];
   isLoadingVideoError: boolean[] = [false];
-  pages: number[] = [];
   isFetching = false;
   currentIndex = 0;
-  controllers: (VideoPlayerController | null)[] = [null, null, null, null];
-  slotIndex: (number | null)[] = [];
   muted = false;
-  nextSlot = 0;
-  /** The position whose controller each slot holds. */
-  slotOwner: (number | null)[] = [null, null, null, null];
+  /** The four controller slots and the position each belongs to. */
+  readonly ring = new VideoRing();
   /** Increases each time the browser refused sound and a video started muted; the player shows its indicator. */
   mutedByBrowser = 0;
 
@@ -81,9 +77,26 @@ export class CarouselWallpaperState extends ChangeNotifier {
     readonly performance: PerformanceService,
     options: { players?: VideoPlayerFactory } = {},
   ) {
-    super();
+    // the list: the items and their ad slots, the pages served and whether an empty page ended the feed
+    super(new PagedList(FEED_WITH_ADS));
     this.players = options.players ?? videoPlayerFactory();
     watchInput();
+  }
+
+  get controllers(): (VideoPlayerController | null)[] {
+    return this.ring.controllers;
+  }
+
+  get slotIndex(): (number | null)[] {
+    return this.ring.slotIndex;
+  }
+
+  get slotOwner(): (number | null)[] {
+    return this.ring.slotOwner;
+  }
+
+  get nextSlot(): number {
+    return this.ring.nextSlot;
   }
 
   /** The video at p was asked for at `at` (performance time): its first frame is reported once it plays. */
@@ -126,9 +139,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
 
   /** The controller that holds position p's own video, if any. */
   controllerOf(p: number): VideoPlayerController | null {
-    const slot = this.slotIndex[p];
-    if (slot == null) return null;
-    return this.slotOwner[slot] === p ? this.controllers[slot] : null;
+    return this.ring.controllerOf(p);
   }
 
   private record(e: unknown, message: ErrorMessage): Promise<void> {
@@ -201,31 +212,19 @@ export class CarouselWallpaperState extends ChangeNotifier {
   private takePage(data: WallpaperData, isFetch: boolean): void {
     if (isFetch) this.resetFeed();
     const oldLength = this.posts.length;
-    if (data.page !== null && data.page >= 0) this.pages.push(data.page);
-    if (data.wallpapers.length === 0) {
-      this.isAllLoaded = true;
-    } else {
-      data.wallpapers.forEach((item, i) => {
-        // Items without a main URL or a preview cannot be shown: they are left out.
-        if (item.main_url && item.preview_url) {
-          this.posts.push(item);
-          this.isLoadingVideo.push(true);
-          this.isLoadingVideoError.push(false);
-          if (this.nextSlot >= RING_SIZE) {
-            this.nextSlot = 0;
-            this.notifyListeners();
-          }
-          this.slotIndex.push(this.nextSlot);
-          this.nextSlot++;
-          this.notifyListeners();
+    // Items without a main URL or a preview cannot be shown: they are left out.
+    const added = this.list.take(data, isFetch ? 'first' : 'more');
+    if (data.wallpapers.length > 0) {
+      for (const entry of added) {
+        this.isLoadingVideo.push(true);
+        this.isLoadingVideoError.push(false);
+        if (entry.isPlaceholder) {
+          this.ring.skip();
+          continue;
         }
-        if ((i + 1) % 5 === 0) {
-          this.posts.push(Wallpaper.placeholder());
-          this.isLoadingVideo.push(true);
-          this.isLoadingVideoError.push(false);
-          this.slotIndex.push(null);
-        }
-      });
+        if (this.ring.assign()) this.notifyListeners();
+        this.notifyListeners();
+      }
       if (isFetch && this.posts.length > 0 && !this.posts[0].isPlaceholder) {
         const first = this.posts[0];
         void this.loadVideo(videoUrlOf(first), 0)
@@ -254,40 +253,11 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.listGen++;
     this.changeSeq++;
     this.shownPage = 0;
-    for (let s = 0; s < RING_SIZE; s++) {
-      const c = this.controllers[s];
-      this.controllers[s] = null;
-      this.slotOwner[s] = null;
-      if (c) void this.release(c);
-    }
-    this.posts = [];
-    this.slotIndex = [];
+    this.ring.reset();
     this.isLoadingVideo = [true];
     this.isLoadingVideoError = [false];
-    this.nextSlot = 0;
     this.currentIndex = 0;
     this.playWhenReady = null;
-  }
-
-  private async release(c: VideoPlayerController): Promise<void> {
-    try {
-      await c.dispose();
-    } catch {
-      // A controller that fails to close is gone from the ring anyway.
-    }
-  }
-
-  private owns(slot: number, c: VideoPlayerController): boolean {
-    return this.controllers[slot] === c && !c.disposed;
-  }
-
-  /** Empties position p's slot when it still holds `c`, and releases `c`. */
-  private async dropController(slot: number, c: VideoPlayerController): Promise<void> {
-    if (this.controllers[slot] === c) {
-      this.controllers[slot] = null;
-      this.slotOwner[slot] = null;
-    }
-    await this.release(c);
   }
 
   async loadVideo(url: string, p: number): Promise<void> {
@@ -298,10 +268,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
     this.notifyListeners();
     this.log('Function loadVideo MainBody');
     const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels, () => warmedLevel(url)) });
-    const replaced = this.controllers[slot];
-    this.controllers[slot] = c;
-    this.slotOwner[slot] = p;
-    if (replaced && replaced !== c) void this.release(replaced);
+    this.ring.put(slot, p, c);
     this.watch(c, slot, p);
     this.notifyListeners();
 
@@ -310,15 +277,15 @@ export class CarouselWallpaperState extends ChangeNotifier {
         await c.initialize();
       } catch (e) {
         // Replaced or released while it opened: nothing to report, the position is prepared again later.
-        if (!this.owns(slot, c)) return;
+        if (!this.ring.owns(slot, c)) return;
         await this.record(e, 'On initialize video in main_page');
         this.isLoadingVideoError[p] = true;
-        await this.dropController(slot, c);
+        await this.ring.drop(slot, c);
         this.notifyListeners();
         return;
       }
     }
-    if (!this.owns(slot, c)) return;
+    if (!this.ring.owns(slot, c)) return;
     this.notifyListeners();
     if (!c.isLooping) {
       try {
@@ -335,7 +302,7 @@ export class CarouselWallpaperState extends ChangeNotifier {
     } catch (e) {
       await this.record(e, 'On setVolume video in main_page');
     }
-    if (!this.owns(slot, c)) return;
+    if (!this.ring.owns(slot, c)) return;
     this.notifyListeners();
     this.isLoadingVideoError[p] = false;
     this.isLoadingVideo[p] = false;
@@ -354,11 +321,11 @@ export class CarouselWallpaperState extends ChangeNotifier {
         return;
       }
       this.checkFirstFrame();
-      if (!c.error || !c.initialized || !this.owns(slot, c)) return;
+      if (!c.error || !c.initialized || !this.ring.owns(slot, c)) return;
       c.removeListener(onChange);
       void this.record(c.error, 'On play video in main_page');
       this.isLoadingVideoError[p] = true;
-      void this.dropController(slot, c).then(() => this.notifyListeners());
+      void this.ring.drop(slot, c).then(() => this.notifyListeners());
       this.notifyListeners();
     };
     c.addListener(onChange);
@@ -476,13 +443,13 @@ export class CarouselWallpaperState extends ChangeNotifier {
     if (this.isLoadingVideo[p]) this.isLoadingVideo[p] = false;
     this.notifyListeners();
 
-    const j = backwards ? p + 3 : p - 2;
+    const j = leavingWindow(p, backwards);
     if (j >= 0 && j < this.posts.length) {
       const slot = this.slotIndex[j];
       const c = this.controllerOf(j);
       if (slot != null && c) {
         this.isLoadingVideo[j] = true;
-        await this.dropController(slot, c);
+        await this.ring.drop(slot, c);
         this.notifyListeners();
       }
     }
@@ -583,11 +550,6 @@ export class CarouselWallpaperState extends ChangeNotifier {
     super.dispose();
     this.listGen++;
     this.changeSeq++;
-    for (let s = 0; s < RING_SIZE; s++) {
-      const c = this.controllers[s];
-      this.controllers[s] = null;
-      this.slotOwner[s] = null;
-      if (c) void this.release(c);
-    }
+    this.ring.releaseAll();
   }
 }

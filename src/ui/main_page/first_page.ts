@@ -2,9 +2,9 @@
 // the feed's first fetch takes that answer instead of asking again while it is fresh.
 
 import { EndPoints } from '../../core/api_endpoints';
-import { DecodeError } from '../../protocol/json';
-import { WallpaperData } from '../../protocol/wallpaper_data';
-import { sendRequest, type Outcome } from '../../core/request';
+import type { WallpaperData } from '../../protocol/wallpaper_data';
+import { requestPage } from '../../core/paging/paged_list';
+import type { Outcome } from '../../core/request';
 import { timers } from '../../core/timers';
 
 /** How long a page asked for ahead stays good for the feed's first fetch. */
@@ -23,17 +23,7 @@ export function feedAsked(): boolean {
 
 export function requestFeedPage(pages: number[]): Promise<Outcome<WallpaperData>> {
   asked = true;
-  return sendRequest<WallpaperData>({
-    method: 'GET',
-    url: feedPageUrl(pages),
-    auth: true,
-    message: 'On calling getFilter in main_page',
-    decode: (json) => {
-      const data = WallpaperData.fromJson(json);
-      if (data.page === null) throw new DecodeError('"page" is missing');
-      return data;
-    },
-  });
+  return requestPage(feedPageUrl(pages), 'On calling getFilter in main_page');
 }
 
 let warmed: { url: string; at: number; answer: Promise<Outcome<WallpaperData>> } | null = null;

@@ -1,28 +1,15 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { Wallpaper } from '../../protocol/wallpaper';
-import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
-import { sendRequest } from '../../core/request';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { FEED_WITH_ADS, PagedFeed, PagedList, requestPage } from '../../core/paging/paged_list';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
 
-/** Appends the memes that have a main and a preview URL, and a placeholder after every fifth received item. */
-export function appendWithPlaceholders(posts: Wallpaper[], received: readonly Wallpaper[]): void {
-  received.forEach((w, i) => {
-    if (w.main_url && w.preview_url) posts.push(w);
-    if ((i + 1) % 5 === 0) posts.push(Wallpaper.placeholder());
-  });
-}
-
 /** The meme tab's feed: pages of memes with ad placeholders, the first-load state and load-more. */
-export class MemesState extends ChangeNotifier {
+export class MemesState extends PagedFeed {
   fetchState: KDataFetchState = KDataFetchState.isLoading;
-  posts: Wallpaper[] = [];
-  isAllLoaded = false;
   isLoadingMore = false;
-  pages: number[] = [];
   isFetching = false;
 
   constructor(
@@ -31,7 +18,8 @@ export class MemesState extends ChangeNotifier {
     readonly performance: PerformanceService,
     readonly loadAfter: (first: Wallpaper) => void,
   ) {
-    super();
+    // the list: the items and their ad slots, the pages served and whether an empty page ended the feed
+    super(new PagedList(FEED_WITH_ADS));
     void this.prepareSharedPrefs({ loadAfter });
   }
 
@@ -55,23 +43,11 @@ export class MemesState extends ChangeNotifier {
     void Analytics.logEvent('Function fetchWallPapers MemePage');
     void this.analytics.logViewItemList('velmora_Memes', 'velmora_Memes');
 
-    const outcome = await sendRequest<WallpaperData>({
-      method: 'GET',
-      url: EndPoints.getFilter(pages, [], [], [], [], [1]),
-      auth: true,
-      message: 'On calling getFilter in meme_page',
-      decode: decodePage,
-    });
+    const outcome = await requestPage(EndPoints.getFilter(pages, [], [], [], [], [1]), 'On calling getFilter in meme_page');
 
     if (outcome.kind === 'ok') {
-      const data = outcome.value;
-      if (isFetch) this.posts = [];
-      if (data.page !== null && data.page >= 0) this.pages.push(data.page);
-      if (data.wallpapers.length) appendWithPlaceholders(this.posts, data.wallpapers);
-      else {
-        this.isAllLoaded = true;
-        this.notifyListeners();
-      }
+      this.list.take(outcome.value, isFetch ? 'first' : 'more');
+      if (outcome.value.wallpapers.length === 0) this.notifyListeners();
       if (isFetch) {
         try {
           const first = this.posts[0];

@@ -3,27 +3,42 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
 import { KDataFetchState } from '../../core/models/fetch_state';
 import type { Wallpaper } from '../../protocol/wallpaper';
-import { sendRequest } from '../../core/request';
+import { GRID_ITEMS, PagedList, requestPage, type PageMode } from '../../core/paging/paged_list';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
 import { platform } from '../../platform';
 import { withDeadline } from '../for_you/deadline';
-import { decodePage, MAX_APPENDS, showable } from '../for_you/gallery_state';
+
+const MESSAGE = 'On calling getFilter in search_page' as const;
 
 /** The results of one submitted query: paged like the galleries, at most six pages at a time. */
 export class SearchResultsState extends ChangeNotifier {
   readonly refreshController = new RefreshController();
   fetchState = KDataFetchState.isLoading;
-  isAllLoaded = false;
-  posts: Wallpaper[] | null = null;
-  pages: number[] = [];
-  loadMoreCount = 0;
+  readonly list = new PagedList(GRID_ITEMS);
 
   constructor(
     readonly query: string,
     private readonly isShown: () => boolean = () => true,
   ) {
     super();
+  }
+
+  /** The results, or null before the first answer. */
+  get posts(): Wallpaper[] | null {
+    return this.list.answered ? this.list.items : null;
+  }
+
+  get pages(): number[] {
+    return this.list.pages;
+  }
+
+  get isAllLoaded(): boolean {
+    return this.list.isAllLoaded;
+  }
+
+  get loadMoreCount(): number {
+    return this.list.loadMoreCount;
   }
 
   private redraw(): void {
@@ -34,75 +49,61 @@ export class SearchResultsState extends ChangeNotifier {
     return (this.posts?.length ?? 0) > 0 && !this.isAllLoaded;
   }
 
-  async fetchWallPapers(isFetch: boolean, isLoad = false): Promise<void> {
+  /** A first load (`isFetch`, shown on screen), a pull-up (`isLoad`) or a pull-down (neither). */
+  fetchWallPapers(isFetch: boolean, isLoad = false): Promise<void> {
+    return this.load(isFetch ? 'first' : isLoad ? 'more' : 'refresh');
+  }
+
+  private async load(mode: PageMode): Promise<void> {
     try {
-      if (isFetch) {
+      if (mode === 'first') {
         this.fetchState = KDataFetchState.isLoading;
         this.redraw();
       }
       void Analytics.logEvent('Function fetchWallPapers SearchResults');
       void platform().telemetry.analytics.logViewItemList('velmora_Search_Wallpapers', 'velmora_Search_Wallpapers');
-      const url = EndPoints.getFilter([...this.pages], [], [], [this.query], [], []);
-      const message = 'On calling getFilter in search_page' as const;
-      const outcome = await withDeadline(sendRequest({ method: 'GET', url, auth: true, message, decode: decodePage }), message);
+      const url = EndPoints.getFilter([...this.list.pages], [], [], [this.query], [], []);
+      const outcome = await withDeadline(requestPage(url, MESSAGE), MESSAGE);
       if (outcome.kind === 'unauthorized') return;
       if (outcome.kind === 'failed') {
-        this.failed(isFetch, isLoad);
+        this.failed(mode);
         return;
       }
-      const data = outcome.value;
-      if (isFetch || !this.posts) this.posts = [];
-      if (!isLoad) {
-        this.posts.length = 0;
-        this.loadMoreCount = 0;
-      }
-      // Every served page is recorded, the first one too, so a load-more never gets it again.
-      if (data.page !== null && data.page >= 0) this.pages.push(data.page);
-      if (data.wallpapers.length > 0) {
-        for (const w of data.wallpapers) if (showable(w)) this.posts.push(w);
-      } else {
-        this.isAllLoaded = true;
-      }
-      if (isFetch) {
-        this.fetchState = KDataFetchState.isLoaded;
-        this.redraw();
-        return;
-      }
+      this.list.take(outcome.value, mode);
+      if (mode === 'first') this.fetchState = KDataFetchState.isLoaded;
       this.redraw();
-      if (isLoad) this.refreshController.loadComplete();
-      else this.refreshController.refreshCompleted();
+      if (mode === 'more') this.refreshController.loadComplete();
+      else if (mode === 'refresh') this.refreshController.refreshCompleted();
     } catch (e) {
-      await Crashlytics.recordAppError(e, stackOf(e), 'On calling getFilter in search_page');
-      this.failed(isFetch, isLoad);
+      await Crashlytics.recordAppError(e, stackOf(e), MESSAGE);
+      this.failed(mode);
     }
   }
 
-  private failed(isFetch: boolean, isLoad: boolean): void {
-    if (isFetch) {
+  private failed(mode: PageMode): void {
+    if (mode === 'first') {
       this.fetchState = KDataFetchState.errorEncountered;
       this.redraw();
       return;
     }
     this.redraw();
-    if (isLoad) this.refreshController.loadFailed();
+    if (mode === 'more') this.refreshController.loadFailed();
     else this.refreshController.refreshFailed();
   }
 
   onRefresh(): Promise<void> {
     void Analytics.logEvent('onRefresh');
-    this.isAllLoaded = false;
-    this.pages = [];
+    this.list.forget();
     this.redraw();
-    return this.fetchWallPapers(false);
+    return this.load('refresh');
   }
 
   onLoading(): Promise<void> {
     void Analytics.logEvent('onLoading');
-    this.loadMoreCount += 1;
+    const mode = this.list.pullUps.next();
     this.redraw();
-    if (this.loadMoreCount <= MAX_APPENDS) return this.fetchWallPapers(false, true);
-    this.refreshController.loadComplete();
-    return this.fetchWallPapers(false);
+    if (mode === 'refresh') this.refreshController.loadComplete();
+    return this.load(mode);
   }
 
   override dispose(): void {
