@@ -32,7 +32,7 @@ describe('registration', () => {
     expect(rows.db.prepare('SELECT token_hash FROM device_tokens').all()).toEqual([{ token_hash: hashToken(t2) }]);
     expect(JSON.stringify([rows.db.prepare('SELECT * FROM devices').all(), rows.db.prepare('SELECT * FROM device_tokens').all()])).not.toMatch(new RegExp(`${t1}|${t2}`));
     // both tokens are the device's
-    for (const t of [t1, t2]) expect((await app.inject({ url: `${API}/tags/`, headers: { authorization: `Bearer ${t}` } })).statusCode).toBe(202);
+    for (const t of [t1, t2]) expect((await app.inject({ url: `${API}/${PATHS.tags}`, headers: { authorization: `Bearer ${t}` } })).statusCode).toBe(202);
     const view = await devices();
     expect(view.at(-1)).toMatchObject({ registration_id: 'fcm-abc', device_type: 'android', device_info: DEVICE_INFO });
     expect(JSON.stringify(view)).not.toContain(t1);
