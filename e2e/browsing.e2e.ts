@@ -241,10 +241,13 @@ test.describe('first run and For You', () => {
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
     await expect(forYou(page).getByTestId('error-view')).toHaveCount(0);
     await clearFaults(request, rid);
+    const registered = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/user/init/'));
     await page.reload();
+    await registered;
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
+    // the new token joins the install's device: still one device
     const devices = await testView<{ registration_id: string }[]>(request, 'devices');
-    expect(devices.filter((d) => d.registration_id === rid)).toHaveLength(2);
+    expect(devices.filter((d) => d.registration_id === rid)).toHaveLength(1);
   });
 });
 

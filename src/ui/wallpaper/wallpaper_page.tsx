@@ -102,14 +102,15 @@ interface BodyProps {
 export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean; label?: string }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
-  // A picture that failed (the network was gone) loads again by itself when the network returns.
+  // A picture that failed (the network was gone) loads again by itself when the network returns, and again
+  // a little later when that first try fails too.
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
     if (!url || status !== 'error') return;
     setStatus('loading');
     setAttempt((a) => a + 1);
   };
-  useOnlineRetry(retry);
+  useOnlineRetry(retry, status === 'error');
   const theme = useTheme();
   const pageRef = useRef<HTMLDivElement>(null);
   const onCurrentPage = useIsCurrentPage();
