@@ -10,7 +10,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService } from '../../
 import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
-import { requestFeedPage, takeWarmedFirstPage } from './first_page';
+import { firstVideoPlayed, requestFeedPage, takeWarmedFirstPage } from './first_page';
 import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
@@ -124,6 +124,7 @@ export class CarouselWallpaperState extends PagedFeed {
         prepared: w.prepared ? 'yes' : 'no',
       };
       void this.analytics.logEvent(VIDEO_FIRST_FRAME_EVENT, params).catch(() => {});
+      firstVideoPlayed();
     };
     // Playing counts once the picture moves: the first frame after the one it stood on when play began.
     const v = c.element;
