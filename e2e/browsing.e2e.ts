@@ -241,12 +241,11 @@ test.describe('first run and For You', () => {
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
     await expect(forYou(page).getByTestId('error-view')).toHaveCount(0);
     await clearFaults(request, rid);
-    const registrations: string[] = [];
-    page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/user/init/') && registrations.push(r.url()));
+    const registered = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/user/init/'));
     await page.reload();
+    await registered;
     await expect(forYouTiles(page)).toHaveCount(PAGE_SIZE);
-    expect(registrations).toHaveLength(1);
-    // the same install registering again stays one device
+    // the new token joins the install's device: still one device
     const devices = await testView<{ registration_id: string }[]>(request, 'devices');
     expect(devices.filter((d) => d.registration_id === rid)).toHaveLength(1);
   });

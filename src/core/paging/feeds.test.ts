@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../api_endpoints';
-import type { Wallpaper } from '../models/wallpaper';
+import { KDataFetchState } from '../models/fetch_state';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import type { RefreshController } from '../custom_view/pull_to_refresh/refresh_controller';
 import type { HttpRequest } from '../../platform/http/types';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { fakeVideoPlayers } from '../../platform/video/fake';
 import { bootFakeApp } from '../../testing/fake_app';
-import { filterParts, wp } from '../../testing/fake_content_server';
+import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
 import { FOR_YOU_GALLERY, GalleryState } from '../../ui/for_you/gallery_state';
 import { SearchResultsState } from '../../ui/search_page/search_results_state';
 import { MemesState } from '../../ui/meme_page/memes_state';
@@ -151,5 +153,100 @@ describe.each(FEEDS)('$name', (f) => {
     expect(feed.pages()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     if (f.replacesAfterFive) expect(shape(feed)).toBe('p7i0 p7i1 p7i2');
     else expect(feed.posts()).toHaveLength(21);
+  });
+});
+
+/** A grid's screen on failed answers: what its error view, its footer and its header show. */
+interface Grid {
+  name: string;
+  /** The reason a failure other than a 500 is recorded with. */
+  reason: string;
+  make(): {
+    fetchState(): KDataFetchState;
+    first(): Promise<void>;
+    retry(): Promise<void>;
+    /** A load shown on screen after the first (the gallery's colour), failing once with `fault`, then retried. */
+    second?(server: ReturnType<typeof contentServer>, fault: FaultKind): Promise<void>;
+    refreshController: RefreshController;
+    posts(): Wallpaper[] | null;
+    onLoading(): Promise<void>;
+    onRefresh(): Promise<void>;
+  };
+}
+
+const COLOURS = [
+  { pk: 3, r: 200, g: 10, b: 20 },
+  { pk: 5, r: 0, g: 90, b: 250 },
+];
+
+const GRIDS: Grid[] = [
+  {
+    name: 'the gallery',
+    reason: 'velmora On calling getFilter in for_you',
+    make() {
+      const g = new GalleryState(FOR_YOU_GALLERY);
+      return {
+        fetchState: () => g.fetchState,
+        first: () => g.init(),
+        retry: () => g.retryInit(),
+        async second(server, fault) {
+          server.next.push(fault);
+          await g.onColourSelected(g.colours[1]);
+          expect(g.currentFetchState).toBe(KDataFetchState.errorEncountered);
+          expect(g.posts[0]).toHaveLength(4);
+          await g.retryColour();
+          expect(g.currentFetchState).toBe(KDataFetchState.isLoaded);
+        },
+        refreshController: g.refreshController,
+        posts: () => g.currentPosts,
+        onLoading: () => g.onLoading(),
+        onRefresh: () => g.onRefresh(),
+      };
+    },
+  },
+  {
+    name: 'search results',
+    reason: 'velmora On calling getFilter in search_page',
+    make() {
+      const s = new SearchResultsState('q');
+      return {
+        fetchState: () => s.fetchState,
+        first: () => s.fetchWallPapers(true),
+        retry: () => s.fetchWallPapers(true),
+        refreshController: s.refreshController,
+        posts: () => s.posts,
+        onLoading: () => s.onLoading(),
+        onRefresh: () => s.onRefresh(),
+      };
+    },
+  },
+];
+
+describe.each(GRIDS)('$name on a failed answer', ({ make, reason }) => {
+  it.each<{ description: string; fault: FaultKind }>([
+    { description: '500', fault: 500 },
+    { description: 'dropped connection', fault: 'drop' },
+    { description: 'malformed JSON', fault: 'malformed' },
+    { description: 'a page without "page"', fault: 'no page' },
+  ])('$description: the error view on the loads shown on screen, a failed footer and header on pull-up and pull-down; the list stays', async ({ fault }) => {
+    const server = contentServer(p.http, { colours: COLOURS });
+    const g = make();
+    server.next.push(fault);
+    await g.first();
+    expect(g.fetchState()).toBe(KDataFetchState.errorEncountered);
+    await g.retry();
+    expect(g.fetchState()).toBe(KDataFetchState.isLoaded);
+    await g.second?.(server, fault);
+
+    server.next.push(fault);
+    g.refreshController.requestLoading();
+    await g.onLoading();
+    expect(g.refreshController.footerStatus).toBe('failed');
+    server.next.push(fault);
+    g.refreshController.requestRefresh();
+    await g.onRefresh();
+    expect(g.refreshController.headerStatus).toBe('failed');
+    expect(g.posts()).toHaveLength(4);
+    if (fault !== 500) expect(p.telemetry.memory.names('non_fatal')).toContain(reason);
   });
 });

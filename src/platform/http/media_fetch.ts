@@ -5,3 +5,8 @@
 export function lowPriorityFetch(url: string): Promise<Response> {
   return fetch(url, { priority: 'low' } as RequestInit);
 }
+
+/** The same GET at the browser's usual priority: a play the user is waiting for. */
+export function mediaFetch(url: string): Promise<Response> {
+  return fetch(url);
+}

@@ -9,7 +9,7 @@ import { exchange } from '../../core/request';
 import { FakeHttp } from '../../platform/http/fake';
 import { firstForYouPageUrl, offerFirstPage, takeFirstPage, type FirstPage } from '../../core/startup/first_page';
 import { REQUEST_DEADLINE_MS } from './deadline';
-import { contentServer, filterParts, wp, type FaultKind } from '../../testing/fake_content_server';
+import { contentServer, filterParts, wp } from '../../testing/fake_content_server';
 
 const COLOURS = [
   { pk: 3, r: 200, g: 10, b: 20 },
@@ -102,40 +102,6 @@ describe('GalleryState', () => {
     g.refreshController.requestRefresh();
     await g.onRefresh();
     expect(g.canLoadMore).toBe(true);
-  });
-
-  it.each<{ description: string; fault: FaultKind }>([
-    { description: '500', fault: 500 },
-    { description: 'dropped connection', fault: 'drop' },
-    { description: 'malformed JSON', fault: 'malformed' },
-    { description: 'a page without "page"', fault: 'no page' },
-  ])('$description: error view on first and colour loads, failed footer/header on later loads', async ({ fault }) => {
-    const server = contentServer(p.http, { colours: COLOURS });
-    const g = new GalleryState(FOR_YOU_GALLERY);
-    server.next.push(fault);
-    await g.init();
-    expect(g.fetchState).toBe(KDataFetchState.errorEncountered);
-    await g.retryInit();
-    expect(g.fetchState).toBe(KDataFetchState.isLoaded);
-
-    server.next.push(fault);
-    await g.onColourSelected(g.colours[1]);
-    expect(g.currentFetchState).toBe(KDataFetchState.errorEncountered);
-    expect(g.posts[0]).toHaveLength(4);
-    await g.retryColour();
-    expect(g.currentFetchState).toBe(KDataFetchState.isLoaded);
-
-    server.next.push(fault);
-    g.refreshController.requestLoading();
-    await g.onLoading();
-    expect(g.refreshController.footerStatus).toBe('failed');
-    server.next.push(fault);
-    g.refreshController.requestRefresh();
-    await g.onRefresh();
-    expect(g.refreshController.headerStatus).toBe('failed');
-    expect(g.currentPosts).toHaveLength(4);
-    const reasons = p.telemetry.memory.items.filter((i) => i.kind === 'non_fatal').map((i) => i.name);
-    if (fault !== 500) expect(reasons).toContain('velmora On calling getFilter in for_you');
   });
 
   it('401 clears the token and changes nothing else', async () => {

@@ -23,6 +23,8 @@ import { loadViewer } from '../for_you/viewer';
 import { loadScreen } from '../for_you/lazy_screen';
 import { ErrorOccured } from '../../core/custom_view/controls';
 import { lazyTab } from './lazy_tab';
+import { startVideoTabNow } from '../main_page/use_warm_video_tab';
+import { afterFirstVideo } from '../main_page/first_page';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
 import { frames } from '../../core/frames';
 import { timers } from '../../core/timers';
@@ -40,6 +42,9 @@ const Category = lazyTab(() => loadCategory().then((m) => m.Category), 'Category
 const MainBody = lazyTab(() => loadMainBody().then((m) => m.MainBody), 'MainBody');
 const MemePage = lazyTab(() => loadMemePage().then((m) => m.MemePage), 'MemePage');
 const SettingsPage = lazyTab(() => loadSettings().then((m) => m.SettingsPage), 'SettingsPage');
+
+/** The longest the other screens' code waits for the video tab's first video. */
+const VIDEO_START_MS = 4000;
 
 function prefetchScreens(): void {
   for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
@@ -127,7 +132,8 @@ export function HomePage({ trace }: { trace: Trace }) {
         void Crashlytics.didCrashOnPreviousExecution();
         void cacheManager.emptyCache().catch((e) => Crashlytics.recordAppError(e, stackOf(e), 'On cleaning cache main'));
         frames().request(() => checkForUpdate(dialogs));
-        timers().setTimeout(prefetchScreens, 1200);
+        // (on the video tab, after its first video plays: their code would share the line with its first segments)
+        timers().setTimeout(() => void (index.current === 2 ? afterFirstVideo(VIDEO_START_MS) : Promise.resolve()).then(prefetchScreens), 1200);
         void EndPoints.fetchRemoteVariables();
         const releasePort = bindDownloadPort(p.ports, () => {
           if (handle.isShown()) redraw((n) => n + 1);
@@ -158,7 +164,12 @@ export function HomePage({ trace }: { trace: Trace }) {
     index.current = i;
     setCurrentIndex(i);
     if (feedRef.current) driveFeed(i, feedRef.current);
-    else if (i === 2) void ensureFeed().then((f) => driveFeed(index.current, f));
+    else if (i === 2) {
+      // the tab's first video, its page and its code all set off now, side by side
+      startVideoTabNow();
+      void loadMainBody().catch(() => {});
+      void ensureFeed().then((f) => driveFeed(index.current, f));
+    }
     const tab = TABS[i];
     if (!tab) return;
     void Analytics.logEvent(tab.arrival);

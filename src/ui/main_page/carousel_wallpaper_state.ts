@@ -1,6 +1,6 @@
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
@@ -10,13 +10,13 @@ import type { AnalyticsService, CrashReporter, PerformanceService } from '../../
 import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
-import { requestFeedPage, takeWarmedFirstPage } from './first_page';
+import { firstVideoPlayed, requestFeedPage, takeWarmedFirstPage } from './first_page';
 import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
 import { frames, paintsFrames } from '../../core/frames';
 import { FEED_WITH_ADS, PagedFeed, PagedList } from '../../core/paging/paged_list';
-import { leavingWindow, RING_SIZE, VideoRing } from './video_ring';
+import { leavingWindow, RING_SIZE, VideoRing, windowAhead, windowBehind } from './video_ring';
 
 export { RING_SIZE };
 
@@ -124,6 +124,7 @@ export class CarouselWallpaperState extends PagedFeed {
         prepared: w.prepared ? 'yes' : 'no',
       };
       void this.analytics.logEvent(VIDEO_FIRST_FRAME_EVENT, params).catch(() => {});
+      firstVideoPlayed();
     };
     // Playing counts once the picture moves: the first frame after the one it stood on when play began.
     const v = c.element;
@@ -507,11 +508,12 @@ export class CarouselWallpaperState extends PagedFeed {
     this.log('Function loadVideoAfter MainBody');
     const gen = this.listGen;
     try {
-      if (p + 1 >= this.posts.length) return this.askForFurtherPage();
-      await this.prepare(p + 1);
-      if (gen !== this.listGen) return;
-      if (p + 2 >= this.posts.length) return this.askForFurtherPage();
-      await this.prepare(p + 2);
+      for (const q of windowAhead(p)) {
+        if (gen !== this.listGen) return;
+        // The window reaches past the list: the next page is asked for.
+        if (q >= this.posts.length) return this.askForFurtherPage();
+        await this.prepare(q);
+      }
     } catch (e) {
       await this.record(e, 'On loadVideoAfter in main_page');
     }
@@ -520,10 +522,9 @@ export class CarouselWallpaperState extends PagedFeed {
   async loadVideoBefore(p: number): Promise<void> {
     if (this.disposed) return;
     this.log('Function loadVideoBefore MainBody');
-    if (p - 1 < 0) return;
     try {
-      if (!this.posts[p - 1].isPlaceholder) await this.prepare(p - 1);
-      else if (p - 2 >= 0) await this.prepare(p - 2);
+      const q = windowBehind(p, (i) => this.posts[i].isPlaceholder);
+      if (q !== null) await this.prepare(q);
     } catch (e) {
       await this.record(e, 'On loadVideoBefore in main_page');
     }

@@ -1,8 +1,9 @@
 // The video feed's page request, and its first page asked for ahead of the tab (the warming from For You):
-// the feed's first fetch takes that answer instead of asking again while it is fresh.
+// the feed's first fetch takes that answer instead of asking again while it is fresh. And when the feed's
+// first video plays, for what waits for it.
 
 import { EndPoints } from '../../core/api_endpoints';
-import type { WallpaperData } from '../../core/models/wallpaper_data';
+import type { WallpaperData } from '../../protocol/wallpaper_data';
 import { requestPage } from '../../core/paging/paged_list';
 import type { Outcome } from '../../core/request';
 import { timers } from '../../core/timers';
@@ -49,7 +50,36 @@ export async function takeWarmedFirstPage(): Promise<WallpaperData | null> {
   return outcome?.kind === 'ok' ? outcome.value : null;
 }
 
-/** Forgets a page asked for ahead (tests). */
+let firstPlayed = false;
+const onFirstPlay = new Set<() => void>();
+
+/** The feed's first video is playing (its picture moves): what waited for it may go. */
+export function firstVideoPlayed(): void {
+  if (firstPlayed) return;
+  firstPlayed = true;
+  for (const f of [...onFirstPlay]) f();
+  onFirstPlay.clear();
+}
+
+/**
+ * Resolves once the feed's first video plays, at the latest after `ms` (it may never: the tab left, a
+ * failure): work that would share the network with its first segments waits for it.
+ */
+export function afterFirstVideo(ms: number): Promise<void> {
+  if (firstPlayed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      timers().clearTimeout(t);
+      onFirstPlay.delete(done);
+      resolve();
+    };
+    const t = timers().setTimeout(done, ms);
+    onFirstPlay.add(done);
+  });
+}
+
+/** Forgets a page asked for ahead and a first video played (tests). */
 export function forgetWarmedFirstPage(): void {
   warmed = null;
+  firstPlayed = false;
 }

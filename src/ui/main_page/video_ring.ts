@@ -1,9 +1,22 @@
-// The video feed's ring: four controller slots shared round-robin by the feed's video positions (an ad
-// slot has none), each slot holding the controller of the one position that made it. The feed model
-// decides what to prepare; the ring keeps who owns which controller and releases what falls out.
+// The video feed's ring and its window: four controller slots shared round-robin by the feed's video
+// positions (an ad slot has none), each slot holding the controller of the one position that made it, and
+// the positions the window around the video on screen holds. The feed model prepares them; the ring keeps
+// who owns which controller and releases what falls out.
 import type { VideoPlayerController } from '../../platform/video/types';
 
 export const RING_SIZE = 4;
+
+/** The positions prepared ahead of video p, nearest first. */
+export function windowAhead(p: number): number[] {
+  return [p + 1, p + 2];
+}
+
+/** The position prepared behind video p: the one before it, or the video before the ad slot there; null at the start. */
+export function windowBehind(p: number, isAdSlot: (q: number) => boolean): number | null {
+  if (p - 1 < 0) return null;
+  if (!isAdSlot(p - 1)) return p - 1;
+  return p - 2 >= 0 ? p - 2 : null;
+}
 
 /** The position whose video leaves the window when the user moves to video p: two behind going on, three ahead going back. */
 export function leavingWindow(p: number, backwards: boolean): number {

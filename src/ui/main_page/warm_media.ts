@@ -4,7 +4,7 @@
 // finds them there.
 
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
-import { lowPriorityFetch } from '../../platform/http/media_fetch';
+import { lowPriorityFetch, mediaFetch } from '../../platform/http/media_fetch';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
 
 /**
@@ -22,9 +22,9 @@ export function warmedLevel(masterUrl: string): string | null {
   return warmedLevels.get(masterUrl) ?? null;
 }
 
-async function get(url: string): Promise<Response | null> {
+async function get(url: string, waited = false): Promise<Response | null> {
   try {
-    const res = await lowPriorityFetch(url);
+    const res = await (waited ? mediaFetch(url) : lowPriorityFetch(url));
     return res.ok ? res : null;
   } catch {
     return null;
@@ -34,15 +34,17 @@ async function get(url: string): Promise<Response | null> {
 /**
  * Warms the stream at `url` (an HLS master or media playlist): its playlists, and with `segments` its
  * first init section and segment too. Each stream and depth is fetched once per run; a failure leaves
- * nothing behind (the player asks again).
+ * nothing behind (the player asks again). `waited`: a play the user already waits for (the tab opened
+ * before its code came): the usual priority, and the init section and segments asked for together the
+ * moment the level's playlist is in, ahead of the player's own requests, which then share them.
  */
-export function warmStream(url: string, { segments }: { segments: boolean }): Promise<void> {
+export function warmStream(url: string, { segments, waited = false }: { segments: boolean; waited?: boolean }): Promise<void> {
   if (!/\.m3u8(\?|#|$)/i.test(url)) return Promise.resolve();
   const key = `${segments ? 'all' : 'playlists'} ${url}`;
   let job = done.get(key);
   if (!job) {
     job = (async () => {
-      const master = await get(url);
+      const master = await get(url, waited);
       if (!master) return;
       const base = master.url || new URL(url, globalThis.location?.href).href;
       const text = await master.text();
@@ -53,17 +55,24 @@ export function warmStream(url: string, { segments }: { segments: boolean }): Pr
         const policy = dataPolicy();
         const player = fullScreenPixels();
         const level = variants[Math.min(policy.startLevel(variants, player), policy.levelCap(variants, player))];
-        const res = await get(level.url);
+        const res = await get(level.url, waited);
         if (!res) return;
         mediaBase = res.url || level.url;
         media = await res.text();
       }
       if (!segments) return;
-      // one after the other: the init section is small, the first segment is what the first frame waits for
-      for (const u of firstMedia(media, mediaBase, WARM_SEGMENTS)) {
-        const res = await get(u);
-        if (!res) return;
+      const files = firstMedia(media, mediaBase, WARM_SEGMENTS);
+      const fetchAll = async (u: string) => {
+        const res = await get(u, waited);
+        if (!res) return false;
         await res.arrayBuffer();
+        return true;
+      };
+      if (waited) {
+        if (!(await Promise.all(files.map(fetchAll))).every(Boolean)) return;
+      } else {
+        // one after the other: the init section is small, the first segment is what the first frame waits for
+        for (const u of files) if (!(await fetchAll(u))) return;
       }
       if (variants.length > 0) warmedLevels.set(url, mediaBase);
     })().catch(() => {});

@@ -1,26 +1,38 @@
 // The video tab warmed from For You in idle time, so that a tap on Videos plays from what is already
 // there: the feed's first page, the player's code, and its first video's playlists and first segment (only
-// the playlists while the data saver is on). Each step waits for an idle moment without scrolling.
+// the playlists while the data saver is on). Each step waits for an idle moment without scrolling; a tab
+// opened before any of it was done gets the same requests at once, beside its own code.
 
 import { dataPolicy } from '../../core/data_policy/data_policy';
 import { warmPlayerCode } from '../../platform/video';
 import { feedAsked, warmFirstPage } from './first_page';
 import { whenAtRest } from './at_rest';
 import { warmStream } from './warm_media';
+import type { Outcome } from '../../core/request';
+import type { WallpaperData } from '../../protocol/wallpaper_data';
 
 let started = false;
 
-export async function warmVideoTab(stopped: () => boolean): Promise<void> {
+/**
+ * Warms the video tab. From For You's idle time by default: each step waits for For You to be at rest.
+ * With `page` (the tab opened before its code was here, `startVideoTabNow`): at once, from that page.
+ */
+export async function warmVideoTab(stopped: () => boolean, { page }: { page?: Promise<Outcome<WallpaperData>> } = {}): Promise<void> {
   // once per run, and never after the tab asked for its feed itself
-  if (started || feedAsked()) return;
+  if (started || (!page && feedAsked())) return;
   started = true;
-  const outcome = await warmFirstPage();
+  const outcome = await (page ?? warmFirstPage());
   if (outcome.kind !== 'ok' || stopped()) return;
   const first = outcome.value.wallpapers.find((w) => w.main_url && w.preview_url);
   if (!first) return;
   const url = first.hls[0] || first.main_url || '';
   const policy = dataPolicy();
-  if (!(await whenAtRest(stopped, false))) return;
+  if (!page && !(await whenAtRest(stopped, false))) return;
   if (policy.mayWarmMedia) warmPlayerCode();
-  await warmStream(url, { segments: policy.mayWarmMedia });
+  await warmStream(url, { segments: policy.mayWarmMedia, waited: !!page });
+}
+
+/** Lets the warming run again (tests). */
+export function forgetVideoTabWarming(): void {
+  started = false;
 }

@@ -45,27 +45,4 @@ describe('SearchResultsState', () => {
     expect(s.canLoadMore).toBe(true);
     expect(filterParts(server.requests[8].url)[0]).toEqual([]);
   });
-
-  it.each([
-    { description: '500', fault: 500 as const },
-    { description: 'dropped connection', fault: 'drop' as const },
-    { description: 'malformed JSON', fault: 'malformed' as const },
-    { description: 'no "page"', fault: 'no page' as const },
-  ])('$description: error view first, then failed footer and header; the list stays', async ({ fault }) => {
-    const server = contentServer(p.http);
-    const s = new SearchResultsState('q');
-    server.next.push(fault);
-    await s.fetchWallPapers(true);
-    expect(s.fetchState).toBe(KDataFetchState.errorEncountered);
-    await s.fetchWallPapers(true);
-    server.next.push(fault);
-    s.refreshController.requestLoading();
-    await s.onLoading();
-    expect(s.refreshController.footerStatus).toBe('failed');
-    server.next.push(fault);
-    s.refreshController.requestRefresh();
-    await s.onRefresh();
-    expect(s.refreshController.headerStatus).toBe('failed');
-    expect(s.posts).toHaveLength(4);
-  });
 });

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type R
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { pageRoute, useDocumentTitle, useHero, useIsCurrentPage, useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { useSeenWhenOnScreen } from '../../core/seen/seen_mark';
 import { useScreen } from '../../core/screen';
@@ -102,14 +102,15 @@ interface BodyProps {
 export function PicturePage({ item, fit, accent, eager, label = '' }: { item: Wallpaper; fit: Fit; accent: string; eager?: boolean; label?: string }) {
   const url = item.main_url ?? '';
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>(url ? 'loading' : 'error');
-  // A picture that failed (the network was gone) loads again by itself when the network returns.
+  // A picture that failed (the network was gone) loads again by itself when the network returns, and again
+  // a little later when that first try fails too.
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
     if (!url || status !== 'error') return;
     setStatus('loading');
     setAttempt((a) => a + 1);
   };
-  useOnlineRetry(retry);
+  useOnlineRetry(retry, status === 'error');
   const theme = useTheme();
   const pageRef = useRef<HTMLDivElement>(null);
   const onCurrentPage = useIsCurrentPage();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget, windowStep, windowWhileMoving, type PageWindow } from './page_math';
+import { getPageFromPixels, getPixelsFromPage, metricsPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, roundHalfAwayFromZero, snapTarget, keyStep, windowNear, windowStep, windowWhileMoving, type PageWindow } from './page_math';
 
 const V = 800;
 const at = (page: number, pages = 10) => ({ pixels: page * V, minScrollExtent: 0, maxScrollExtent: (pages - 1) * V, viewportDimension: V });
@@ -108,8 +108,18 @@ describe('the window built while moving and at rest', () => {
     { description: 'a jump outside starts from the page in view (nothing between is built)', built: w(1, 5), inView: w(9, 9), jump: true, out: w(9, 9) },
     { description: 'a shrunk list cuts the window', built: w(1, 5), inView: w(2, 2), jump: false, out: w(1, 3), count: 4 },
     { description: 'nothing built yet: the pages in view', built: null, inView: w(3, 3), jump: false, out: w(3, 3) },
+    { description: 'a far move in one frame builds none of the pages it passed', built: w(1, 3), inView: w(6, 6), jump: false, out: w(6, 6) },
   ])('$description', ({ built, inView, jump, out, count }) => {
     expect(windowWhileMoving(built, inView, count ?? 10, jump)).toEqual(out);
+  });
+
+  it.each([
+    { description: 'swipes in a row: only the page left behind stays', built: w(2, 6), inView: w(6, 6), out: w(5, 6) },
+    { description: 'between two pages: both neighbours stay', built: w(0, 9), inView: w(4, 5), out: w(3, 6) },
+    { description: 'nothing further built: nothing changes', built: w(5, 6), inView: w(6, 6), out: w(5, 6) },
+    { description: 'a window away from the view: the pages in view', built: w(0, 1), inView: w(5, 5), out: w(5, 5) },
+  ])('once it stops: $description', ({ built, inView, out }) => {
+    expect(windowNear(built, inView)).toEqual(out);
   });
 
   it('at rest: what is outside goes first, then one page at a time, ahead of the move first', () => {
@@ -129,5 +139,24 @@ describe('the window built while moving and at rest', () => {
     // Preload 0: only the page left behind goes.
     expect(walk(w(3, 4), w(4, 4), 1)).toEqual([w(4, 4)]);
     expect(windowStep(w(1, 5), null, 1)).toBeNull();
+  });
+});
+
+describe('keys of a focused feed', () => {
+  it.each([
+    ['PageDown', false, false, 1],
+    ['PageUp', false, false, -1],
+    [' ', false, false, 1],
+    [' ', true, false, -1],
+    ['ArrowDown', false, false, 1],
+    ['ArrowUp', false, false, -1],
+    ['ArrowRight', false, false, 0],
+    ['ArrowRight', false, true, 1],
+    ['ArrowLeft', false, true, -1],
+    ['ArrowDown', false, true, 0],
+    ['Home', false, false, 0],
+    ['Enter', false, false, 0],
+  ] as const)('%j (shift %s, horizontal %s) moves %i', (key, shift, horizontal, step) => {
+    expect(keyStep(key, shift, horizontal)).toBe(step);
   });
 });

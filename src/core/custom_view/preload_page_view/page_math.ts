@@ -125,8 +125,8 @@ export type PageWindow = { first: number; last: number } | null;
 
 /**
  * The window built while the view moves: the one it had, grown to hold the pages in view (a move never
- * removes a page; the view drops what it no longer needs once it rests). A jump that lands outside the
- * window (`jump`) starts afresh from the pages in view.
+ * removes a page; the view drops what it no longer needs once it stops and rests). A jump that lands outside
+ * the window (`jump`), or a move that lands past a page next to it, starts afresh from the pages in view.
  */
 export function windowWhileMoving(built: PageWindow, inView: PageWindow, itemCount: number, jump = false): PageWindow {
   if (!inView) return null;
@@ -134,7 +134,20 @@ export function windowWhileMoving(built: PageWindow, inView: PageWindow, itemCou
   const last = Math.min(itemCount - 1, built.last);
   const covers = built.first <= inView.first && inView.last <= last;
   if (jump) return covers ? { first: built.first, last } : inView;
+  if (inView.first > last + 1 || inView.last < built.first - 1) return inView;
   return { first: Math.min(built.first, inView.first), last: Math.max(last, inView.last) };
+}
+
+/**
+ * The window kept once the view stops: the pages built in view and next to them; any further ones go (the
+ * pages in view are always kept, built or not).
+ */
+export function windowNear(built: PageWindow, inView: PageWindow): PageWindow {
+  if (!inView || !built || built.last < inView.first - 1 || built.first > inView.last + 1) return inView;
+  return {
+    first: Math.min(inView.first, Math.max(built.first, inView.first - 1)),
+    last: Math.max(inView.last, Math.min(built.last, inView.last + 1)),
+  };
 }
 
 /**
@@ -150,4 +163,17 @@ export function windowStep(built: PageWindow, wanted: PageWindow, direction: num
   const later = last < wanted.last ? { first, last: last + 1 } : null;
   const earlier = first > wanted.first ? { first: first - 1, last } : null;
   return (direction >= 0 ? (later ?? earlier) : (earlier ?? later)) ?? built;
+}
+
+/**
+ * The pages a key moves a focused feed by: +1 or -1 for the page keys, the arrows along its axis and the
+ * space bar (Shift+Space back); 0 for any other key (the browser's own handling).
+ */
+export function keyStep(key: string, shiftKey: boolean, horizontal: boolean): -1 | 0 | 1 {
+  if (key === 'PageDown') return 1;
+  if (key === 'PageUp') return -1;
+  if (key === ' ') return shiftKey ? -1 : 1;
+  if (key === (horizontal ? 'ArrowRight' : 'ArrowDown')) return 1;
+  if (key === (horizontal ? 'ArrowLeft' : 'ArrowUp')) return -1;
+  return 0;
 }

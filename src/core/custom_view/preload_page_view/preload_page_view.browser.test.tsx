@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp, events } from '../../../testing/fake_app';
@@ -260,5 +261,39 @@ describe('PreloadPageView (real Chromium, touch)', () => {
     const traces = (p as FakePlatform).telemetry.memory.items.filter((i) => i.kind === 'trace').map((i) => i.name);
     // The first trace was started and is never stopped (no record); the second is stopped unstarted.
     expect(traces).toEqual([]);
+  });
+});
+
+describe('PreloadPageView moves that come faster than it rests', () => {
+  it('swipes that follow each other before the view rests keep only the page in view and the one left behind', async () => {
+    const { view, built } = await mount({ count: 12 });
+    for (let page = 1; page <= 6; page++) {
+      await flick(180, 700, 0, -300, 3);
+      // Quieter than the view's rest: the next swipe comes before it would drop what it passed.
+      await settled(view, 60);
+      expect(view.scrollTop).toBe(page * 800);
+      expect(built()).toEqual([page - 1, page]);
+    }
+  });
+
+  it('two page-down presses in a row go two pages, and back; a far scroll in one frame lands where it was sent', async () => {
+    const { view, reports, built } = await mount({ count: 12 });
+    view.focus();
+    await userEvent.keyboard('{PageDown}{PageDown}');
+    await settled(view);
+    expect(view.scrollTop).toBe(1600);
+    expect(reports).toEqual([1, 2]);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
+    await settled(view);
+    expect(view.scrollTop).toBe(2400);
+    expect(reports.at(-1)).toBe(3);
+
+    view.scrollBy({ top: 800, behavior: 'instant' });
+    view.scrollBy({ top: 800, behavior: 'instant' });
+    await settled(view);
+    expect(view.scrollTop).toBe(4000);
+    expect(reports.at(-1)).toBe(5);
+    // The page it passed over is never built.
+    expect(built()).not.toContain(4);
   });
 });

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Trace } from '../../../platform/telemetry/types';
 import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
 import { useScreen } from '../../screen';
 import { defaultPageController, PreloadPageController, type PagePosition } from './controller';
 import { flushSync } from 'react-dom';
-import { getPageFromPixels, getPixelsFromPage, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, windowStep, windowWhileMoving, type PageMetrics, type PageWindow } from './page_math';
+import { getPageFromPixels, getPixelsFromPage, keyStep, pageToReport, pageToReportInGesture, pixelsAfterResize, preloadWindow, snapTarget, windowNear, windowStep, windowWhileMoving, type PageMetrics, type PageWindow } from './page_math';
 import './preload_page_view.css';
 import { frames } from '../../frames';
 import { timers } from '../../timers';
@@ -114,6 +114,8 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     /** When the last scroll event came (performance.now()), and which way the last move went (+1 / -1). */
     lastScrollAt: 0,
     direction: 1,
+    /** The page the keys last sent the view to, until it stops: a second press goes on from there. */
+    keyTarget: null as number | null,
   });
   const [startPage] = useState(() => {
     const stored = storageId ? storage.read<number>(storageId) : undefined;
@@ -280,6 +282,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const el = ref.current;
     if (!el) return;
     live.current.moving = false;
+    live.current.keyTarget = null;
     const m = read(el);
     if (!touching.current && !live.current.flinging) {
       setGestureBase(null);
@@ -288,6 +291,12 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     }
     const page = getPageFromPixels(m.pixels, m.viewportDimension);
     if (page != null && cb.current.storageId) storage.write(cb.current.storageId, page);
+    // The view has stopped: what lies beyond the pages next to those in view goes now, not only once it
+    // rests (swipes that follow each other before it rests would keep every page they passed).
+    if (m.viewportDimension >= 1) {
+      const near = windowNear(winRef.current, preloadWindow(m.pixels, m.viewportDimension, cb.current.itemCount, 0));
+      if (!sameWin(near, winRef.current)) flushSync(() => setWin(near));
+    }
   };
 
   // First layout at the start page, scroll listeners, and the resize rule.
@@ -317,6 +326,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     const tc = (e: TouchEvent) => (horizontal ? e.touches[0]?.clientX : e.touches[0]?.clientY) ?? 0;
     const touchStart = (e: TouchEvent) => {
       if (live.current.flinging) endFling(el);
+      live.current.keyTarget = null;
       touching.current = true;
       // At rest the offset is the one the last scroll event (or move) left: reading it again would force
       // a layout of whatever the last commit changed, in the frame the finger lands.
@@ -442,6 +452,25 @@ export function PreloadPageView(props: PreloadPageViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [itemCount, preload]);
 
+  /**
+   * The page keys, the arrows along the axis and the space bar move a focused feed one page per press; a
+   * press while the view is still moving goes on from where the last one sent it (the browser's own
+   * snapping would start from where the view is, so two quick presses would move it one page).
+   */
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const el = ref.current;
+    if (isList || !el || e.target !== el || e.altKey || e.ctrlKey || e.metaKey) return;
+    const step = keyStep(e.key, e.shiftKey, horizontal);
+    if (step === 0) return;
+    e.preventDefault();
+    const m = read(el);
+    if (m.viewportDimension < 1 || touching.current || drag.current) return;
+    const from = live.current.keyTarget ?? Math.round(m.pixels / m.viewportDimension);
+    const target = Math.max(0, Math.min(cb.current.itemCount - 1, from + step));
+    live.current.keyTarget = target;
+    el.scrollTo({ [horizontal ? 'left' : 'top']: getPixelsFromPage(target, m.viewportDimension), behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+  };
+
   // Mouse dragging (desktop): the same snap rule as a touch release.
   const drag = useRef<{ id: number; startCoord: number; startPixels: number; samples: { t: number; c: number }[]; moved: boolean } | null>(null);
   const coord = (e: ReactPointerEvent) => (horizontal ? e.clientX : e.clientY);
@@ -501,8 +530,11 @@ export function PreloadPageView(props: PreloadPageViewProps) {
   const pagePos = (i: number): CSSProperties => (horizontal ? { left: `${i * 100}%` } : { top: `${i * 100}%` });
   if (win) {
     for (let i = win.first; i <= win.last; i++) alive.current.add(i);
-    const from = Math.max(0, gestureBase != null ? gestureBase - 1 : win.first - 1);
-    const to = Math.min(itemCount - 1, gestureBase != null ? gestureBase + 1 : win.last + 1);
+    // While a touch gesture runs, only its page and their neighbours are snap points (one page per gesture);
+    // otherwise every page is, so a move that goes past the built pages (two page-down presses, or two
+    // scrolls, within one frame) lands where it was sent, not on the last page built.
+    const from = gestureBase != null ? Math.max(0, gestureBase - 1) : 0;
+    const to = gestureBase != null ? Math.min(itemCount - 1, gestureBase + 1) : itemCount - 1;
     for (let i = from; i <= to; i++) anchors.push(<div key={`a${i}`} className="vx-ppv-snap" data-anchor={i} style={pagePos(i)} />);
   }
   const indices = keepAlive ? [...alive.current].filter((i) => i < itemCount).sort((a, b) => a - b) : [];
@@ -538,6 +570,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
       // A feed is one tab stop that the arrow and page keys scroll page by page.
       tabIndex={isList ? undefined : 0}
       data-axis={scrollDirection}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+// The video tab opened before its code was here (a cold start on that tab): its first page and its first
+// video's first requests go out at once, the segments together; the feed takes that page; what waits for
+// the first video to play (the other screens' code) goes once it plays.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { EndPoints } from '../../core/api_endpoints';
+import { jsonResponse } from '../../platform/http/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { fakeVideoPlayers } from '../../platform/video/fake';
+import { bootFakeApp } from '../../testing/fake_app';
+import { CarouselWallpaperState } from './carousel_wallpaper_state';
+import { afterFirstVideo, forgetWarmedFirstPage } from './first_page';
+import { startVideoTabNow } from './use_warm_video_tab';
+import { forgetWarmedStreams } from './warm_media';
+import { forgetVideoTabWarming } from './warm_tab';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+const item = (n: number) => ({ main_url: `https://m.test/v${n}.mp4`, preview_url: `https://m.test/${n}.jpg`, hls: `['https://m.test/v${n}/index.m3u8']`, signature: `s${n}`, pin_url: `https://pin/${n}` });
+const MASTER = ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=150000,RESOLUTION=270x480', '270p/index.m3u8'].join('\n');
+const MEDIA = ['#EXTM3U', '#EXT-X-MAP:URI="init.mp4"', '#EXTINF:2.0,', 'seg_000.m4s', '#EXTINF:2.0,', 'seg_001.m4s', '#EXT-X-ENDLIST'].join('\n');
+
+let p: FakePlatform;
+const fetched: string[] = [];
+/** Segment answers held until released: what was asked for before any of them came. */
+const held: (() => void)[] = [];
+
+beforeEach(() => {
+  p = bootFakeApp();
+  forgetWarmedFirstPage();
+  forgetWarmedStreams();
+  forgetVideoTabWarming();
+  EndPoints.userToken = 'tok';
+  fetched.length = 0;
+  held.length = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    if (!url.endsWith('.m3u8')) await new Promise<void>((r) => held.push(r));
+    return new Response(url.endsWith('index.m3u8') ? (url.includes('p/') ? MEDIA : MASTER) : 'bytes', { status: 200 });
+  });
+  p.http.on('wallpapers/filter', () => jsonResponse(202, { page: 0, wallpapers: [item(0), item(1)], colours: [] }));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+it.each([
+  { saver: 'off', media: ['https://m.test/v0/270p/init.mp4', 'https://m.test/v0/270p/seg_000.m4s', 'https://m.test/v0/270p/seg_001.m4s'] },
+  { saver: 'always', media: [] },
+])('saver $saver: the page at once, then the first video\'s playlists and (saver off) its first segments together; the feed takes the page', async ({ saver, media }) => {
+  await p.prefs.setString('dataSaver', saver);
+  startVideoTabNow();
+  // the page went out in the tap's own task, before any code was loaded
+  expect(p.http.requests.filter((r) => r.url.includes('wallpapers/filter'))).toHaveLength(1);
+  // (the warming's code loads first)
+  await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(2 + media.length));
+  await settle();
+  // all segments asked for while none has come
+  expect(fetched).toEqual(['https://m.test/v0/index.m3u8', 'https://m.test/v0/270p/index.m3u8', ...media]);
+  expect(held).toHaveLength(media.length);
+  for (const release of held) release();
+
+  const model = new CarouselWallpaperState(p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, { players: fakeVideoPlayers() });
+  model.addListener(() => {});
+  model.prepareSharedPrefs();
+  await settle();
+  expect(model.posts.slice(0, 2).map((w) => w.signature)).toEqual(['s0', 's1']);
+  // the first page was asked for once (the model's own requests are for the pages after it)
+  expect(p.http.requests.filter((r) => decodeURIComponent(r.url).includes('/filter/[]/'))).toHaveLength(1);
+  model.dispose();
+});
+
+it('what waits for the first video goes once the feed reports its first frame, or after its time', async () => {
+  let waited = false;
+  void afterFirstVideo(60_000).then(() => (waited = true));
+  await settle();
+  expect(waited).toBe(false);
+  const model = new CarouselWallpaperState(p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, { players: fakeVideoPlayers() });
+  model.addListener(() => {});
+  model.prepareSharedPrefs();
+  await settle();
+  expect(waited).toBe(true);
+  model.dispose();
+});
