@@ -447,7 +447,7 @@ export async function benchNetwork(o: NetworkBenchOptions): Promise<BenchRow[]> 
     const total = (x: Start[]) => median(x.map((y) => y.bytes.total));
     rows.push({ name: `${GOAL}all bytes before the first preview, first run, app / bare`, value: total(app.first) / total(bare.first), unit: 'x', goal: '<= 2' });
     const regs = await registrationsPerInstall(o, proxy.url + '/', profile);
-    rows.push({ name: `${GOAL}registrations per install (reload at any moment, bundle 11 s late), worst`, value: Math.max(...regs.map((r) => r.count)), unit: `(${regs.map((r) => `${r.name}: ${r.count}`).join('; ')})`, goal: '1' });
+    rows.push({ name: `${GOAL}registrations per install (reload at any moment, registration in flight, bundle 11 s late), worst`, value: Math.max(...regs.map((r) => r.count)), unit: `(${regs.map((r) => `${r.name}: ${r.count}`).join('; ')})`, goal: '1' });
   } finally {
     await proxy.close();
   }
