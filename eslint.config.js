@@ -36,4 +36,13 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...SIDE_EFFECTS.flatMap((property) => ['window', 'globalThis', 'self'].map((object) => ({ object, property })))],
     },
   },
+  {
+    // The protocol leaf is pure (the app, its worker and the server share it): no time, no I/O, no page, no
+    // worker scope. What it may import is the import-graph check's (scripts/import_graph.mjs).
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...SIDE_EFFECTS, 'window', 'document', 'location', 'navigator', 'self', 'globalThis', 'caches', 'crypto', 'performance'],
+    },
+  },
 );

@@ -55,14 +55,14 @@ describe('the code maps', () => {
   });
 
   it('has a map at the root and one per layer', () => {
-    expect(maps).toEqual(expect.arrayContaining(['CONTEXT.md', 'src/platform/CONTEXT.md', 'src/core/CONTEXT.md', 'src/ui/CONTEXT.md', 'server/CONTEXT.md']));
+    expect(maps).toEqual(expect.arrayContaining(['CONTEXT.md', 'src/protocol/CONTEXT.md', 'src/platform/CONTEXT.md', 'src/core/CONTEXT.md', 'src/ui/CONTEXT.md', 'server/CONTEXT.md']));
   });
 
   it.each(maps)('%s names only paths that exist', (map) => {
     expect(missingPaths(map, readFileSync(path.join(ROOT, map), 'utf8'), tree)).toEqual([]);
   });
 
-  it.each(['src/platform', 'src/core', 'src/ui'])('the map of %s names every folder in it', (layer) => {
+  it.each(['src/protocol', 'src/platform', 'src/core', 'src/ui'])('the map of %s names every folder in it', (layer) => {
     const text = readFileSync(path.join(ROOT, layer, 'CONTEXT.md'), 'utf8');
     const folders = tree.filter((p) => p.startsWith(layer + '/') && p.endsWith('/') && p.split('/').length === 4);
     const named = new Set(namedPaths(text));

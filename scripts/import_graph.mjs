@@ -1,6 +1,8 @@
 // The import graph of src/ and server/: fails on any import circle and on any import that climbs a layer.
-// Layers from the bottom: src/platform (the service worker included) < src/core < src/ui < the root files
-// (src/*.ts, src/*.tsx, and any other folder of src/ beside those three). Tests and the test helpers (src/testing, any testing/ folder) may import anything.
+// Layers from the bottom: src/protocol (the content protocol: paths, decoders, limits; pure) < src/platform (the
+// service worker included) < src/core < src/ui < the root files (src/*.ts, src/*.tsx, and any other folder of src/
+// beside those four). The server takes from src/protocol only. Tests and the test helpers (src/testing, any
+// testing/ folder) may import anything.
 // Every kind of import counts: static, type-only, re-exports, import() and typeof import().
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -16,11 +18,11 @@ export function layerOf(file) {
   if (isTestFile(file)) return undefined;
   const parts = file.split('/');
   if (parts[0] !== 'src') return undefined;
-  if (parts.length === 2) return 3;
-  return { platform: 0, core: 1, ui: 2 }[parts[1]] ?? 3;
+  if (parts.length === 2) return 4;
+  return { protocol: 0, platform: 1, core: 2, ui: 3 }[parts[1]] ?? 4;
 }
 
-export const LAYER_NAMES = ['src/platform', 'src/core', 'src/ui', 'the root files'];
+export const LAYER_NAMES = ['src/protocol', 'src/platform', 'src/core', 'src/ui', 'the root files'];
 
 export function isTestFile(file) {
   return /\.(test|e2e|bench)\.[cm]?[jt]sx?$/.test(file) || file.startsWith('src/testing/') || file.includes('/testing/');
@@ -132,10 +134,17 @@ export function circles(graph) {
   return found;
 }
 
-/** Imports from a lower layer to a higher one. */
+/** Imports from a lower layer to a higher one, and from the server into the app above src/protocol. */
 export function climbs(graph) {
   const found = [];
   for (const [from, targets] of graph) {
+    if (from.startsWith('server/') && !isTestFile(from)) {
+      for (const to of targets) {
+        const b = layerOf(to);
+        if (b !== undefined && b > 0) found.push({ from, to, fromLayer: 'the server', toLayer: LAYER_NAMES[b] });
+      }
+      continue;
+    }
     const a = layerOf(from);
     if (a === undefined) continue;
     for (const to of targets) {

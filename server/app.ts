@@ -8,7 +8,8 @@ import fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueDrawing } from '../scripts/catalogue/generate';
 import { loadManifest, type Manifest } from './catalogue/manifest';
 import { loadConfig, loadSharedSettings, trustedProxies, type ServerConfig, type SharedSettings } from './config';
-import { API, otherMethods405, type Ctx } from './context';
+import { otherMethods405, type Ctx } from './context';
+import { API_BASE_PATH } from '../src/protocol/paths';
 import { openStore } from './db/open';
 import { DatabaseUnavailable, type Store } from './db/types';
 import { Faults, faultRoutes } from './faults';
@@ -86,7 +87,7 @@ export function appCsp(extraOrigins: string[] = []): string {
 
 export type ContentServer = FastifyInstance & { ctx: Ctx };
 
-const NOT_APP = [`${API.split('/velmora')[0]}/`, '/media/', '/__test/', '/telemetry/'];
+const NOT_APP = [`${API_BASE_PATH}/`, '/media/', '/__test/', '/telemetry/'];
 
 export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));

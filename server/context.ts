@@ -5,8 +5,10 @@ import type { ServerConfig, SharedSettings, RemoteVariables } from './config';
 import type { ContentStore, Limiter, RecordStore, Store } from './db/types';
 import { sendError } from './http/errors';
 import type { Faults } from './faults';
+import { API_BASE_PATH, API_FOLDER } from '../src/protocol/paths';
 
-export const API = '/apis/v1/en/velmora';
+/** Where the content API is served: the protocol's base path and folder. */
+export const API = `${API_BASE_PATH}/${API_FOLDER}`;
 
 export type Ctx = {
   /** the database behind the three below (SQLite or PostgreSQL) */

@@ -12,6 +12,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { API } from './context';
 import { jsonParts } from './http/parts';
 import { authed, DEVICE_INFO, filterUrl, registerDevice, testServer } from './test_support';
+import { PATHS } from '../src/protocol/paths';
 
 let app: ContentServer;
 let token: string;
@@ -39,28 +40,28 @@ async function stored(server: ContentServer = app): Promise<string> {
 
 const CASES: Array<{ description: string; req: InjectOptions; status: number }> = [
   // bodies
-  { description: 'a body that is not JSON', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: '{"registration_id":' }, status: 400 },
-  { description: 'an oversized body', req: { method: 'POST', url: `${API}/user/feedback/`, payload: JSON.stringify({ feedback: 'x'.repeat(40_000) }) }, status: 413 },
-  { description: 'feedback of the wrong type', req: { method: 'POST', url: `${API}/user/feedback/`, payload: '{"feedback": 12}' }, status: 400 },
-  { description: 'empty feedback', req: { method: 'POST', url: `${API}/user/feedback/`, payload: '{"feedback": ""}' }, status: 400 },
-  { description: 'whitespace-only feedback', req: { method: 'POST', url: `${API}/user/feedback/`, payload: '{"feedback": " \\n\\t\\u3000 "}' }, status: 400 },
-  { description: 'feedback with a lone surrogate', req: { method: 'POST', url: `${API}/user/feedback/`, payload: '{"feedback": "nice \\ud800 app"}' }, status: 400 },
-  { description: 'a registration id with a control character', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ registration_id: 'abc\u0007def' }) }, status: 400 },
-  { description: 'a registration id with a newline', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ registration_id: 'abc\ndef' }) }, status: 400 },
-  { description: 'device info "constructor" of the wrong type', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ device_info: { constructor: { a: 1 } } }) }, status: 400 },
-  { description: 'device info "__proto__" as an object', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: '{"registration_id":"bad-reg","device_type":"android","device_info":{"__proto__":{"sdkInt":"x"}}}' }, status: 400 },
-  { description: 'device info "toString" as a list', req: { method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ device_info: { toString: [1] } }) }, status: 400 },
+  { description: 'a body that is not JSON', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: '{"registration_id":' }, status: 400 },
+  { description: 'an oversized body', req: { method: 'POST', url: `${API}/${PATHS.feedback}`, payload: JSON.stringify({ feedback: 'x'.repeat(40_000) }) }, status: 413 },
+  { description: 'feedback of the wrong type', req: { method: 'POST', url: `${API}/${PATHS.feedback}`, payload: '{"feedback": 12}' }, status: 400 },
+  { description: 'empty feedback', req: { method: 'POST', url: `${API}/${PATHS.feedback}`, payload: '{"feedback": ""}' }, status: 400 },
+  { description: 'whitespace-only feedback', req: { method: 'POST', url: `${API}/${PATHS.feedback}`, payload: '{"feedback": " \\n\\t\\u3000 "}' }, status: 400 },
+  { description: 'feedback with a lone surrogate', req: { method: 'POST', url: `${API}/${PATHS.feedback}`, payload: '{"feedback": "nice \\ud800 app"}' }, status: 400 },
+  { description: 'a registration id with a control character', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ registration_id: 'abc\u0007def' }) }, status: 400 },
+  { description: 'a registration id with a newline', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ registration_id: 'abc\ndef' }) }, status: 400 },
+  { description: 'device info "constructor" of the wrong type', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ device_info: { constructor: { a: 1 } } }) }, status: 400 },
+  { description: 'device info "__proto__" as an object', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: '{"registration_id":"bad-reg","device_type":"android","device_info":{"__proto__":{"sdkInt":"x"}}}' }, status: 400 },
+  { description: 'device info "toString" as a list', req: { method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ device_info: { toString: [1] } }) }, status: 400 },
   { description: 'a deeply nested telemetry item', req: { method: 'POST', url: TELEMETRY, headers: json, payload: `{"installId":"bad-install","items":[{"kind":"event","name":"x","params":${deep(20_000)}}]}` }, status: 400 },
   { description: 'telemetry with a lone surrogate', req: { method: 'POST', url: TELEMETRY, headers: json, payload: '{"installId":"bad-install","items":[{"kind":"breadcrumb","name":"a\\udc00"}]}' }, status: 400 },
   { description: 'telemetry of the wrong types', req: { method: 'POST', url: TELEMETRY, headers: json, payload: batch([{ kind: 'trace', name: 'x', durationMs: 'slow', attributes: {} }]) }, status: 400 },
   // path parts
-  { description: 'a pages part of texts', req: { url: `${API}/wallpapers/filter/["1"]/[]/[]/[]/[]/[]/` }, status: 400 },
-  { description: 'a path of thousands of "/"', req: { url: `${API}/wallpapers/filter/${'/'.repeat(6000)}` }, status: 400 },
-  { description: 'an action path of thousands of "/"', req: { url: `${API}/wallpaper/action/%22${'/'.repeat(6000)}%22/1/` }, status: 400 },
-  { description: 'a very long path', req: { url: `${API}/wallpapers/filter/${encodeURIComponent(JSON.stringify(['a'.repeat(20_000)]))}/[]/[]/[]/[]/[]/` }, status: 414 },
-  { description: 'a path that does not decode', req: { url: `${API}/wallpapers/filter/%E0%A4%A/[]/[]/[]/[]/[]/` }, status: 400 },
-  { description: 'an unknown code in an action', req: { url: `${API}/wallpaper/action/%22vt-w-0001%22/9/` }, status: 400 },
-  { description: 'a signature with a lone surrogate', req: { url: `${API}/wallpaper/report/%22vt%5Cud800%22/5000/` }, status: 400 },
+  { description: 'a pages part of texts', req: { url: `${API}/${PATHS.contentPage}["1"]/[]/[]/[]/[]/[]/` }, status: 400 },
+  { description: 'a path of thousands of "/"', req: { url: `${API}/${PATHS.contentPage}${'/'.repeat(6000)}` }, status: 400 },
+  { description: 'an action path of thousands of "/"', req: { url: `${API}/${PATHS.action}%22${'/'.repeat(6000)}%22/1/` }, status: 400 },
+  { description: 'a very long path', req: { url: `${API}/${PATHS.contentPage}${encodeURIComponent(JSON.stringify(['a'.repeat(20_000)]))}/[]/[]/[]/[]/[]/` }, status: 414 },
+  { description: 'a path that does not decode', req: { url: `${API}/${PATHS.contentPage}%E0%A4%A/[]/[]/[]/[]/[]/` }, status: 400 },
+  { description: 'an unknown code in an action', req: { url: `${API}/${PATHS.action}%22vt-w-0001%22/9/` }, status: 400 },
+  { description: 'a signature with a lone surrogate', req: { url: `${API}/${PATHS.report}%22vt%5Cud800%22/5000/` }, status: 400 },
   // media paths
   { description: 'traversal in a media path', req: { url: '/media/../config/server.json' }, status: 404 },
   { description: 'encoded traversal in a media path', req: { url: '/media/videos/%2e%2e/%2e%2e/%2e%2e/package.json' }, status: 404 },
@@ -69,9 +70,9 @@ const CASES: Array<{ description: string; req: InjectOptions; status: number }> 
   { description: 'a non-ASCII media path', req: { url: `/media/${encodeURIComponent('vidéos')}/v01/360p/init.mp4` }, status: 404 },
   { description: 'a media path of thousands of "/"', req: { url: `/media/${'a/'.repeat(4000)}x.jpg` }, status: 404 },
   // tokens and URLs
-  { description: 'a token with an extra character', req: { url: `${API}/tags/`, headers: { authorization: 'Bearer AAAA' } }, status: 401 },
-  { description: 'an oversized authorization header', req: { url: `${API}/tags/`, headers: { authorization: `Bearer ${'a'.repeat(10_000)}` } }, status: 401 },
-  { description: 'a URL that does not decode', req: { url: `${API}/tags/%zz<script>` }, status: 400 },
+  { description: 'a token with an extra character', req: { url: `${API}/${PATHS.tags}`, headers: { authorization: 'Bearer AAAA' } }, status: 401 },
+  { description: 'an oversized authorization header', req: { url: `${API}/${PATHS.tags}`, headers: { authorization: `Bearer ${'a'.repeat(10_000)}` } }, status: 401 },
+  { description: 'a URL that does not decode', req: { url: `${API}/${PATHS.tags}%zz<script>` }, status: 400 },
 ];
 
 describe('bad input', () => {
@@ -90,7 +91,7 @@ describe('bad input', () => {
   });
 
   it('keeps a "__proto__" or "constructor" of plain values in device info as plain data', async () => {
-    const res = await app.inject({ method: 'POST', url: `${API}/user/init/`, headers: json,
+    const res = await app.inject({ method: 'POST', url: `${API}/${PATHS.register}`, headers: json,
       payload: '{"registration_id":"proto-1","device_type":"android","device_info":{"__proto__":"x","constructor":"y","model":"m"}}' });
     expect(res.statusCode).toBe(202);
     const [d] = (await app.inject({ url: '/__test/devices?device=proto-1' })).json() as Array<{ device_info: Record<string, unknown> }>;
@@ -112,7 +113,7 @@ describe('bad input', () => {
   });
 
   it("another install's token reaches only its own device", async () => {
-    await app.inject({ method: 'POST', url: `${API}/user/feedback/`, headers: authed(other), payload: '{"feedback":"from two"}' });
+    await app.inject({ method: 'POST', url: `${API}/${PATHS.feedback}`, headers: authed(other), payload: '{"feedback":"from two"}' });
     const mine = (await app.inject({ url: '/__test/feedback?device=hard-1' })).json() as unknown[];
     const theirs = (await app.inject({ url: '/__test/feedback?device=hard-2' })).json() as Array<{ feedback: string }>;
     expect(mine).toEqual([]);
@@ -123,7 +124,7 @@ describe('bad input', () => {
 describe('HEAD', () => {
   it('never stores an action or a report', async () => {
     const before = await stored();
-    for (const url of [`${API}/wallpaper/action/%22vt-w-0001%22/1/`, `${API}/wallpaper/report/%22vt-w-0001%22/5000/`, `${API}/wallpaper/action/null/2/`]) {
+    for (const url of [`${API}/${PATHS.action}%22vt-w-0001%22/1/`, `${API}/${PATHS.report}%22vt-w-0001%22/5000/`, `${API}/${PATHS.action}null/2/`]) {
       const res = await app.inject({ method: 'HEAD', url, headers: authed(token) });
       expect(res.statusCode).toBe(202);
     }
@@ -148,7 +149,7 @@ describe('HEAD', () => {
 
 describe('headers', () => {
   it('every answer says nosniff and a referrer policy', async () => {
-    for (const req of [{ url: `${API}/tags/`, headers: authed(token) }, { url: '/media/videos/v01/360p/init.mp4' }, { url: '/nowhere' }, { url: '/%zz' }, { url: '/healthz' }]) {
+    for (const req of [{ url: `${API}/${PATHS.tags}`, headers: authed(token) }, { url: '/media/videos/v01/360p/init.mp4' }, { url: '/nowhere' }, { url: '/%zz' }, { url: '/healthz' }]) {
       const res = await app.inject(req);
       expect(res.headers['x-content-type-options'], req.url).toBe('nosniff');
       expect(res.headers['referrer-policy'], req.url).toBe('no-referrer');
@@ -194,7 +195,7 @@ describe('floods', () => {
       const codes: number[] = [];
       const tokens: string[] = [];
       for (let i = 0; i < 5; i++) {
-        const res = await small.inject({ method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ registration_id: `flood-${i}` }) });
+        const res = await small.inject({ method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ registration_id: `flood-${i}` }) });
         codes.push(res.statusCode);
         if (res.statusCode === 202) tokens.push((res.json() as { userToken: string }).userToken);
         else expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
@@ -203,7 +204,7 @@ describe('floods', () => {
       expect((await small.inject({ url: '/__test/devices' })).json()).toHaveLength(3);
       // three tokens, one budget of 10 requests a minute
       const answers: number[] = [];
-      for (let i = 0; i < 15; i++) answers.push((await small.inject({ url: `${API}/tags/`, headers: authed(tokens[i % 3]) })).statusCode);
+      for (let i = 0; i < 15; i++) answers.push((await small.inject({ url: `${API}/${PATHS.tags}`, headers: authed(tokens[i % 3]) })).statusCode);
       expect(answers.filter((s) => s === 202)).toHaveLength(10);
       expect(answers.slice(10)).toEqual([429, 429, 429, 429, 429]);
     } finally {

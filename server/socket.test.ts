@@ -3,11 +3,12 @@
 
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Tags, WallpaperData } from '../src/core/models';
+import { Tags, WallpaperData } from '../src/protocol';
 import type { ContentServer } from './app';
 import { API } from './context';
 import { loadConfig } from './config';
 import { DEVICE_INFO, filterUrl, testServer } from './test_support';
+import { PATHS } from '../src/protocol/paths';
 
 let app: ContentServer;
 let base: string;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const res = await fetch(`${base}${API}/user/init/`, {
+  const res = await fetch(`${base}${API}/${PATHS.register}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({ registration_id: 'socket-device', device_type: 'android', device_info: DEVICE_INFO }),
@@ -36,7 +37,7 @@ describe('over a real socket', () => {
     expect(page.status).toBe(202);
     expect(page.headers.get('content-type')).toMatch(/^application\/json/);
     expect(WallpaperData.fromJson(await page.json()).page).toBe(1);
-    const tags = await fetch(`${base}${API}/tags/`, { headers: headers() });
+    const tags = await fetch(`${base}${API}/${PATHS.tags}`, { headers: headers() });
     expect(Tags.fromJson(await tags.json()).tags.length).toBeGreaterThan(0);
     const seg = await fetch(`${base}/media/videos/v02/360p/seg_001.m4s`, { headers: { range: 'bytes=0-15' } });
     expect(seg.status).toBe(206);
@@ -45,9 +46,9 @@ describe('over a real socket', () => {
   });
 
   it('drops the connection when a rule says so, and carries on afterwards', async () => {
-    await fetch(`${base}/__test/faults`, { method: 'POST', body: JSON.stringify({ prefix: `${API}/tags/`, drop: true, times: 1 }) });
-    await expect(fetch(`${base}${API}/tags/`, { headers: headers() })).rejects.toThrow();
-    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
+    await fetch(`${base}/__test/faults`, { method: 'POST', body: JSON.stringify({ prefix: `${API}/${PATHS.tags}`, drop: true, times: 1 }) });
+    await expect(fetch(`${base}${API}/${PATHS.tags}`, { headers: headers() })).rejects.toThrow();
+    expect((await fetch(`${base}${API}/${PATHS.tags}`, { headers: headers() })).status).toBe(202);
   });
 
   it('answers 401 and JSON errors to a browser-like client', async () => {
@@ -72,9 +73,9 @@ describe('over a real socket', () => {
     for (const [head, body, want] of [
       ['GET /media/videos\\v01\\360p\\init.mp4 HTTP/1.1', '', 404],
       ['GET /media/videos/../../package.json HTTP/1.1', '', 404],
-      [`GET ${API}/tags/%zz HTTP/1.1`, '', 400],
+      [`GET ${API}/${PATHS.tags}%zz HTTP/1.1`, '', 400],
       [`POST /telemetry/v1/batch HTTP/1.1\r\ncontent-type: application/json`, `{"installId":"raw","items":[{"kind":"event","name":"x","params":${'['.repeat(50_000)}}]}`, 400],
-      [`POST ${API}/user/init/ HTTP/1.1\r\ncontent-type: text/plain`, '{"registration_id":"a\\u0000b","device_type":"android","device_info":{}}', 400],
+      [`POST ${API}/${PATHS.register} HTTP/1.1\r\ncontent-type: text/plain`, '{"registration_id":"a\\u0000b","device_type":"android","device_info":{}}', 400],
     ] as const) {
       const answer = await raw(head, body);
       expect(status(answer), head).toBe(want);
@@ -85,18 +86,18 @@ describe('over a real socket', () => {
     expect(status(head)).toBe(206);
     expect(head.toLowerCase()).toContain('content-length: 16');
     expect(bodyOf(head)).toBe('');
-    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
+    expect((await fetch(`${base}${API}/${PATHS.tags}`, { headers: headers() })).status).toBe(202);
   });
 
   it.each([
     { description: 'headers too large', head: `GET /healthz HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}`, status: 431 },
     { description: 'an unknown method', head: 'FOO /healthz HTTP/1.1\r\nhost: x', status: 400 },
-    { description: 'two content lengths', head: `POST ${API}/user/feedback/ HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ncontent-length: 3`, status: 400 },
-    { description: 'a content length and chunks', head: `POST ${API}/user/feedback/ HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ntransfer-encoding: chunked`, status: 400 },
+    { description: 'two content lengths', head: `POST ${API}/${PATHS.feedback} HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ncontent-length: 3`, status: 400 },
+    { description: 'a content length and chunks', head: `POST ${API}/${PATHS.feedback} HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\ntransfer-encoding: chunked`, status: 400 },
     { description: 'a bad chunk size', head: 'POST /telemetry/v1/batch HTTP/1.1\r\nhost: x\r\ntransfer-encoding: chunked', body: 'zz\r\n{}\r\n0\r\n\r\n', status: 400 },
     { description: 'a control character in a header', head: 'GET /healthz HTTP/1.1\r\nhost: x\r\nx-a: b\u0001c', status: 400 },
     { description: 'a path without its leading "/"', head: 'GET healthz HTTP/1.1\r\nhost: x', status: 400 },
-    { description: 'no Host header', head: `GET ${API}/tags/ HTTP/1.1`, status: 400 },
+    { description: 'no Host header', head: `GET ${API}/${PATHS.tags} HTTP/1.1`, status: 400 },
   ])('refuses $description before routing in the one error shape', async ({ head, body, status }) => {
     const answer = await rawExchange(Number(new URL(base).port), `${head}\r\n\r\n${body ?? ''}`);
     expect(Number(answer.split(' ')[1])).toBe(status);
@@ -104,7 +105,7 @@ describe('over a real socket', () => {
     expect(lower).toContain('x-content-type-options: nosniff');
     expect(lower).toContain('referrer-policy: no-referrer');
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: expect.any(String) });
-    expect((await fetch(`${base}${API}/tags/`, { headers: headers() })).status).toBe(202);
+    expect((await fetch(`${base}${API}/${PATHS.tags}`, { headers: headers() })).status).toBe(202);
   });
 
   it('answers 408 to a request not sent whole in time and closes its connection', async () => {

@@ -1,11 +1,11 @@
 // Helpers for the server's tests: an in-process server on an in-memory database, a registered
-// device, and request URLs built with the app's own path encoding.
+// device, and request URLs built with the app's own paths and path encoding (src/protocol).
 
-import { jsonParts } from '../src/core/url';
 import { buildServer, type ContentServer, type ServerOptions } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { API } from './context';
 import { loadManifest, type Manifest } from './catalogue/manifest';
+import { contentPagePath, PATHS } from '../src/protocol/paths';
 
 export const manifest: Manifest = loadManifest();
 
@@ -27,7 +27,7 @@ export const DEVICE_INFO = {
 export async function registerDevice(app: ContentServer, registrationId = 'device-1'): Promise<string> {
   const res = await app.inject({
     method: 'POST',
-    url: `${API}/user/init/`,
+    url: `${API}/${PATHS.register}`,
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     payload: JSON.stringify({ registration_id: registrationId, device_type: 'android', device_info: DEVICE_INFO }),
   });
@@ -39,7 +39,7 @@ export type Filter = { pages?: number[]; tags?: string[]; colours?: number[]; se
 
 /** The content-page URL exactly as the app builds it. */
 export function filterUrl(f: Filter = {}): string {
-  return `${API}/wallpapers/filter/${jsonParts([f.pages ?? [], f.tags ?? [], f.colours ?? [], f.search ?? [], f.videos ? [1] : [], f.memes ? [1] : []])}`;
+  return `${API}/${contentPagePath(f.pages ?? [], f.tags ?? [], f.colours ?? [], f.search ?? [], f.videos ? [1] : [], f.memes ? [1] : [])}`;
 }
 
 export function authed(token: string): Record<string, string> {

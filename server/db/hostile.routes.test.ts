@@ -17,6 +17,7 @@ import { engines, freshDatabase, type Engine } from './engines';
 import { openPostgres, pgStore } from './postgres/store';
 import { pgliteSql, poolSql, type Sql } from './postgres/sql';
 import type { Store } from './types';
+import { PATHS } from '../../src/protocol/paths';
 
 const ENGINES = engines();
 afterAll(async () => {
@@ -37,27 +38,27 @@ const del = (url: string) => (token: string): InjectOptions => ({ method: 'DELET
 
 const CASES: Case[] = [
   // a NUL character: PostgreSQL cannot keep one in a text
-  { description: 'feedback with a NUL', req: post(`${API}/user/feedback/`, '{"feedback":"good app\\u0000x"}'), status: 400 },
+  { description: 'feedback with a NUL', req: post(`${API}/${PATHS.feedback}`, '{"feedback":"good app\\u0000x"}'), status: 400 },
   { description: 'a tag with a NUL', req: get(filterUrl({ tags: ['ocean\u0000x'] })), status: 400 },
   { description: 'a search with a NUL', req: get(filterUrl({ search: ['hills\u0000'] })), status: 400 },
-  { description: 'an action signature with a NUL', req: get(`${API}/wallpaper/action/${part('vt-w-0001\u0000')}/1/`), status: 400 },
-  { description: 'a report signature with a NUL', req: get(`${API}/wallpaper/report/${part('\u0000')}/5000/`), status: 400 },
+  { description: 'an action signature with a NUL', req: get(`${API}/${PATHS.action}${part('vt-w-0001\u0000')}/1/`), status: 400 },
+  { description: 'a report signature with a NUL', req: get(`${API}/${PATHS.report}${part('\u0000')}/5000/`), status: 400 },
   { description: 'a telemetry name with a NUL', req: post(TELEMETRY, batch([{ kind: 'event', name: 'e\u0000' }]), false), status: 400 },
   { description: 'a telemetry params key with a NUL', req: post(TELEMETRY, batch([{ kind: 'event', name: 'e', params: { 'a\u0000': 1 } }]), false), status: 400 },
-  { description: 'device info with a NUL', req: post(`${API}/user/init/`, reg({ device_info: { ...DEVICE_INFO, model: 'a\u0000b' } }), false), status: 400 },
+  { description: 'device info with a NUL', req: post(`${API}/${PATHS.register}`, reg({ device_info: { ...DEVICE_INFO, model: 'a\u0000b' } }), false), status: 400 },
   // numbers past 32 bits
   ...[2147483648, -2147483649, 9007199254740991].map((n) => ({ description: `the colour ${n}`, req: get(filterUrl({ colours: [n] })), status: 400 })),
   { description: 'the page 2147483648', req: get(filterUrl({ pages: [2147483648] })), status: 400 },
   // the validation's words never hold the sender's keys
-  { description: 'a device info key of markup', req: post(`${API}/user/init/`, reg({ device_info: { [SCRIPT]: { a: 1 } } }), false), status: 400 },
+  { description: 'a device info key of markup', req: post(`${API}/${PATHS.register}`, reg({ device_info: { [SCRIPT]: { a: 1 } } }), false), status: 400 },
   { description: 'a telemetry params key of markup', req: post(TELEMETRY, batch([{ kind: 'event', name: 'e', params: { [SCRIPT]: [1] } }]), false), status: 400 },
   // a wrong method with a JSON content type and no body
-  ...[[`${API}/tags/`, 'GET, HEAD'], [filterUrl(), 'GET, HEAD'], [`${API}/variables/`, 'GET, HEAD'], [`${API}/apps/`, 'GET, HEAD'],
-    [`${API}/wallpaper/action/%22vt-w-0001%22/1/`, 'GET, HEAD'], [`${API}/wallpaper/report/%22vt-w-0001%22/5000/`, 'GET, HEAD'],
-    [`${API}/user/feedback/`, 'POST'], ['/media/videos/v01/init.mp4', 'GET, HEAD'], ['/readyz', 'GET, HEAD']].map(([url, allow]) => ({ description: `DELETE ${url.slice(0, 40)} with a JSON type`, req: del(url), status: 405, allow })),
+  ...[[`${API}/${PATHS.tags}`, 'GET, HEAD'], [filterUrl(), 'GET, HEAD'], [`${API}/${PATHS.variables}`, 'GET, HEAD'], [`${API}/${PATHS.apps}`, 'GET, HEAD'],
+    [`${API}/${PATHS.action}%22vt-w-0001%22/1/`, 'GET, HEAD'], [`${API}/${PATHS.report}%22vt-w-0001%22/5000/`, 'GET, HEAD'],
+    [`${API}/${PATHS.feedback}`, 'POST'], ['/media/videos/v01/init.mp4', 'GET, HEAD'], ['/readyz', 'GET, HEAD']].map(([url, allow]) => ({ description: `DELETE ${url.slice(0, 40)} with a JSON type`, req: del(url), status: 405, allow })),
   { description: 'DELETE of an unknown path with a JSON type', req: del(`${API}/nothing/`), status: 404 },
-  { description: 'a registration with a JSON type and no body', req: post(`${API}/user/init/`, '', false), status: 400 },
-  { description: 'feedback with a JSON type and no body', req: post(`${API}/user/feedback/`, ''), status: 400 },
+  { description: 'a registration with a JSON type and no body', req: post(`${API}/${PATHS.register}`, '', false), status: 400 },
+  { description: 'feedback with a JSON type and no body', req: post(`${API}/${PATHS.feedback}`, ''), status: 400 },
 ];
 
 // the store's errors (PostgreSQL's) must never reach a client: their words are not the server's
@@ -92,7 +93,7 @@ describe.each(ENGINES)('on $name', (engine) => {
 
   it.skipIf(engine.skip)('keeps any registration id the decoder lets in: 4,096 characters, 1,000 CJK characters', async () => {
     for (const id of ['r'.repeat(4096), '登'.repeat(1000), `${'登'.repeat(2000)}x`]) {
-      const res = await app.inject({ method: 'POST', url: `${API}/user/init/`, headers: json, payload: reg({ registration_id: id }) });
+      const res = await app.inject({ method: 'POST', url: `${API}/${PATHS.register}`, headers: json, payload: reg({ registration_id: id }) });
       expect(res.statusCode).toBe(202);
       const devices = (await app.inject({ url: `/__test/devices?device=${encodeURIComponent(id)}` })).json() as unknown[];
       expect(devices).toHaveLength(1);
@@ -146,7 +147,7 @@ describe('behind a balancer', () => {
     try {
       const codes: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const res = await app.inject({ method: 'POST', url: `${API}/user/init/`, remoteAddress: '127.0.0.1',
+        const res = await app.inject({ method: 'POST', url: `${API}/${PATHS.register}`, remoteAddress: '127.0.0.1',
           headers: { ...json, 'x-forwarded-for': `198.51.100.${i + 1}, 203.0.113.7` }, payload: reg({}) });
         codes.push(res.statusCode);
       }

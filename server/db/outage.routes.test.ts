@@ -8,6 +8,7 @@ import { API } from '../context';
 import { authed, configWith, filterUrl, registerDevice, testServer } from '../test_support';
 import { engines } from './engines';
 import { DatabaseUnavailable, type Store } from './types';
+import { PATHS } from '../../src/protocol/paths';
 
 const ENGINES = engines();
 afterAll(async () => {
@@ -30,7 +31,7 @@ function withOutage(store: Store) {
 
 const REQUESTS = [
   { description: 'content page', method: 'GET' as const, url: filterUrl() },
-  { description: 'feedback', method: 'POST' as const, url: `${API}/user/feedback/`, payload: '{"feedback":"nice"}' },
+  { description: 'feedback', method: 'POST' as const, url: `${API}/${PATHS.feedback}`, payload: '{"feedback":"nice"}' },
 ];
 
 describe.each(ENGINES)('on $name', (engine) => {

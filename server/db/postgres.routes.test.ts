@@ -3,7 +3,7 @@
 // on across them; and (real cluster) the database going away answers 503 and the server recovers.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WallpaperData } from '../../src/core/models';
+import { WallpaperData } from '../../src/protocol';
 import type { ContentServer } from '../app';
 import { loadConfig } from '../config';
 import { API } from '../context';
@@ -11,6 +11,7 @@ import { authed, DEVICE_INFO, filterUrl, manifest, registerDevice, testServer } 
 import { engines, freshDatabase } from './engines';
 import { openPglite, openPostgres } from './postgres/store';
 import type { Store } from './types';
+import { PATHS } from '../../src/protocol/paths';
 
 const ENGINES = engines().filter((e) => e.name !== 'SQLite');
 afterAll(async () => {
@@ -49,24 +50,24 @@ describe.each(ENGINES)('two instances on $name', (engine) => {
 
   it.skipIf(engine.skip)('a device registered on one is known to the other, with what it sent', async () => {
     const token = await registerDevice(a, 'pg-device');
-    expect((await b.inject({ url: `${API}/tags/`, headers: authed(token) })).json()).toEqual({ tags: manifest.tags });
-    expect((await b.inject({ method: 'POST', url: `${API}/user/feedback/`, headers: authed(token), payload: '{"feedback":"from b"}' })).statusCode).toBe(202);
-    expect((await a.inject({ url: `${API}/wallpaper/action/%22${manifest.items[0].signature}%22/1/`, headers: authed(token) })).statusCode).toBe(202);
-    expect((await a.inject({ url: `${API}/wallpaper/action/%22nope%22/1/`, headers: authed(token) })).statusCode).toBe(404);
+    expect((await b.inject({ url: `${API}/${PATHS.tags}`, headers: authed(token) })).json()).toEqual({ tags: manifest.tags });
+    expect((await b.inject({ method: 'POST', url: `${API}/${PATHS.feedback}`, headers: authed(token), payload: '{"feedback":"from b"}' })).statusCode).toBe(202);
+    expect((await a.inject({ url: `${API}/${PATHS.action}%22${manifest.items[0].signature}%22/1/`, headers: authed(token) })).statusCode).toBe(202);
+    expect((await a.inject({ url: `${API}/${PATHS.action}%22nope%22/1/`, headers: authed(token) })).statusCode).toBe(404);
     expect((await a.inject({ method: 'POST', url: '/telemetry/v1/batch', payload: JSON.stringify({ installId: 'pg-i', items: [{ kind: 'event', name: 'e' }] }) })).statusCode).toBe(202);
     expect(((await a.inject({ url: '/__test/feedback?device=pg-device' })).json() as Array<{ feedback: string }>).map((f) => f.feedback)).toEqual(['from b']);
     expect((await b.inject({ url: '/__test/actions?device=pg-device' })).json()).toHaveLength(1);
     expect((await b.inject({ url: '/__test/telemetry?installId=pg-i' })).json()).toHaveLength(1);
     expect((await b.inject({ url: '/__test/devices?device=pg-device' })).json()).toMatchObject([{ device_info: DEVICE_INFO }]);
-    expect((await b.inject({ url: `${API}/tags/`, headers: authed(`${token}x`) })).statusCode).toBe(401);
+    expect((await b.inject({ url: `${API}/${PATHS.tags}`, headers: authed(`${token}x`) })).statusCode).toBe(401);
   });
 
   it.skipIf(engine.skip)('a rate limit reached on one holds on the other', async () => {
     const token = await registerDevice(a, 'pg-limit');
     const codes: number[] = [];
-    for (let i = 0; i < 10; i++) codes.push((await (i % 2 ? b : a).inject({ url: `${API}/tags/`, headers: authed(token) })).statusCode);
+    for (let i = 0; i < 10; i++) codes.push((await (i % 2 ? b : a).inject({ url: `${API}/${PATHS.tags}`, headers: authed(token) })).statusCode);
     expect(codes).toEqual([202, 202, 202, 202, 202, 202, 202, 202, 429, 429]);
-    const res = await b.inject({ url: `${API}/apps/`, headers: authed(token) });
+    const res = await b.inject({ url: `${API}/${PATHS.apps}`, headers: authed(token) });
     expect(res.statusCode).toBe(429);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
   });
@@ -104,7 +105,7 @@ describe.each(ENGINES)('two instances on $name', (engine) => {
     expect(away.statusCode).toBe(503);
     expect(Number(away.headers['retry-after'])).toBeGreaterThan(0);
     expect(away.json()).toEqual({ error: expect.any(String) });
-    expect((await b.inject({ method: 'POST', url: `${API}/user/init/`, payload: JSON.stringify({ registration_id: 'r', device_type: 'android', device_info: {} }) })).statusCode).toBe(503);
+    expect((await b.inject({ method: 'POST', url: `${API}/${PATHS.register}`, payload: JSON.stringify({ registration_id: 'r', device_type: 'android', device_info: {} }) })).statusCode).toBe(503);
     await cluster.resume();
     for (const res of await Promise.all(load)) expect([202, 503]).toContain(res.statusCode);
     let back = 0;

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OtherApps, Tags, WallpaperData } from '../../src/core/models';
+import { OtherApps, Tags, WallpaperData } from '../../src/protocol';
 import type { ContentServer } from '../app';
 import { API } from '../context';
 import { authed, filterUrl, registerDevice, testServer } from '../test_support';
+import { PATHS } from '../../src/protocol/paths';
 
 let app: ContentServer;
 let a: string;
@@ -14,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const FILTER = `${API}/wallpapers/filter/`;
+const FILTER = `${API}/${PATHS.contentPage}`;
 const addFault = (rule: unknown) => app.inject({ method: 'POST', url: '/__test/faults', payload: JSON.stringify(rule), headers: { 'content-type': 'application/json' } });
 const clear = (device?: string) => app.inject({ method: 'DELETE', url: `/__test/faults${device ? `?device=${device}` : ''}` });
 const get = (url: string, token: string) => app.inject({ url, headers: authed(token) });
@@ -24,7 +25,7 @@ describe('fault injection', () => {
     await addFault({ prefix: FILTER, status: 500 });
     expect((await get(filterUrl(), a)).statusCode).toBe(500);
     expect((await get(filterUrl({ videos: true }), b)).statusCode).toBe(500);
-    expect((await get(`${API}/tags/`, a)).statusCode).toBe(202);
+    expect((await get(`${API}/${PATHS.tags}`, a)).statusCode).toBe(202);
     expect((await clear()).json()).toEqual([]);
     expect((await get(filterUrl(), a)).statusCode).toBe(202);
   });
@@ -37,26 +38,26 @@ describe('fault injection', () => {
     await addFault({ prefix: `${API}/`, wrongShape: true, times: 3 });
     const decoders: Array<[string, (j: unknown) => unknown]> = [
       [filterUrl(), (j) => WallpaperData.fromJson(j)],
-      [`${API}/tags/`, (j) => Tags.fromJson(j)],
-      [`${API}/apps/`, (j) => (j as unknown[]).map((x) => OtherApps.fromJson(x))],
+      [`${API}/${PATHS.tags}`, (j) => Tags.fromJson(j)],
+      [`${API}/${PATHS.apps}`, (j) => (j as unknown[]).map((x) => OtherApps.fromJson(x))],
     ];
     for (const [url, decode] of decoders) {
       const res = await get(url, a);
       expect(res.statusCode).toBe(202);
       expect(() => decode(res.json())).toThrow();
     }
-    await addFault({ prefix: `${API}/apps/`, empty: true, times: 1 });
-    const empty = await get(`${API}/apps/`, a);
+    await addFault({ prefix: `${API}/${PATHS.apps}`, empty: true, times: 1 });
+    const empty = await get(`${API}/${PATHS.apps}`, a);
     expect([empty.statusCode, empty.json()]).toEqual([202, []]);
     expect((await get(filterUrl(), a)).statusCode).toBe(202);
     expect(WallpaperData.fromJson((await get(filterUrl(), a)).json()).wallpapers.length).toBeGreaterThan(0);
   });
 
   it('delays answers and counts rules down with "times"', async () => {
-    await addFault({ prefix: `${API}/tags/`, delayMs: 250, times: 2 });
+    await addFault({ prefix: `${API}/${PATHS.tags}`, delayMs: 250, times: 2 });
     for (const want of [true, true, false]) {
       const t0 = Date.now();
-      expect((await get(`${API}/tags/`, a)).statusCode).toBe(202);
+      expect((await get(`${API}/${PATHS.tags}`, a)).statusCode).toBe(202);
       expect(Date.now() - t0 >= 240).toBe(want);
     }
     expect((await app.inject({ url: '/__test/faults' })).json()).toEqual([]);
@@ -64,7 +65,7 @@ describe('fault injection', () => {
 
   it('scopes a rule to one device, by token or by the registration body', async () => {
     await addFault({ prefix: FILTER, status: 503, device: 'dev-a' });
-    await addFault({ prefix: `${API}/user/init/`, status: 500, device: 'dev-c' });
+    await addFault({ prefix: `${API}/${PATHS.register}`, status: 500, device: 'dev-c' });
     expect((await get(filterUrl(), a)).statusCode).toBe(503);
     expect((await get(filterUrl(), b)).statusCode).toBe(202);
     await expect(registerDevice(app, 'dev-c')).rejects.toThrow(/500/);
@@ -97,7 +98,7 @@ describe('access', () => {
     expect(far.statusCode).toBe(403);
     expect((await app.inject({ url: '/__test/devices', remoteAddress: '192.168.0.7' })).statusCode).toBe(403);
     expect((await app.inject({ url: '/__test/devices', remoteAddress: '::1' })).statusCode).toBe(200);
-    expect((await get(`${API}/tags/`, a)).statusCode).toBe(202);
+    expect((await get(`${API}/${PATHS.tags}`, a)).statusCode).toBe(202);
   });
 });
 

@@ -2,10 +2,11 @@
 // methods, 404 for unknown paths, 429 for a flood from one token, and JSON errors throughout.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OtherApps, Tags, WallpaperData } from '../../src/core/models';
+import { OtherApps, Tags, WallpaperData } from '../../src/protocol';
 import type { ContentServer } from '../app';
 import { API } from '../context';
 import { authed, configWith, filterUrl, manifest, registerDevice, testServer } from '../test_support';
+import { PATHS } from '../../src/protocol/paths';
 
 let app: ContentServer;
 let token: string;
@@ -17,13 +18,13 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const REQUESTS = [
-  { description: 'remote variables', method: 'GET' as const, url: `${API}/variables/` },
+  { description: 'remote variables', method: 'GET' as const, url: `${API}/${PATHS.variables}` },
   { description: 'content page', method: 'GET' as const, url: filterUrl() },
-  { description: 'tags', method: 'GET' as const, url: `${API}/tags/` },
-  { description: 'more apps', method: 'GET' as const, url: `${API}/apps/` },
-  { description: 'feedback', method: 'POST' as const, url: `${API}/user/feedback/`, payload: '{"feedback":"nice"}' },
-  { description: 'action report', method: 'GET' as const, url: `${API}/wallpaper/action/%22vt-w-0001%22/1/` },
-  { description: 'content report', method: 'GET' as const, url: `${API}/wallpaper/report/%22vt-w-0001%22/5000/` },
+  { description: 'tags', method: 'GET' as const, url: `${API}/${PATHS.tags}` },
+  { description: 'more apps', method: 'GET' as const, url: `${API}/${PATHS.apps}` },
+  { description: 'feedback', method: 'POST' as const, url: `${API}/${PATHS.feedback}`, payload: '{"feedback":"nice"}' },
+  { description: 'action report', method: 'GET' as const, url: `${API}/${PATHS.action}%22vt-w-0001%22/1/` },
+  { description: 'content report', method: 'GET' as const, url: `${API}/${PATHS.report}%22vt-w-0001%22/5000/` },
 ];
 
 describe('authorization', () => {
@@ -46,13 +47,13 @@ describe('authorization', () => {
   it('keeps every token of a device that registered again', async () => {
     const second = await registerDevice(app, 'device-1');
     expect(second).not.toBe(token);
-    for (const t of [token, second]) expect((await app.inject({ url: `${API}/tags/`, headers: authed(t) })).statusCode).toBe(202);
+    for (const t of [token, second]) expect((await app.inject({ url: `${API}/${PATHS.tags}`, headers: authed(t) })).statusCode).toBe(202);
   });
 });
 
 describe('answers the app decodes', () => {
   it('tags: the listed tags in catalogue order, without the fixed selections', async () => {
-    const res = await app.inject({ url: `${API}/tags/`, headers: authed(token) });
+    const res = await app.inject({ url: `${API}/${PATHS.tags}`, headers: authed(token) });
     const tags = Tags.fromJson(res.json()).tags;
     expect(tags).toEqual(manifest.tags);
     expect(tags.length).toBeGreaterThanOrEqual(18);
@@ -60,7 +61,7 @@ describe('answers the app decodes', () => {
   });
 
   it('more apps: icon links and store pages', async () => {
-    const res = await app.inject({ url: `${API}/apps/`, headers: authed(token) });
+    const res = await app.inject({ url: `${API}/${PATHS.apps}`, headers: authed(token) });
     const list = (res.json() as unknown[]).map((a) => OtherApps.fromJson(a));
     expect(list).toHaveLength(6);
     for (const a of list) {
@@ -72,12 +73,12 @@ describe('answers the app decodes', () => {
 
 describe('wrong methods and unknown paths', () => {
   it.each([
-    { method: 'POST' as const, url: `${API}/variables/`, allow: 'GET, HEAD' },
+    { method: 'POST' as const, url: `${API}/${PATHS.variables}`, allow: 'GET, HEAD' },
     { method: 'DELETE' as const, url: filterUrl(), allow: 'GET, HEAD' },
-    { method: 'PUT' as const, url: `${API}/tags/`, allow: 'GET, HEAD' },
-    { method: 'GET' as const, url: `${API}/user/init/`, allow: 'POST' },
-    { method: 'GET' as const, url: `${API}/user/feedback/`, allow: 'POST' },
-    { method: 'POST' as const, url: `${API}/wallpaper/report/null/5000/`, allow: 'GET, HEAD' },
+    { method: 'PUT' as const, url: `${API}/${PATHS.tags}`, allow: 'GET, HEAD' },
+    { method: 'GET' as const, url: `${API}/${PATHS.register}`, allow: 'POST' },
+    { method: 'GET' as const, url: `${API}/${PATHS.feedback}`, allow: 'POST' },
+    { method: 'POST' as const, url: `${API}/${PATHS.report}null/5000/`, allow: 'GET, HEAD' },
     { method: 'POST' as const, url: '/media/w/0001.jpg', allow: 'GET, HEAD' },
     { method: 'GET' as const, url: '/telemetry/v1/batch', allow: 'POST' },
   ])('$method $url: 405, allowing $allow', async ({ method, url, allow }) => {
@@ -109,10 +110,10 @@ describe('rate limit', () => {
     const codes: number[] = [];
     for (let i = 0; i < 7; i++) codes.push((await small.inject({ url: filterUrl(), headers: authed(a) })).statusCode);
     expect(codes).toEqual([202, 202, 202, 202, 202, 429, 429]);
-    const limited = await small.inject({ url: `${API}/tags/`, headers: authed(a) });
+    const limited = await small.inject({ url: `${API}/${PATHS.tags}`, headers: authed(a) });
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await small.inject({ url: `${API}/tags/`, headers: authed(b) })).statusCode).toBe(202);
+    expect((await small.inject({ url: `${API}/${PATHS.tags}`, headers: authed(b) })).statusCode).toBe(202);
     await small.close();
   });
 });
@@ -121,7 +122,7 @@ describe('robustness', () => {
   it('survives a burst of garbage and still serves pages', async () => {
     const junk = ['%', '%00', '[[[[', '"', '\u0000', '../../etc/passwd', '{"a":1}', '[1e999]', '[9007199254740993]', '😀'];
     for (const j of junk) {
-      for (const url of [`${API}/wallpapers/filter/${encodeURIComponent(j)}/[]/[]/[]/[]/[]/`, `${API}/wallpaper/action/${encodeURIComponent(j)}/1/`, `/media/${encodeURIComponent(j)}`]) {
+      for (const url of [`${API}/${PATHS.contentPage}${encodeURIComponent(j)}/[]/[]/[]/[]/[]/`, `${API}/${PATHS.action}${encodeURIComponent(j)}/1/`, `/media/${encodeURIComponent(j)}`]) {
         const res = await app.inject({ url, headers: authed(token) });
         expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
         expect(res.statusCode, url).toBeLessThan(500);

@@ -1,5 +1,5 @@
 /** The ad-unit id cipher: AES-256 in counter mode with PKCS7 padding, key and IV as Base64 settings. */
-import { DecodeError } from './models/json';
+import { DecodeError } from '../protocol/json';
 
 export function base64ToBytes(b64: string): Uint8Array {
   const bin = atob(b64.trim());

@@ -2,21 +2,20 @@ import { platform } from '../platform';
 import type { Box } from '../platform/box/types';
 import { HostChannelError } from '../platform/host/types';
 import type { AdIdCipher } from './ad_cipher';
-import { asObject, DecodeError, optText, type JsonObject } from './models/json';
+import { asObject, DecodeError, optText, type JsonObject } from '../protocol/json';
 import { REMOTE_SWITCHES, remoteSwitches } from './remote_switches';
 import { sendRequest } from './request';
 import { baseUrl, settings } from '../platform/settings';
 import { ChangeNotifier } from './change_notifier';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import { delay } from './timers';
-import { jsonParts } from './url';
+import { actionPath, apiUrl, contentPagePath, PATHS, reportPath } from '../protocol/paths';
 import * as content from './content_service';
 import { setTaskInfo, taskInfo } from './content_service';
-import { clearToken, session, storeToken, USER_TOKEN_KEY } from './user_token';
+import { clearToken, session, storeToken, USER_DATA_BOX, USER_TOKEN_KEY } from './user_token';
 import type { CrashReporter, PerformanceService } from '../platform/telemetry/types';
 
-export const USER_DATA_BOX = 'userData';
-export { USER_TOKEN_KEY };
+export { USER_DATA_BOX, USER_TOKEN_KEY };
 
 export function defaultPostShare(): string {
   return `Checkout this awesome post I found on the best HD Wallpapers, Short Videos & Memes App!\nDownload Now -\n${settings().storeUrl}`;
@@ -79,22 +78,22 @@ export class EndPoints {
 
   /** The request URL: the base URL, "/velmora", then the path. */
   static url(path: string): string {
-    return `${baseUrl()}/velmora/${path}`;
+    return apiUrl(baseUrl(), path);
   }
 
   /** The content-page URL with its six JSON lists. */
   static getFilter(pages: number[], tags: string[], colours: number[], search: string[], videos: number[], memes: number[]): string {
-    return EndPoints.url(`wallpapers/filter/${jsonParts([pages, tags, colours, search, videos, memes])}`);
+    return EndPoints.url(contentPagePath(pages, tags, colours, search, videos, memes));
   }
 
   /** The content-report URL: the item's signature (null when absent) and the report code. */
   static setReport(signature: string | null, code: number): string {
-    return EndPoints.url(`wallpaper/report/${jsonParts([signature ?? null, code])}`);
+    return EndPoints.url(reportPath(signature, code));
   }
 
   /** The action-report URL: the item's signature (null when absent) and the action code. */
   static actionUrl(signature: string | null, code: number): string {
-    return EndPoints.url(`wallpaper/action/${jsonParts([signature ?? null, code])}`);
+    return EndPoints.url(actionPath(signature, code));
   }
 
   /** Sets the token in memory and in the box (the box encrypts it at rest). */
@@ -112,7 +111,7 @@ export class EndPoints {
     await delay(5000);
     const outcome = await sendRequest<JsonObject>({
       method: 'GET',
-      url: EndPoints.url('variables/'),
+      url: EndPoints.url(PATHS.variables),
       auth: true,
       message: 'On calling getShare',
       decode: (json) => asObject(json, 'variables'),

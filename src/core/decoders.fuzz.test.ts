@@ -1,11 +1,9 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bootFakeApp, TEST_SETTINGS } from '../testing/fake_app';
-import { decodeOtherApps } from '../ui/more_apps/more_apps_state';
-import { decodePage } from '../ui/for_you/gallery_state';
 import { AdIdCipher } from './ad_cipher';
 import { EndPoints } from './api_endpoints';
-import { Colour, DecodeError, decodeJsonBytes, OtherApps, Tags, Wallpaper, WallpaperData } from './models';
+import { Colour, DecodeError, decodeJsonBytes, decodeOtherApps, decodePage, OtherApps, Tags, Wallpaper, WallpaperData } from '../protocol';
 
 // The decoders of everything the server sends, under generated input: each either returns a value that
 // holds only what its type allows, or throws its own DecodeError; nothing else escapes.

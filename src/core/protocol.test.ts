@@ -3,7 +3,7 @@ import { jsonResponse } from '../platform/http/fake';
 import type { FakePlatform } from '../platform/fake';
 import { bootFakeApp } from '../testing/fake_app';
 import { EndPoints } from './api_endpoints';
-import { WallpaperData } from './models';
+import { WallpaperData } from '../protocol';
 import { sendRequest } from './request';
 
 const BASE = 'https://content.test/apis/v1/en/velmora/';

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../platform/preferences/types';
 import { ChangeNotifier } from './change_notifier';
-import { optBool, optText, type JsonObject } from './models/json';
+import { optBool, optText, type JsonObject } from '../protocol/json';
 import { TEST_AD_IDS, type PrefKey } from './preferences_keys';
 
 // The switches the server's variables set ("GET variables/"), kept in the preferences for the next start.

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/types';
-import { decodeJsonBytes } from './models/json';
+import { decodeJsonBytes } from '../protocol/json';
 import { Crashlytics, stackOf } from './telemetry/crashlytics';
 import type { ErrorMessage } from './telemetry/vocabulary';
 import { clearToken, session } from './user_token';

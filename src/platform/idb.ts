@@ -68,3 +68,17 @@ export async function idbEntries<T>(db: IDBDatabase, store: string): Promise<[ID
   const [keys, values] = await Promise.all([done(tx.getAllKeys()), done(tx.getAll())]);
   return keys.map((k, i) => [k, values[i] as T]);
 }
+
+/**
+ * Runs `fn` on the connection `current` gives; when that connection was closed under it (another tab
+ * upgraded the database, or the browser closed it: InvalidStateError), `fn` runs once more on the one
+ * `reopen` opens. Any other failure is the caller's.
+ */
+export async function withReopen<T>(fn: (d: IDBDatabase) => Promise<T>, current: () => Promise<IDBDatabase>, reopen: () => Promise<IDBDatabase>): Promise<T> {
+  try {
+    return await fn(await current());
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+    return fn(await reopen());
+  }
+}

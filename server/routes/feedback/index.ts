@@ -4,14 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
 import type { FromSchema } from '../../http/schemas';
-
-export const FEEDBACK_MAX = 300;
-
-/** The first 300 characters (whole code points: a pair is never split). */
-export function cutFeedback(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
-}
+import { cutFeedback } from '../../../src/protocol/feedback';
+import { PATHS } from '../../../src/protocol/paths';
 
 export const FEEDBACK_SCHEMA = {
   type: 'object',
@@ -20,7 +14,7 @@ export const FEEDBACK_SCHEMA = {
 } as const;
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const url = `${API}/user/feedback/`;
+  const url = `${API}/${PATHS.feedback}`;
   const options = { bodyLimit: ctx.config.bodyLimits.api, schema: { body: FEEDBACK_SCHEMA } };
   app.post<{ Body: FromSchema<typeof FEEDBACK_SCHEMA> }>(url, options, async (request, reply) => {
     await ctx.records.addFeedback(request.device!.id, cutFeedback(request.body.feedback));

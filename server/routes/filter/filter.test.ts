@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WallpaperData } from '../../../src/core/models';
+import { WallpaperData } from '../../../src/protocol';
 import type { ContentServer } from '../../app';
 import { API } from '../../context';
 import type { ManifestItem } from '../../catalogue/manifest';
 import { filterUrl, getJson, manifest, registerDevice, testServer, type Filter } from '../../test_support';
+import { PATHS } from '../../../src/protocol/paths';
 
 let app: ContentServer;
 let token: string;
@@ -165,7 +166,7 @@ describe('search', () => {
   });
 
   it('keeps "/" and "?" inside the query, encoded or not', async () => {
-    const raw = `${API}/wallpapers/filter/[]/[]/[]/["amber/hills?"]/[]/[]/`;
+    const raw = `${API}/${PATHS.contentPage}[]/[]/[]/["amber/hills?"]/[]/[]/`;
     const { status, body } = await getJson(app, raw, token);
     expect(status).toBe(202);
     expect((body as { wallpapers: Array<{ signature: string }> }).wallpapers.map((w) => w.signature))
@@ -174,7 +175,7 @@ describe('search', () => {
 });
 
 describe('bad content-page paths', () => {
-  const base = `${API}/wallpapers/filter/`;
+  const base = `${API}/${PATHS.contentPage}`;
   it.each([
     { description: 'a part that is not JSON', path: '[1/[]/[]/[]/[]/[]/' },
     { description: 'pages holding a text', path: '["1"]/[]/[]/[]/[]/[]/' },

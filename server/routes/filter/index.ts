@@ -8,6 +8,7 @@ import { API, otherMethods405, type Ctx } from '../../context';
 import type { ItemKind } from '../../catalogue/manifest';
 import { intList, jsonParts, switchPart, textList } from '../../http/parts';
 import type { ListQuery } from '../../db/types';
+import { PATHS } from '../../../src/protocol/paths';
 
 const PARTS = ['pages', 'tags', 'colours', 'search', 'videos', 'memes'] as const;
 const PICTURES: ItemKind[] = ['wallpaper', 'square', 'landscape', 'gif'];
@@ -30,7 +31,7 @@ export function parseFilter(rawRest: string): { query: ListQuery; seen: number[]
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const prefix = `${API}/wallpapers/filter/`;
+  const prefix = `${API}/${PATHS.contentPage}`;
   app.get(`${prefix}*`, async (request, reply) => {
     // the raw URL, query string included: a "?" typed in a search may arrive unencoded
     const { query, seen, list } = parseFilter(request.url.slice(prefix.length));

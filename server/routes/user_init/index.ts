@@ -9,6 +9,7 @@ import { API, otherMethods405, type Ctx } from '../../context';
 import { limit } from '../../http/auth';
 import { flatObject, plainText, type FromSchema } from '../../http/schemas';
 import { addressKey } from '../../db/shared';
+import { PATHS } from '../../../src/protocol/paths';
 
 const text = { type: ['string', 'null'], maxLength: 512 } as const;
 const INFO = {
@@ -30,7 +31,7 @@ export const REGISTRATION_SCHEMA = {
 type Registration = FromSchema<typeof REGISTRATION_SCHEMA>;
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const url = `${API}/user/init/`;
+  const url = `${API}/${PATHS.register}`;
   app.post<{ Body: Registration }>(url, { bodyLimit: ctx.config.bodyLimits.api, schema: { body: REGISTRATION_SCHEMA } }, async (request, reply) => {
     await limit(request, ctx.limiter, [[`registrations-from:${addressKey(request.ip)}`, ctx.config.registration.perAddressPerMinute]]);
     const { registration_id: rid, device_type: type, device_info: info } = request.body;

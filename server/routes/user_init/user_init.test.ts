@@ -3,6 +3,7 @@ import type { ContentServer } from '../../app';
 import { API } from '../../context';
 import { hashToken } from '../../db/shared';
 import { DEVICE_INFO, testServer } from '../../test_support';
+import { PATHS } from '../../../src/protocol/paths';
 
 let app: ContentServer;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const url = `${API}/user/init/`;
+const url = `${API}/${PATHS.register}`;
 const post = (payload: string, contentType = 'application/json') =>
   app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, accept: 'application/json' } });
 const devices = async () => (await app.inject({ url: '/__test/devices' })).json() as Array<Record<string, unknown>>;
@@ -31,7 +32,7 @@ describe('registration', () => {
     expect(rows.db.prepare('SELECT token_hash FROM device_tokens').all()).toEqual([{ token_hash: hashToken(t2) }]);
     expect(JSON.stringify([rows.db.prepare('SELECT * FROM devices').all(), rows.db.prepare('SELECT * FROM device_tokens').all()])).not.toMatch(new RegExp(`${t1}|${t2}`));
     // both tokens are the device's
-    for (const t of [t1, t2]) expect((await app.inject({ url: `${API}/tags/`, headers: { authorization: `Bearer ${t}` } })).statusCode).toBe(202);
+    for (const t of [t1, t2]) expect((await app.inject({ url: `${API}/${PATHS.tags}`, headers: { authorization: `Bearer ${t}` } })).statusCode).toBe(202);
     const view = await devices();
     expect(view.at(-1)).toMatchObject({ registration_id: 'fcm-abc', device_type: 'android', device_info: DEVICE_INFO });
     expect(JSON.stringify(view)).not.toContain(t1);

@@ -5,6 +5,7 @@ import { createCipheriv } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { AD_ID_KEYS, type RemoteVariables } from '../../config';
 import { API, otherMethods405, type Ctx } from '../../context';
+import { PATHS } from '../../../src/protocol/paths';
 
 export function pkcs7(data: Buffer): Buffer {
   const n = 16 - (data.length % 16);
@@ -30,7 +31,7 @@ export function variablesFor(ctx: Ctx, registrationId: string | null): RemoteVar
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const url = `${API}/variables/`;
+  const url = `${API}/${PATHS.variables}`;
   app.get(url, async (request, reply) =>
     reply.code(202).send(variablesFor(ctx, request.device?.registrationId ?? null)));
   otherMethods405(app, url, ['GET']);

@@ -6,6 +6,7 @@ import { AD_ID_KEYS, loadConfig, loadSharedSettings } from '../../config';
 import { API } from '../../context';
 import { authed, registerDevice, testServer } from '../../test_support';
 import { encryptAdId } from '.';
+import { PATHS } from '../../../src/protocol/paths';
 
 let app: ContentServer;
 let token: string;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const variables = async (t = token) => (await app.inject({ url: `${API}/variables/`, headers: authed(t) })).json() as Record<string, unknown>;
+const variables = async (t = token) => (await app.inject({ url: `${API}/${PATHS.variables}`, headers: authed(t) })).json() as Record<string, unknown>;
 
 function nodeDecrypt(b64: string): string {
   const d = createDecipheriv('aes-256-ctr', Buffer.from(settings.adKey, 'base64'), Buffer.from(settings.adIv, 'base64'));

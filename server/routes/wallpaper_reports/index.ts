@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { API, otherMethods405, type Ctx } from '../../context';
 import { HttpError } from '../../http/errors';
 import { jsonParts } from '../../http/parts';
+import { PATHS } from '../../../src/protocol/paths';
 
 const KINDS = {
   action: { table: 'actions', codes: [1, 2, 3, 4] },
@@ -23,7 +24,7 @@ export function parseReport(rawRest: string, kind: keyof typeof KINDS): { signat
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   for (const kind of ['action', 'report'] as const) {
-    const prefix = `${API}/wallpaper/${kind}/`;
+    const prefix = `${API}/${PATHS[kind]}`;
     app.get(`${prefix}*`, async (request, reply) => {
       const { signature, code } = parseReport(request.url.slice(prefix.length), kind);
       if (signature !== null && !(await ctx.content.hasSignature(signature))) throw new HttpError(404, 'no item has this signature');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Wallpaper } from '../models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { FAVOURITE_KEYS } from '../preferences_keys';
 import { bootFakeApp } from '../../testing/fake_app';
 import type { FakePlatform } from '../../platform/fake';

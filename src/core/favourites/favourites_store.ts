@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../change_notifier';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 
 /** The three kinds of favourites, each stored as one family of parallel text lists. */
 export type FavouriteKind = 'wallpaper' | 'meme' | 'video';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../api_endpoints';
 import { KDataFetchState } from '../models/fetch_state';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { RefreshController } from '../custom_view/pull_to_refresh/refresh_controller';
 import type { HttpRequest } from '../../platform/http/types';
 import { jsonResponse } from '../../platform/http/fake';

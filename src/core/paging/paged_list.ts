@@ -2,8 +2,8 @@
 // with the next request so that none comes twice), whether an empty page ended it, and the pull-up count
 // after which a load-more replaces the list instead of growing it.
 import { ChangeNotifier } from '../change_notifier';
-import { Wallpaper } from '../models/wallpaper';
-import { decodePage, type WallpaperData } from '../models/wallpaper_data';
+import { Wallpaper } from '../../protocol/wallpaper';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
 import { sendRequest, type Outcome } from '../request';
 import type { ErrorMessage } from '../telemetry/vocabulary';
 

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../change_notifier';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 
 /** The "Hide memes I've seen" switch as the screens read it; the settings row sets it and persists it. */
 export class HideSeenSetting extends ChangeNotifier {

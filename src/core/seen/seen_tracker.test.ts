@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSeenStore } from '../../platform/seen/fake';
 import type { Timers } from '../timers';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { withoutSeen } from './seen_filter';
 import { newSince, SEEN_AFTER_MS, SeenTracker } from './seen_tracker';
 

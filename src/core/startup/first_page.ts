@@ -1,8 +1,9 @@
 // For You's first page at start-up: its request and the rules for its answer (the content-page request's
 // own: 202 decoded, 401 clears the token, anything else or no answer in time fails), asked for by the page's
 // first script and taken by the first For You screen, which reports it and draws it.
-import { EndPoints } from '../api_endpoints';
-import { decodePage, type WallpaperData } from '../models/wallpaper_data';
+import { apiUrl, FOR_YOU_FIRST_PAGE } from '../../protocol/paths';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
+import { baseUrl } from '../../platform/settings';
 import { showable } from '../paging/paged_list';
 import { exchange, type Exchanged, type ExchangeVia } from '../request';
 import type { ImagePreloader } from '../../platform/images/types';
@@ -15,7 +16,7 @@ export const FIRST_PREVIEWS = 4;
 
 /** The first request For You makes: the first page, all colours. */
 export function firstForYouPageUrl(): string {
-  return EndPoints.getFilter([], [], [], [], [], []);
+  return apiUrl(baseUrl(), FOR_YOU_FIRST_PAGE);
 }
 
 /**

@@ -81,10 +81,11 @@ function shellPreviewsShown(ms: number): Promise<void> {
 // The app's bundle (its entry, named by the page's <meta name="vx-app">, with its modules "vx-app-js", style
 // sheets "vx-app-css" and the icon "vx-app-icon"; the viewer's chunks "vx-app-viewer") of a first run starts
 // crossing the network at once, beside the start-up's requests and at a lower priority than they and the
-// previews (a returning user's comes from the cache). It runs once the stored token is read and For You's first request is out (a returning user),
-// or once the first preview is shown (a first run, at the latest after FIRST_RUN_WAIT_MS): its long
-// evaluation then holds back neither. Without the meta (the development server) the page loads the entry
-// itself.
+// previews (a returning user's comes from the cache). It runs once the first preview is shown (or there is
+// none to show), at the latest RETURNING_WAIT_MS (a returning user: one request) or FIRST_RUN_WAIT_MS (a
+// first run: the registration too) after the stored token is read: its evaluation, one long task, would
+// otherwise hold back the first page's answer arriving meanwhile and the preview painted from it. Without
+// the meta (the development server) the page loads the entry itself.
 const app = document.querySelector<HTMLMetaElement>('meta[name="vx-app"]')?.content;
 if (app) {
   // a first run's files cross the network now; a returning user's come from the cache when the app starts
@@ -94,12 +95,12 @@ if (app) {
   void run.hasToken.then((has) => {
     performance.mark('vx:boot-token');
     timers().clearTimeout(t);
-    if (has) startApp();
-    else void firstPreviewShown(FIRST_RUN_WAIT_MS).then(startApp);
+    void firstPreviewShown(has ? RETURNING_WAIT_MS : FIRST_RUN_WAIT_MS).then(startApp);
   });
 }
 
-/** The longest a first run keeps the app's code from running for its first preview. */
+/** The longest the app's code waits for the first preview, from the stored token read: a returning user, a first run. */
+const RETURNING_WAIT_MS = 1000;
 const FIRST_RUN_WAIT_MS = 4000;
 
 /** Resolves in the frame after the first preview is shown, at once when there is none to show, at the latest after `ms`. */

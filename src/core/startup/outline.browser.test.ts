@@ -3,7 +3,7 @@
 // at the first tap once the app has drawn).
 import { afterEach, describe, expect, it } from 'vitest';
 import indexHtml from '../../../index.html?raw';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { findShell, paintShellPreviews, releaseShellWhenAppShows, showWelcomeShell, type Shell } from './outline';
 
 /** A 1×1 PNG, so the previews decode for real. */

@@ -9,7 +9,7 @@
 // app's grid.
 
 import { themeAt } from '../theme/themes';
-import type { Wallpaper } from '../models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 
 /** Tiles of the outline (the first four single-column tiles and the first full-width one). */
 export const SHELL_TILES = 5;

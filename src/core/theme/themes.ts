@@ -123,16 +123,12 @@ export const darkTheme: ThemeRecord = Object.freeze({
   textTheme: textTheme('#ffffff'),
 });
 
+/** The dark theme on true black. */
 export const amoledTheme: ThemeRecord = Object.freeze({
+  ...darkTheme,
   index: 2,
   name: 'Amoled',
-  brightness: 'dark',
   primaryColor: '#000000',
-  primaryColorDark: '#2b2b2b',
-  canvasColor: 'transparent',
-  primaryIconColor: '#ffffff',
-  secondaryColor: ACCENT,
-  colorScheme: darkScheme,
   textTheme: textTheme('#ffffff'),
 });
 

@@ -1,4 +1,4 @@
-import { idbEntries, idbDelete, idbGet, idbGetOrPut, idbPut, openDatabase } from '../idb';
+import { idbEntries, idbDelete, idbGet, idbGetOrPut, idbPut, openDatabase, withReopen } from '../idb';
 import type { Box, BoxStore } from './types';
 
 const DB = 'vexari-boxes';
@@ -25,14 +25,8 @@ export function browserBoxStore(dbName = DB): BoxStore {
     if (!db || [...stores].some((s) => !db!.objectStoreNames.contains(s))) db = await openDatabase(dbName, [...stores]);
     return db;
   }
-  async function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
-    try {
-      return await fn(await database());
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
-      db = await openDatabase(dbName, [...stores]);
-      return fn(db);
-    }
+  function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
+    return withReopen(fn, database, async () => (db = await openDatabase(dbName, [...stores])));
   }
 
   return {

@@ -1,4 +1,4 @@
-import { idbDelete, idbEntries, idbPut, openDatabase } from '../idb';
+import { idbDelete, idbEntries, idbPut, openDatabase, withReopen } from '../idb';
 import type { TaskStore } from './engine';
 import type { DownloadTask } from './types';
 
@@ -28,14 +28,11 @@ export function idbTaskStore(name = 'vexari-downloads'): TaskStore {
     );
     return db;
   };
-  async function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
-    try {
-      return await fn(await open());
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'InvalidStateError')) throw e;
+  function withDb<T>(fn: (d: IDBDatabase) => Promise<T>): Promise<T> {
+    return withReopen(fn, open, () => {
       db = null;
-      return fn(await open());
-    }
+      return open();
+    });
   }
   return {
     async all() {

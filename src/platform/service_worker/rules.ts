@@ -1,6 +1,6 @@
 // What the service worker does with each request: the cache names, their limits, and the rule that sorts
 // a request into one of them. Pure functions over URLs, shared by the worker, the page and the tests.
-import { jsonParts } from '../url';
+import { apiUrl, STALE_TOLERANT_PATHS } from '../../protocol/paths';
 
 /** Cache Storage names the worker owns (the shared file cache keeps its own, "vexari-files"). */
 export const CACHE_NAMES = {
@@ -43,11 +43,7 @@ const IMAGE_EXT = /\.(?:jpe?g|png|gif|webp|avif)$/i;
 /** The API URLs whose last answer may stand in when the network fails: For You's first page, tags, the remote variables. */
 export function staleApiUrls(apiBase: string): string[] {
   const base = apiBase.replace(/\/+$/, '');
-  return [
-    `${base}/velmora/wallpapers/filter/${jsonParts([[], [], [], [], [], []])}`,
-    `${base}/velmora/tags/`,
-    `${base}/velmora/variables/`,
-  ];
+  return STALE_TOLERANT_PATHS.map((path) => apiUrl(base, path));
 }
 
 export interface RequestFacts {

@@ -1,7 +1,8 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { Tags } from '../../core/models/tags';
+import { PATHS } from '../../protocol/paths';
+import { Tags } from '../../protocol/tags';
 import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';
@@ -105,7 +106,7 @@ export class CategoryState extends ChangeNotifier {
       void Analytics.logEvent('Function fetchTags');
       void platform().telemetry.analytics.logViewItemList('velmora_Tags', 'velmora_Tags');
       const outcome = await withDeadline(
-        sendRequest({ method: 'GET', url: EndPoints.url('tags/'), auth: true, message: 'On calling getTags', decode: (json) => Tags.fromJson(json) }),
+        sendRequest({ method: 'GET', url: EndPoints.url(PATHS.tags), auth: true, message: 'On calling getTags', decode: (json) => Tags.fromJson(json) }),
         'On calling getTags',
       );
       if (outcome.kind === 'unauthorized') return;

@@ -8,7 +8,7 @@ import { PreloadPageController } from '../../core/custom_view/preload_page_view/
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { WallpaperGrid } from '../../core/custom_view/grid/wallpaper_grid';
 import { readFavourites, type FavouriteKind, type FavouriteLists } from '../../core/favourites/favourites_store';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { pageRoute, useDocumentTitle, useNavigator, type NavigatorState, type Route } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';

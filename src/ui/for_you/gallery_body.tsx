@@ -3,7 +3,7 @@ import { useAnnouncement } from '../../core/a11y/live_region';
 import type { TileVariant } from '../../core/custom_view/grid/tile_rules';
 import { SmartRefresher } from '../../core/custom_view/pull_to_refresh/smart_refresher';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { usePageStorage } from '../../core/navigation';
 import { textCss, useTheme } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';

@@ -1,11 +1,11 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
-import { Colour } from '../../core/models/colour';
+import { Colour } from '../../protocol/colour';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { takeExchange, type Outcome } from '../../core/request';
-import { decodePage, type WallpaperData } from '../../core/models/wallpaper_data';
+import { decodePage, type WallpaperData } from '../../protocol/wallpaper_data';
 import { GRID_ITEMS, PagedList, PullUps, requestPage, type PageMode } from '../../core/paging/paged_list';
 import type { FirstPage } from '../../core/startup/first_page';
 import { Analytics } from '../../core/telemetry/analytics';

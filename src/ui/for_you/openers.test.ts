@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { NavigatorState } from '../../core/navigation/navigator_state';
 import { pageRoute } from '../../core/navigation/route';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import type { FakePlatform } from '../../platform/fake';
 import { bootFakeApp } from '../../testing/fake_app';
 import { lightTheme } from '../../core/theme/themes';

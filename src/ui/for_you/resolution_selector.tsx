@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useScreen } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { useTheme } from '../../core/theme';
-import type { Colour } from '../../core/models/colour';
+import type { Colour } from '../../protocol/colour';
 import { platform } from '../../platform';
 import type { Trace } from '../../platform/telemetry/types';
 import { KDataFetchState } from '../../core/models/fetch_state';

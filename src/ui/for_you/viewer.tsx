@@ -1,7 +1,7 @@
 import { AdsInterstitial, type AdContext } from '../../core/ads/ad_gates';
 import { EndPoints } from '../../core/api_endpoints';
 import type { NavigatorState } from '../../core/navigation';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { TraceName } from '../../core/telemetry/vocabulary';
 import { platform } from '../../platform';
 import { loadScreen, openOnce } from './lazy_screen';

@@ -1,6 +1,6 @@
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
-import { WallpaperData } from '../../core/models/wallpaper_data';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';

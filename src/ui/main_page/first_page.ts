@@ -3,7 +3,7 @@
 // first video plays, for what waits for it.
 
 import { EndPoints } from '../../core/api_endpoints';
-import type { WallpaperData } from '../../core/models/wallpaper_data';
+import type { WallpaperData } from '../../protocol/wallpaper_data';
 import { requestPage } from '../../core/paging/paged_list';
 import type { Outcome } from '../../core/request';
 import { timers } from '../../core/timers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { onFeedPageChanged } from './main_body';
 

@@ -7,7 +7,7 @@ import { Icon } from '../../core/custom_view/icons/icon';
 import { PreloadPageController, PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useOptionalRebuildWidget } from '../../core/rebuild_widget';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';

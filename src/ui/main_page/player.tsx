@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { favouriteVideo, type FavouriteLists } from '../../core/favourites/favourites_store';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useScreen, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { favouriteVideo } from '../../core/favourites/favourites_store';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { screenHandle } from '../../core/screen';
 import { lightTheme } from '../../core/theme';
 import type { FakePlatform } from '../../platform/fake';

@@ -8,7 +8,7 @@ import {
   writeFavourites,
   type FavouriteLists,
 } from '../../core/favourites/favourites_store';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { pauseAndCheck, type ScreenHandle } from '../../core/screen';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useTheme } from '../../core/theme';
 import { timers } from '../../core/timers';
 import type { VideoPlayerController } from '../../platform/video/types';

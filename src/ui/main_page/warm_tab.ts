@@ -10,7 +10,7 @@ import { feedAsked, warmFirstPage } from './first_page';
 import { whenAtRest } from './at_rest';
 import { warmStream } from './warm_media';
 import type { Outcome } from '../../core/request';
-import type { WallpaperData } from '../../core/models/wallpaper_data';
+import type { WallpaperData } from '../../protocol/wallpaper_data';
 
 let started = false;
 

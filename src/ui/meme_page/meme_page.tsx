@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
 import { PreloadPageView } from '../../core/custom_view/preload_page_view/preload_page_view';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useScreen } from '../../core/screen';
 import { useItemScreen } from '../wallpaper/item_screen';
 import { textCss, useTheme } from '../../core/theme';

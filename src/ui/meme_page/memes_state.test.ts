@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { FakePlatform } from '../../platform/fake';
 import { jsonResponse } from '../../platform/http/fake';
 import { bootFakeApp } from '../../testing/fake_app';

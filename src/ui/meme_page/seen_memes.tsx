@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import type { PreloadPageController } from '../../core/custom_view/preload_page_view/controller';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { hideSeenMemes, withoutSeen } from '../../core/seen/seen_filter';
 import { seenTracker } from '../../core/seen/seen_tracker';
 import { textCss, useTheme } from '../../core/theme';

@@ -3,7 +3,7 @@ import { EndPoints } from '../../core/api_endpoints';
 import { ErrorOccured } from '../../core/custom_view';
 import { Icon } from '../../core/custom_view/icons/icon';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { OtherApps } from '../../core/models/other_apps';
+import type { OtherApps } from '../../protocol/other_apps';
 import { useNavigator } from '../../core/navigation';
 import { useScreen } from '../../core/screen';
 import { textCss, useTheme, type ThemeRecord } from '../../core/theme';

@@ -1,23 +1,11 @@
 import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import { asObject, DecodeError, optText, reqText } from '../../core/models/json';
-import { OtherApps } from '../../core/models/other_apps';
+import { decodeOtherApps, type OtherApps } from '../../protocol/other_apps';
+import { PATHS } from '../../protocol/paths';
 import { sendRequest } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
 import type { AnalyticsService } from '../../platform/telemetry/types';
-
-/**
- * The list of the maker's other apps. An entry without an icon link keeps its place (its icon shows the
- * failed square); an entry without a store URL, or of the wrong shape, fails the answer.
- */
-export function decodeOtherApps(json: unknown): OtherApps[] {
-  if (!Array.isArray(json)) throw new DecodeError('the apps answer is not a list');
-  return json.map((entry) => {
-    const o = asObject(entry, 'app');
-    return new OtherApps(optText(o, 'icon_link') ?? '', reqText(o, 'store_url'));
-  });
-}
 
 /** The more-apps screen's fetch state and list; each opening fetches anew. */
 export class MoreAppsState extends ChangeNotifier {
@@ -41,7 +29,7 @@ export class MoreAppsState extends ChangeNotifier {
     if (this.isShown()) this.set(KDataFetchState.isLoading);
     void Analytics.logEvent('Function fetchOtherApps');
     void this.analytics.logViewItemList('velmora_MoreApps', 'velmora_MoreApps').catch(() => {});
-    const outcome = await sendRequest({ method: 'GET', url: EndPoints.url('apps/'), auth: true, message: 'On calling getOtherApps', decode: decodeOtherApps });
+    const outcome = await sendRequest({ method: 'GET', url: EndPoints.url(PATHS.apps), auth: true, message: 'On calling getOtherApps', decode: decodeOtherApps });
     // 401: the token was cleared and nothing else changes (the indicator stays).
     if (outcome.kind === 'unauthorized') return;
     if (outcome.kind === 'failed') {

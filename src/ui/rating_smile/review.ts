@@ -1,4 +1,5 @@
 import { EndPoints } from '../../core/api_endpoints';
+import { PATHS } from '../../protocol/paths';
 import type { DialogContext } from '../../core/dialog_utils';
 import { sendRequest } from '../../core/request';
 import { settings } from '../../platform/settings';
@@ -113,7 +114,7 @@ export class Review {
     const message = variant === 'settings' ? 'On calling feedback in settings' : 'On calling feedback in wallpaper';
     void Analytics.logEvent('Function feedback');
     void handles.analytics.logViewItemList('velmora_User_Feedback', 'velmora_User_Feedback').catch(() => {});
-    const outcome = await sendRequest({ method: 'POST', url: EndPoints.url('user/feedback/'), body: { feedback: cutFeedback(text) }, auth: true, message });
+    const outcome = await sendRequest({ method: 'POST', url: EndPoints.url(PATHS.feedback), body: { feedback: cutFeedback(text) }, auth: true, message });
     if (outcome.kind === 'unauthorized') return 'unauthorized';
     if (outcome.kind === 'failed') return 'failed';
     if (variant === 'review') {

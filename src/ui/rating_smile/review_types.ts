@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import { cutFeedback, FEEDBACK_MAX, feedbackLength } from '../../protocol/feedback';
 import type { DialogContext } from '../../core/dialog_utils';
 import type { ThemeRecord } from '../../core/theme';
 import type { AnalyticsService, CrashReporter, PerformanceService } from '../../platform/telemetry/types';
@@ -35,19 +36,8 @@ export class TextController extends ChangeNotifier {
   }
 }
 
-/** The longest feedback the server is sent, in characters (code points). */
-export const FEEDBACK_MAX = 300;
-
-/** The first 300 characters of the text; counted by code points, so an emoji is never cut in half. */
-export function cutFeedback(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text;
-}
-
-/** The length of a feedback text as the limit counts it (code points). */
-export function feedbackLength(text: string): number {
-  return Array.from(text).length;
-}
+// The limit and its cut are the protocol's (the server cuts to the same).
+export { cutFeedback, FEEDBACK_MAX, feedbackLength };
 
 /** From this length on the field shows its count against the limit. */
 export const FEEDBACK_COUNT_FROM = FEEDBACK_MAX - 50;

@@ -2,7 +2,7 @@ import { EndPoints } from '../../core/api_endpoints';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { RefreshController } from '../../core/custom_view/pull_to_refresh/refresh_controller';
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { GRID_ITEMS, PagedList, requestPage, type PageMode } from '../../core/paging/paged_list';
 import { Analytics } from '../../core/telemetry/analytics';
 import { Crashlytics, stackOf } from '../../core/telemetry/crashlytics';

@@ -1,6 +1,6 @@
 import { ChoiceCard, closeDialog, showDoneDialog, showDownloadDialog, showErrorDialog, showLoadingDialog, showReportPopup, showToast } from '../../core/dialog_utils';
 import { warmUpWhenIdle } from '../../core/custom_view/warm_up';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { dialogRoute, type Route } from '../../core/navigation';
 import type { ThemeRecord } from '../../core/theme';
 import { WALLPAPER_CHOICES, type ItemScreen, type WallpaperChoice } from './content_actions';

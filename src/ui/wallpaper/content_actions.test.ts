@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcer } from '../../core/a11y/announcer';
 import { EndPoints } from '../../core/api_endpoints';
 import { readFavouritesNow } from '../../core/favourites/favourites_store';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { dialogRoute, NavigatorState, pageRoute, type Route } from '../../core/navigation';
 import { screenHandle } from '../../core/screen';
 import { lightTheme } from '../../core/theme/themes';

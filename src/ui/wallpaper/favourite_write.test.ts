@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { favouriteVideo, readFavouritesNow, writeFavourites, addFavourite } from '../../core/favourites/favourites_store';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { dialogRoute, NavigatorState, pageRoute } from '../../core/navigation';
 import { screenHandle } from '../../core/screen';
 import { lightTheme } from '../../core/theme/themes';

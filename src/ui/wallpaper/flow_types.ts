@@ -1,5 +1,5 @@
 import type { DialogContext } from '../../core/dialog_utils';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { NavigatorState } from '../../core/navigation';
 import type { ScreenHandle } from '../../core/screen';
 import type { ThemeRecord } from '../../core/theme';

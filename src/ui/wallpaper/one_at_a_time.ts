@@ -1,4 +1,4 @@
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 
 /**
  * A hurried double tap on Download or Share must not run the flow twice (two loading dialogs, two share

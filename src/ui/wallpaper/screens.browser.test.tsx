@@ -6,7 +6,7 @@ import { bootFakeApp } from '../../testing/fake_app';
 import { flick, nextFrame, settled, sleep } from '../../core/custom_view/testing/touch';
 import { Navigator, pageRoute, type NavigatorState } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { EndPoints } from '../../core/api_endpoints';
 import { readFavouritesNow } from '../../core/favourites/favourites_store';
 import { jsonResponse } from '../../platform/http/fake';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { dialogRoute, NavigatorState, pageRoute } from '../../core/navigation';
 import { screenHandle } from '../../core/screen';
 import { lightTheme } from '../../core/theme/themes';

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../testing/fake_app';
 import { sleep } from '../../core/custom_view/testing/touch';
 import { ThemeNotifier, ThemeScope, lightTheme } from '../../core/theme';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { cropChoices, READABILITY_TEXT } from '../../core/wallpaper_crop/crop';
 import { browserPictures } from '../../platform/pictures/browser';
 import { SetAsPreview } from './set_as_preview';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { cacheManager } from '../../core/content_service';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { textCss, type ThemeRecord } from '../../core/theme';
 import { clockArea, cropChoices, cropRect, READABILITY_TEXT, readability, type Readability } from '../../core/wallpaper_crop/crop';
 import { usePainted } from '../../core/custom_view/after_paint';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useDialogContext } from '../../core/dialog_utils';
 import { useNavigator } from '../../core/navigation';
 import { useLifetime } from '../../core/lifetime';

@@ -1,5 +1,5 @@
 import type { FavouriteLists } from '../../core/favourites/favourites_store';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { NavigatorState } from '../../core/navigation';
 import type { AnalyticsService, CrashReporter, PerformanceService, Trace } from '../../platform/telemetry/types';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { FavouriteLists } from '../../core/favourites/favourites_store';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { useNavigator, useRoute, type NavigatorState, type Route } from '../../core/navigation';
 import { videoPlayerFactory } from '../../platform/video';
 import { PlayerFav } from '../main_page/player';

@@ -6,7 +6,7 @@ import { bootFakeApp } from '../../testing/fake_app';
 import { nextFrame, sleep } from '../../core/custom_view/testing/touch';
 import { Navigator, pageRoute, type NavigatorState } from '../../core/navigation';
 import { ThemeNotifier, ThemeScope, darkTheme } from '../../core/theme';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { readFavouritesNow } from '../../core/favourites/favourites_store';
 import { openWallpaperPage } from './wallpaper_page';
 

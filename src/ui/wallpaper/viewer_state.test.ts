@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Wallpaper } from '../../core/models/wallpaper';
+import { Wallpaper } from '../../protocol/wallpaper';
 import { PICTURE_PRESS, PressRecognizer } from './gestures';
 import { chromeValue, toggledChrome, WallpaperPageState, type ChromeStatus } from './viewer_state';
 

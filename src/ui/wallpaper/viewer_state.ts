@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { Wallpaper } from '../../core/models/wallpaper';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import type { ItemState } from './content_actions';
 
 /** Where the wallpaper chrome is: shown, sliding out, hidden, sliding back in. */

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { bootFakeApp } from '../../../testing/fake_app';
 import { sleep } from '../testing/touch';
-import { Wallpaper } from '../../models/wallpaper';
+import { Wallpaper } from '../../../protocol/wallpaper';
 import { WallpaperGrid } from './wallpaper_grid';
 
 let root: Root | null = null;

@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRe
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
-import type { Wallpaper } from '../../models/wallpaper';
+import type { Wallpaper } from '../../../protocol/wallpaper';
 import { GRID_SPACING, runPlaces, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import { SeenMark, useIsNew } from '../../seen/seen_mark';
 import { usePreviewSrc } from '../../data_policy/use_preview_src';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Colour, DecodeError, KDataFetchState, OtherApps, Tags, Wallpaper, WallpaperData, fetchStateText } from './index';
+import { KDataFetchState, fetchStateText } from '../core/models';
+import { Colour, DecodeError, OtherApps, Tags, Wallpaper, WallpaperData } from './index';
 
 describe('Wallpaper.getHLS', () => {
   it.each([
