@@ -227,6 +227,8 @@ export interface NetworkBenchOptions {
   /** pairs of (first run, returning user) per side (default 5) */
   runs?: number;
   profile?: NetworkProfile;
+  /** sets up each of the app side's contexts before its first start (the bare page's are left as they are) */
+  appContext?: (ctx: BrowserContext) => Promise<void>;
 }
 
 export type Side = { first: Start[]; again: Start[] };
@@ -242,6 +244,7 @@ export async function measureNetwork(o: NetworkBenchOptions): Promise<{ app: Sid
     // worker-served second start is a figure of its own), and the bare page has none.
     const ctx = await o.browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     try {
+      if (side === app) await o.appContext?.(ctx);
       side.first.push(await startOnce(ctx, url, profile));
       side.again.push(await startOnce(ctx, url, profile));
     } finally {

@@ -321,6 +321,13 @@ const TAP_PROBE = `(() => {
   }, { capture: true });
 })()`;
 
+/** In the page: its fetch refuses the video feed's page and video media (the warming's requests). */
+const NO_WARMING = `(() => {
+  const real = window.fetch.bind(window);
+  const warming = (u) => /\\/media\\/videos\\//.test(u) || /\\/wallpapers\\/filter\\/(%5B[^/]*%5D|\\[[^/]*\\])\\/(%5B%5D|\\[\\])\\/(%5B%5D|\\[\\])\\/(%5B%5D|\\[\\])\\/(%5B1%5D|\\[1\\])\\//.test(u);
+  window.fetch = (input, init) => warming(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url) ? Promise.reject(new TypeError('warming off')) : real(input, init);
+})()`;
+
 async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'always') {
   const { devices } = await import('@playwright/test');
   // service workers kept out: their own fetches would skip the page's emulated network
@@ -422,6 +429,8 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
   const coldFromStart: number[] = [];
   const swipeMs: number[] = [];
   const bytes = { off: [] as number[], always: [] as number[] };
+  /** the last run's bytes by kind, for where they went */
+  const byKind: { off?: Record<string, number>; always?: Record<string, number> } = {};
   for (let r = 0; r < runs; r++) {
     // a user who looked at For You for 6 s taps Videos
     if (parts.has('warm')) {
@@ -467,16 +476,28 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
           await swipe(s.cdp, s.page, -420);
           await s.page.waitForTimeout(3000);
         }
-        bytes[saver].push(s.meter.before(Date.now() + 1000).total);
+        const got = s.meter.before(Date.now() + 1000);
+        bytes[saver].push(got.total);
+        byKind[saver] = got;
       } finally {
         await s.ctx.close();
       }
     }
   }
+  const list = (v: number[]) => v.map((x) => Math.round(x)).join(', ');
   const empty = { first: [], again: [] };
   const { app, bare } = parts.has('network') ? await net.measureNetwork({ browser: o.browser, baseUrl: o.baseUrl, proxyPort: o.proxyPort, runs }) : { app: empty, bare: empty };
+  // the same with the warming cut off at its first request: the page's fetch refuses the video feed's page and
+  // any video media, so nothing of it crosses the network (its code, under 1 kB, still loads once For You
+  // settles). In the page, not by routing: routing would take the HTTP cache away from the returning user.
+  const noWarming = async (ctx: import('@playwright/test').BrowserContext) => void await ctx.addInitScript(NO_WARMING);
+  const off = parts.has('network')
+    ? await net.measureNetwork({ browser: o.browser, baseUrl: o.baseUrl, proxyPort: o.proxyPort, runs, appContext: noWarming })
+    : { app: empty, bare: empty };
   const ratio = (k: 'first' | 'again') => median(app[k].map((x) => x.ms)) / median(bare[k].map((x) => x.ms));
-  const list = (v: number[]) => v.map((x) => Math.round(x)).join(', ');
+  const ratioOff = (k: 'first' | 'again') => median(off.app[k].map((x) => x.ms)) / median(off.bare[k].map((x) => x.ms));
+  const msOf = (s: { ms: number; appDrawnMs?: number }[]) => `first preview ${list(s.map((x) => x.ms))} ms, app drawn ${list(s.map((x) => x.appDrawnMs ?? NaN))} ms`;
+  const kinds = (k?: Record<string, number>) => (k ? Object.entries(k).filter(([n, b]) => n !== 'total' && b > 0).map(([n, b]) => `${n === 'other' ? 'video' : n} ${Math.round(b / 1024)}`).join(', ') : '');
   const mb = (v: number[]) => v.map((x) => (x / 1048576).toFixed(2)).join(', ');
   return [
     { name: `tap Videos after 6 s on For You -> first video playing (median of ${runs})`, value: median(warm), unit: `ms (runs ${list(warm)}; app's telemetry ${list(warmReported)}; first segment warmed before the tap in ${warmedBeforeTap} of ${warm.length})`, goal: '<= 300' },
@@ -484,7 +505,10 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
     { name: `swipe -> next video playing, p95 over ${swipeMs.length} swipes`, value: percentile(swipeMs, 95), unit: `ms after the snap (p50 ${Math.round(percentile(swipeMs, 50))})`, goal: '<= 100' },
     { name: `For You first run -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('first'), unit: 'x', goal: 'unchanged (1.08-1.16)' },
     { name: `returning user -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('again'), unit: 'x', goal: '<= 1.2' },
-    { name: `bytes in 60 s on For You then 10 videos: saver Always / Off`, value: median(bytes.always) / median(bytes.off), unit: `x (Always ${mb(bytes.always)} MB, Off ${mb(bytes.off)} MB)`, goal: '<= 0.4' },
+    { name: `For You first run, warming on: app (bare page: first preview ${list(bare.first.map((x) => x.ms))} ms)`, value: median(app.first.map((x) => x.ms)), unit: `ms (${msOf(app.first)})`, goal: 'as warming off' },
+    { name: `For You first run, warming off: app / bare (${runs} pairs; bare ${list(off.bare.first.map((x) => x.ms))} ms)`, value: ratioOff('first'), unit: `x (${msOf(off.app.first)})`, goal: 'as warming on' },
+    { name: `returning user, warming off: app / bare (${runs} pairs)`, value: ratioOff('again'), unit: `x (${msOf(off.app.again)}; warming on: ${msOf(app.again)})`, goal: 'as warming on' },
+    { name: `bytes in 60 s on For You then 10 videos: saver Always / Off`, value: median(bytes.always) / median(bytes.off), unit: `x (Always ${mb(bytes.always)} MB, Off ${mb(bytes.off)} MB; last run in kB, Always ${kinds(byKind.always)}; Off ${kinds(byKind.off)})`, goal: '<= 0.4' },
   ];
 }
 

@@ -35,6 +35,7 @@ const isVideoFeedPage = (u: string) => /\/wallpapers\/filter\/[^/]*\/\[\]\/\[\]\
 const isForYouPage = (u: string) => /\/wallpapers\/filter\//.test(u) && !isVideoFeedPage(u) && !/\/\[2\]\/\[\]\/?$/.test(u);
 const isVideoMedia = (u: string) => /\/media\/videos\//.test(u);
 const isSegment = (u: string) => /\/media\/videos\/[^/]+\/[^/]+\/(seg_\d+\.m4s|init\.mp4)$/.test(u);
+const isOtherScreensCode = (u: string) => /\/assets\/(category|meme_page|settings_page)-[\w-]+\.js$/.test(u);
 const levelOf = (u: string) => /\/media\/videos\/[^/]+\/([^/]+)\/seg_\d+\.m4s$/.exec(u)?.[1] ?? null;
 
 /** The video playing on screen (its master playlist), or null. */
@@ -79,6 +80,8 @@ test('For You settles first, then the video tab is warmed; a tap on Videos plays
   for (const s of forYouBefore) expect(s.done, s.url).not.toBeNull();
   for (const s of forYouBefore) expect(s.done!, s.url).toBeLessThanOrEqual(warmAt);
   expect(log.filter((s) => isVideoFeedPage(s.url))).toHaveLength(1);
+  // with the saver off the other screens' code is fetched ahead too
+  await expect.poll(() => log.some((s) => isOtherScreensCode(s.url)), { timeout: 10_000 }).toBe(true);
 
   await homeTab(page, 'Videos').click();
   await expect.poll(() => playing(page), { timeout: 15_000 }).not.toBeNull();
@@ -95,6 +98,8 @@ test('with Save-Data (automatic), videos play at the lowest level and nothing is
   await expect.poll(() => log.some((s) => /\/media\/videos\/[^/]+\/[^/]+\/index\.m3u8$/.test(s.url)), { timeout: 20_000 }).toBe(true);
   await page.waitForTimeout(1500);
   expect(log.filter((s) => isSegment(s.url)).map((s) => s.url)).toEqual([]);
+  // nor the other screens' code ahead of their opening
+  expect(log.filter((s) => isOtherScreensCode(s.url)).map((s) => s.url)).toEqual([]);
   expect(log.filter((s) => /\/media\/videos\/[^/]+\/[^/]+\/index\.m3u8$/.test(s.url)).map((s) => s.url.split('/').slice(-2)[0])).toEqual(['270p']);
 
   await homeTab(page, 'Videos').click();

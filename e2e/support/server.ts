@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { FaultRule as ServerFaultRule } from '../../server/faults';
+import { API_BASE_PATH, API_FOLDER } from '../../src/protocol/paths';
 
 /** The content server's test views and fault injection (the e2e server runs with --faults). */
 
@@ -7,7 +8,8 @@ import type { FaultRule as ServerFaultRule } from '../../server/faults';
  * id), so parallel tests do not disturb each other. */
 export type FaultRule = Omit<ServerFaultRule, 'id'>;
 
-export const API = '/apis/v1/en/velmora/';
+/** The content API's path on the server, as the protocol names it. */
+export const API = `${API_BASE_PATH}/${API_FOLDER}/`;
 
 export async function addFault(request: APIRequestContext, rule: FaultRule): Promise<void> {
   const res = await request.post('/__test/faults', { data: rule });

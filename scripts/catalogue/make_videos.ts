@@ -1,5 +1,5 @@
 // Renders the catalogue's short videos with Debian's ffmpeg (run by hand; the outputs are committed):
-//   npx tsx scripts/catalogue/make_videos.ts [id ...]
+//   npx tsx scripts/catalogue/make_videos.ts [id ...] [--level NAME]
 // For each video, under server/catalogue/media/videos/<id>/: <id>.mp4 (the download), an HLS ladder of
 // LEVELS (each level's own playlist, init.mp4 and fMP4 segments in <level>/, two-second segments cut on
 // the same key frames in every level so a player can switch between them), the master playlist
@@ -39,12 +39,18 @@ function measure(dir: string): { peak: number; average: number } {
   return { peak: Math.ceil(peak), average: Math.ceil(bits / seconds) };
 }
 
-const wanted = new Set(process.argv.slice(2));
+const args = process.argv.slice(2);
+// --level NAME: makes that level again and leaves the others' files as they are (the master playlist is
+// written again from every level's files)
+const levelAt = args.indexOf('--level');
+const onlyLevel = levelAt >= 0 ? args[levelAt + 1] : null;
+if (onlyLevel !== null && !LEVELS.some((l) => l.name === onlyLevel)) throw new Error(`no level ${onlyLevel}: ${LEVELS.map((l) => l.name).join(', ')}`);
+const wanted = new Set(args.filter((a, i) => a !== '--level' && i !== levelAt + 1));
 let total = 0;
 for (const v of VIDEOS) {
   if (wanted.size && !wanted.has(v.id)) continue;
   const dir = join(root, v.id);
-  rmSync(dir, { recursive: true, force: true });
+  if (!onlyLevel) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const t0 = Date.now();
   // the picture and the tune, rendered once without loss; every level is encoded from it
@@ -57,6 +63,11 @@ for (const v of VIDEOS) {
   const figures: LevelFigures[] = [];
   for (const level of LEVELS) {
     const levelDir = join(dir, level.name);
+    if (onlyLevel && level.name !== onlyLevel) {
+      figures.push({ level, ...measure(levelDir) });
+      continue;
+    }
+    rmSync(levelDir, { recursive: true, force: true });
     mkdirSync(levelDir);
     // the download is the middle level's file; the other levels' files are only steps on the way
     const mp4 = level.download ? join(dir, `${v.id}.mp4`) : join(dir, `${level.name}.mp4`);
@@ -78,7 +89,9 @@ for (const v of VIDEOS) {
     figures.push({ level, ...measure(levelDir) });
   }
   writeFileSync(join(dir, 'index.m3u8'), masterPlaylist(figures));
-  ffmpeg(['-ss', '1.5', '-i', join(dir, `${v.id}.mp4`), '-frames:v', '1', '-q:v', '5', join(dir, 'preview.jpg')]);
+  if (!onlyLevel || LEVELS.find((l) => l.name === onlyLevel)?.download) {
+    ffmpeg(['-ss', '1.5', '-i', join(dir, `${v.id}.mp4`), '-frames:v', '1', '-q:v', '5', join(dir, 'preview.jpg')]);
+  }
   rmSync(source);
   const size = (p: string): number => (statSync(p).isDirectory() ? readdirSync(p).reduce((n, f) => n + size(join(p, f)), 0) : statSync(p).size);
   const bytes = size(dir);

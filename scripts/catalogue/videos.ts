@@ -69,7 +69,7 @@ export type VideoLevel = {
 
 /** Lowest first: the master playlist lists them in this order. */
 export const LEVELS: readonly VideoLevel[] = [
-  { name: '270p', width: 270, height: 480, crf: 32, maxKbps: 140, audioKbps: 32, h264Level: '2.1' },
+  { name: '270p', width: 270, height: 480, crf: 35, maxKbps: 90, audioKbps: 32, h264Level: '2.1' },
   { name: '360p', width: 360, height: 640, crf: 30, maxKbps: 420, audioKbps: 48, h264Level: '3.0', download: true },
   { name: '720p', width: 720, height: 1280, crf: 32, maxKbps: 700, audioKbps: 48, h264Level: '3.1' },
 ];

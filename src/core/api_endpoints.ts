@@ -12,11 +12,10 @@ import { delay } from './timers';
 import { actionPath, apiUrl, contentPagePath, PATHS, reportPath } from '../protocol/paths';
 import * as content from './content_service';
 import { setTaskInfo, taskInfo } from './content_service';
-import { clearToken, session, storeToken, USER_TOKEN_KEY } from './user_token';
+import { clearToken, session, storeToken, USER_DATA_BOX, USER_TOKEN_KEY } from './user_token';
 import type { CrashReporter, PerformanceService } from '../platform/telemetry/types';
 
-export const USER_DATA_BOX = 'userData';
-export { USER_TOKEN_KEY };
+export { USER_DATA_BOX, USER_TOKEN_KEY };
 
 export function defaultPostShare(): string {
   return `Checkout this awesome post I found on the best HD Wallpapers, Short Videos & Memes App!\nDownload Now -\n${settings().storeUrl}`;

@@ -4,6 +4,8 @@ import type { Box } from '../platform/box/types';
 // The user token: the one piece of state every request needs. Kept apart from `EndPoints` (which reads and
 // writes it through accessors) so the request code depends on it alone.
 
+/** The box the token is kept in (sealed at rest). */
+export const USER_DATA_BOX = 'userData';
 export const USER_TOKEN_KEY = 'userToken';
 
 export const session: { userToken: string; userDataBox: Box | null } = { userToken: '', userDataBox: null };

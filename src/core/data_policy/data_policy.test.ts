@@ -40,6 +40,7 @@ describe('the data policy', () => {
     expect(policy.saverOn).toBe(on);
     expect(policy.mayWarmMedia).toBe(!on);
     expect(policy.gifsAutoplay).toBe(!on);
+    expect(policy.mayPrefetchScreens).toBe(!on);
     // saver on: the lowest level to start with and as the cap, whatever the bandwidth and the screen
     if (on) expect([policy.startLevel(LADDER, PHONE), policy.levelCap(LADDER, PHONE)]).toEqual([0, 0]);
     else expect(policy.levelCap(LADDER, PHONE)).toBe(2);

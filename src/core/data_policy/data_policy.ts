@@ -1,6 +1,7 @@
 // The one place that decides how much the app may fetch: the "Data saver" setting and the network
 // decide whether the saver is on; with it on, videos stay at their lowest level, nothing is warmed in
-// idle time beyond a playlist, GIFs wait for a tap and previews come at their smaller size. Always,
+// idle time beyond a playlist (nor the other screens' code), GIFs wait for a tap and previews come at their
+// smaller size. Always,
 // a video starts from the bandwidth last measured on this device and never above its player's size.
 
 import { ChangeNotifier } from '../change_notifier';
@@ -63,6 +64,11 @@ export class DataPolicy extends ChangeNotifier {
 
   /** Work done in idle time ahead of the user (the next tab's first video, the next video's segments). */
   get mayWarmMedia(): boolean {
+    return !this.saverOn;
+  }
+
+  /** The other screens' code is fetched ahead in idle time (else each screen's comes when it is opened). */
+  get mayPrefetchScreens(): boolean {
     return !this.saverOn;
   }
 

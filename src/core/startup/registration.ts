@@ -1,8 +1,8 @@
 // The device's registration: the body the server expects, the request and the rules for its answer, and the
 // token kept the moment it arrives. The page's first script and the welcome screen run this same code.
-import { EndPoints } from '../api_endpoints';
 import { asObject, reqText } from '../../protocol/json';
-import { PATHS } from '../../protocol/paths';
+import { apiUrl, PATHS } from '../../protocol/paths';
+import { baseUrl } from '../../platform/settings';
 import { exchange, type Exchanged, type ExchangeVia } from '../request';
 import type { DeviceInfo, DeviceService } from '../../platform/device/types';
 import type { Messaging } from '../../platform/messaging/types';
@@ -64,7 +64,7 @@ export async function registerDevice(via: RegisterVia): Promise<Registered> {
     return { bodyError: { cause } };
   }
   const ex = await exchange(
-    { method: 'POST', url: EndPoints.url(REGISTRATION_PATH), auth: false, body, decode: (json) => reqText(asObject(json, 'registration answer'), 'userToken') },
+    { method: 'POST', url: apiUrl(baseUrl(), REGISTRATION_PATH), auth: false, body, decode: (json) => reqText(asObject(json, 'registration answer'), 'userToken') },
     { ...via, token: '' },
   );
   if (ex.outcome.kind === 'ok') {

@@ -2,7 +2,7 @@
 // stored the moment it arrives), and For You's first page with its rules (a 401 clears the stored token at
 // once). The page's first script runs it as the page is read (first_script.ts); the app takes what it found
 // (main.tsx, the welcome screen, For You) and reports it, so nothing is asked twice and nothing learnt is lost.
-import { USER_DATA_BOX, USER_TOKEN_KEY } from '../api_endpoints';
+import { USER_DATA_BOX, USER_TOKEN_KEY } from '../user_token';
 import type { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Exchanged } from '../request';
 import type { Timers } from '../timers';

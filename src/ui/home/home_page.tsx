@@ -25,6 +25,7 @@ import { ErrorOccured } from '../../core/custom_view/controls';
 import { lazyTab } from './lazy_tab';
 import { startVideoTabNow } from '../main_page/use_warm_video_tab';
 import { afterFirstVideo } from '../main_page/first_page';
+import { dataPolicy } from '../../core/data_policy/data_policy';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
 import { frames } from '../../core/frames';
 import { timers } from '../../core/timers';
@@ -46,7 +47,9 @@ const SettingsPage = lazyTab(() => loadSettings().then((m) => m.SettingsPage), '
 /** The longest the other screens' code waits for the video tab's first video. */
 const VIDEO_START_MS = 4000;
 
+/** The other screens' code, fetched ahead (not with the data saver on: each screen's then comes when opened). */
 function prefetchScreens(): void {
+  if (!dataPolicy().mayPrefetchScreens) return;
   for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
 }
 

@@ -47,7 +47,7 @@ afterEach(() => vi.unstubAllGlobals());
 it.each([
   { saver: 'off', media: ['https://m.test/v0/270p/init.mp4', 'https://m.test/v0/270p/seg_000.m4s', 'https://m.test/v0/270p/seg_001.m4s'] },
   { saver: 'always', media: [] },
-])('saver $saver: the page at once, then the first video\'s playlists and (saver off) its first segments together; the feed takes the page', async ({ saver, media }) => {
+])('saver $saver: the page at once, then the first video\'s preview, playlists and (saver off) its first segments together; the feed takes the page', async ({ saver, media }) => {
   await p.prefs.setString('dataSaver', saver);
   startVideoTabNow();
   // the page went out in the tap's own task, before any code was loaded
@@ -58,6 +58,8 @@ it.each([
   // all segments asked for while none has come
   expect(fetched).toEqual(['https://m.test/v0/index.m3u8', 'https://m.test/v0/270p/index.m3u8', ...media]);
   expect(held).toHaveLength(media.length);
+  // and the preview its page shows until the first frame, at the size the saver allows
+  expect(p.images.preloaded).toEqual([saver === 'always' ? 'https://m.test/0.jpg?size=small' : 'https://m.test/0.jpg']);
   for (const release of held) release();
 
   const model = new CarouselWallpaperState(p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, { players: fakeVideoPlayers() });

@@ -1,9 +1,10 @@
 // The video tab warmed from For You in idle time, so that a tap on Videos plays from what is already
-// there: the feed's first page, the player's code, and its first video's playlists and first segment (only
+// there: the feed's first page, the player's code, and its first video's preview, playlists and first segment (only
 // the playlists while the data saver is on). Each step waits for an idle moment without scrolling; a tab
 // opened before any of it was done gets the same requests at once, beside its own code.
 
 import { dataPolicy } from '../../core/data_policy/data_policy';
+import { platform } from '../../platform';
 import { warmPlayerCode } from '../../platform/video';
 import { feedAsked, warmFirstPage } from './first_page';
 import { whenAtRest } from './at_rest';
@@ -29,6 +30,8 @@ export async function warmVideoTab(stopped: () => boolean, { page }: { page?: Pr
   const policy = dataPolicy();
   if (!page && !(await whenAtRest(stopped, false))) return;
   if (policy.mayWarmMedia) warmPlayerCode();
+  // the picture its page shows until the video's first frame (at the size the policy allows)
+  if (first.preview_url) platform().images.preload(policy.previewSrc(first.preview_url));
   await warmStream(url, { segments: policy.mayWarmMedia, waited: !!page });
 }
 
