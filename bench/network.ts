@@ -18,6 +18,7 @@ import { createServer, request as httpRequest, Agent, type Server } from 'node:h
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { consoleSignal, FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
+import { holdRegistrationAnswer } from '../e2e/support/registration_in_flight';
 import type { BenchRow } from './video';
 
 export interface NetworkProfile {
@@ -354,23 +355,11 @@ const INTERRUPTIONS: { name: string; prepare: (page: Page) => Promise<(m: Moment
     name: 'reload while the registration request is in flight',
     prepare: async (page: Page) => {
       // the server registers the device, its answer never reaches the page: it is reloaded first
-      let reached!: () => void;
-      const registered = new Promise<void>((r) => (reached = r));
-      let reloaded!: () => void;
-      const gone = new Promise<void>((r) => (reloaded = r));
-      let first = true;
-      await page.route(/\/user\/init\/$/, async (route) => {
-        if (!first) return route.fallback();
-        first = false;
-        await route.fetch();
-        reached();
-        await gone;
-        await route.abort().catch(() => {});
-      });
+      const { registered, release } = await holdRegistrationAnswer(page);
       return async () => {
         await registered;
         await page.reload({ waitUntil: 'commit' });
-        reloaded();
+        release();
       };
     },
   },

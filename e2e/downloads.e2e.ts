@@ -1,19 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/fixtures';
 import { presetRegistrationId } from './support/server';
+import { recordToasts } from './support/toasts';
 
 // A download really lands in the browser's downloads, and "Download Completed!" is said only then.
 
 test.use({ viewport: { width: 360, height: 800 } });
 
 test('the saved file is the picture, byte for byte, and "Download Completed!" follows it', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-toast')) w.__toasts.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const toasts = await recordToasts(page);
   await presetRegistrationId(page);
   await page.goto('/');
   const tile = page.getByTestId('for-you').locator('[data-testid="wallpaper-tile"][data-index="4"]');
@@ -33,6 +28,6 @@ test('the saved file is the picture, byte for byte, and "Download Completed!" fo
   expect(saved.length).toBeGreaterThan(1000);
   expect(Buffer.compare(saved, original)).toBe(0);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+    .poll(toasts)
     .toEqual(['Check the notification to see progress.', 'Download Completed!']);
 });

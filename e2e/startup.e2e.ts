@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/fixtures';
 import { addFault, API, flushTelemetry, installIds, presetRegistrationId, telemetry, type TelemetryRecord } from './support/server';
+import { holdRegistrationAnswer } from './support/registration_in_flight';
 
 // One start-up: what the page's first script learns is kept at once (one registration per install, a 401
 // clearing the token), what the user taps on the first painted frame is carried out, and a bundle that
@@ -44,24 +45,12 @@ test.describe('one registration per install', () => {
   test('a reload while the registration request is in flight registers once, and the new token is the one used', async ({ page }) => {
     const rid = await presetRegistrationId(page);
     const tokens = filterTokens(page);
-    let reached!: () => void;
-    const registered = new Promise<void>((r) => (reached = r));
-    let reloaded!: () => void;
-    const gone = new Promise<void>((r) => (reloaded = r));
-    let first = true;
-    await page.route(/\/user\/init\/$/, async (route) => {
-      if (!first) return route.fallback();
-      first = false;
-      // the server registers the device, but its answer never reaches the page: it is reloaded first
-      await route.fetch();
-      reached();
-      await gone;
-      await route.abort().catch(() => {});
-    });
+    // the server registers the device, but its answer never reaches the page: it is reloaded first
+    const { registered, release } = await holdRegistrationAnswer(page);
     await page.goto('/');
     await registered;
     await page.reload();
-    reloaded();
+    release();
     await shown(page);
     expect(await devices(page, rid)).toBe(1);
     // one token asked with throughout: the one the server answered the reloaded page
