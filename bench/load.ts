@@ -18,14 +18,14 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { postgresUnavailable, startCluster } from '../scripts/pg_cluster.mjs';
+import { API_BASE_PATH, FOR_YOU_FIRST_PAGE, PATHS, actionPath, apiUrl, contentPagePath } from '../src/protocol/paths';
 import type { BenchRow } from './video';
 
-const API = '/apis/v1/en/velmora';
-const part = (v: unknown) => encodeURIComponent(JSON.stringify(v));
+const api = (path: string) => apiUrl(API_BASE_PATH, path);
 const REQUESTS = [
-  { name: 'first For You page', path: `${API}/wallpapers/filter/${[[], [], [], [], [], []].map(part).join('/')}/` },
-  { name: 'search', path: `${API}/wallpapers/filter/${[[], [], [], ['amber hills'], [], []].map(part).join('/')}/` },
-  { name: 'action', path: `${API}/wallpaper/action/${part('vt-w-0001')}/1/` },
+  { name: 'first For You page', path: api(FOR_YOU_FIRST_PAGE) },
+  { name: 'search', path: api(contentPagePath([], [], [], ['amber hills'], [], [])) },
+  { name: 'action', path: api(actionPath('vt-w-0001', 1)) },
 ];
 const CONNECTIONS = [50, 200];
 
@@ -88,7 +88,7 @@ async function serve(args: string[], port: number, databaseUrl?: string): Promis
 }
 
 async function register(base: string, id: string): Promise<Record<string, string>> {
-  const reg = await fetch(`${base}${API}/user/init/`, { method: 'POST', body: JSON.stringify({ registration_id: id, device_type: 'android', device_info: {} }) });
+  const reg = await fetch(`${base}${api(PATHS.register)}`, { method: 'POST', body: JSON.stringify({ registration_id: id, device_type: 'android', device_info: {} }) });
   const { userToken } = (await reg.json()) as { userToken: string };
   return { authorization: `Bearer ${userToken}`, accept: 'application/json', 'content-type': 'application/json' };
 }

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { API_BASE_PATH, FOR_YOU_FIRST_PAGE, PATHS, apiUrl } from '../src/protocol/paths';
 import { FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
 import type { BenchRow } from './video';
 
@@ -25,8 +26,8 @@ export interface StartupBenchOptions {
   lighthouse?: boolean;
 }
 
-const API = '/apis/v1/en/velmora';
-const EMPTY_FILTER = `${API}/wallpapers/filter/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/`;
+const api = (path: string) => apiUrl(API_BASE_PATH, path);
+const EMPTY_FILTER = api(FOR_YOU_FIRST_PAGE);
 
 
 
@@ -53,7 +54,7 @@ fetch(${JSON.stringify(EMPTY_FILTER)}, { headers: { accept: 'application/json', 
 }
 
 async function registerDevice(baseUrl: string, id: string): Promise<string> {
-  const res = await fetch(`${baseUrl}${API}/user/init/`, {
+  const res = await fetch(`${baseUrl}${api(PATHS.register)}`, {
     method: 'POST',
     headers: { accept: 'application/json', 'content-type': 'application/json' },
     body: JSON.stringify({ registration_id: id, device_type: 'android', device_info: { version: '1.0.0', buildNumber: '1', sdkInt: 34, isPhysicalDevice: false } }),
