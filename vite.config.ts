@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
 import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
@@ -33,6 +33,29 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
   return chunks[0].code.replace(/<\/(script)/gi, '<\\/$1').trim();
 }
 
+type OutputChunk = Rollup.OutputChunk;
+const chunksOf = (bundle: Rollup.OutputBundle | undefined): OutputChunk[] => Object.values(bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk');
+
+/**
+ * The viewer's chunk and the chunks it imports that the entry does not bring (`js`), and their style
+ * sheets (`css`): what opening the viewer waits for.
+ */
+function viewerFiles(chunks: OutputChunk[]): { js: OutputChunk[]; css: string[] } {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const js: OutputChunk[] = [];
+  const css: string[] = [];
+  const add = (file: string) => {
+    const c = byName.get(file);
+    if (!c || c.isEntry || js.includes(c)) return;
+    js.push(c);
+    for (const sheet of c.viteMetadata?.importedCss ?? []) if (!css.includes(sheet)) css.push(sheet);
+    c.imports.forEach(add);
+  };
+  const viewer = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
+  if (viewer) add(viewer.fileName);
+  return { js, css };
+}
+
 /**
  * The page: the start-up script in it, and the app's entry, its module preloads, its style sheets, the
  * viewer's chunks and the icon named, not loaded: the start-up script asks for them itself
@@ -45,18 +68,11 @@ function earlyScript(define: Record<string, string>): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        // the viewer's chunk and the chunks it imports that the entry does not bring (asked for at a tap on the outline's tiles)
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const viewer: string[] = [];
-        const addViewer = (file: string) => {
-          const c = byName.get(file);
-          if (!c || c.isEntry || viewer.includes(`/${file}`)) return;
-          viewer.push(`/${file}`);
-          c.imports.forEach(addViewer);
-        };
-        const viewerChunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
-        if (viewerChunk) addViewer(viewerChunk.fileName);
+        const chunks = chunksOf(ctx.bundle);
+        // the viewer's chunks and style sheets, asked for at a tap on the outline's tiles (the viewer's import
+        // waits for all of them)
+        const viewerOf = viewerFiles(chunks);
+        const viewer = [...viewerOf.js.map((c) => `/${c.fileName}`), ...viewerOf.css.map((f) => `/${f}`)];
         const js: string[] = [];
         const css: string[] = [];
         const icon: string[] = [];
