@@ -36,6 +36,9 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
 type OutputChunk = Rollup.OutputChunk;
 const chunksOf = (bundle: Rollup.OutputBundle | undefined): OutputChunk[] => Object.values(bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk');
 
+/** The app's entry chunk (the page's own script). */
+const isAppEntry = (c: OutputChunk) => c.isEntry && /^assets\/index-[^/]+\.js$/.test(c.fileName);
+
 /**
  * The viewer's chunk and the chunks it imports that the entry does not bring (`js`), and their style
  * sheets (`css`): what opening the viewer waits for.
@@ -54,6 +57,27 @@ function viewerFiles(chunks: OutputChunk[]): { js: OutputChunk[]; css: string[] 
   const viewer = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
   if (viewer) add(viewer.fileName);
   return { js, css };
+}
+
+/**
+ * V8's compile hint (the comment as a file's first line) on the entry and the viewer's chunks: the browser
+ * compiles all of their functions while the files cross the network (off the main thread), so the first
+ * render and the first viewer run compiled code instead of compiling each function at its first call.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function compileHints(): Plugin {
+  return {
+    name: 'vexari-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after Vite's own, which put the chunks' preload map in front of their code
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        for (const c of [...chunks.filter(isAppEntry), ...viewerFiles(chunks).js]) if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code;
+      },
+    },
+  };
 }
 
 /**
@@ -122,7 +146,7 @@ function defines(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
-  plugins: [react(), earlyScript(defines(mode)), ...pwaPlugins(release), precompressPlugin()],
+  plugins: [react(), earlyScript(defines(mode)), compileHints(), ...pwaPlugins(release), precompressPlugin()],
   define: defines(mode),
   server: {
     port: 5173,
