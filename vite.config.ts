@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings } from './scripts/settings.mjs';
 import { pwaPlugins, releaseOf } from './scripts/pwa/vite_pwa.ts';
@@ -33,6 +33,53 @@ async function buildBoot(define: Record<string, string>): Promise<string> {
   return chunks[0].code.replace(/<\/(script)/gi, '<\\/$1').trim();
 }
 
+type OutputChunk = Rollup.OutputChunk;
+const chunksOf = (bundle: Rollup.OutputBundle | undefined): OutputChunk[] => Object.values(bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk');
+
+/** The app's entry chunk (the page's own script). */
+const isAppEntry = (c: OutputChunk) => c.isEntry && /^assets\/index-[^/]+\.js$/.test(c.fileName);
+
+/**
+ * The viewer's chunk and the chunks it imports that the entry does not bring (`js`), and their style
+ * sheets (`css`): what opening the viewer waits for.
+ */
+function viewerFiles(chunks: OutputChunk[]): { js: OutputChunk[]; css: string[] } {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const js: OutputChunk[] = [];
+  const css: string[] = [];
+  const add = (file: string) => {
+    const c = byName.get(file);
+    if (!c || c.isEntry || js.includes(c)) return;
+    js.push(c);
+    for (const sheet of c.viteMetadata?.importedCss ?? []) if (!css.includes(sheet)) css.push(sheet);
+    c.imports.forEach(add);
+  };
+  const viewer = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
+  if (viewer) add(viewer.fileName);
+  return { js, css };
+}
+
+/**
+ * V8's compile hint (the comment as a file's first line) on the entry and the viewer's chunks: the browser
+ * compiles all of their functions while the files cross the network (off the main thread), so the first
+ * render and the first viewer run compiled code instead of compiling each function at its first call.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function compileHints(): Plugin {
+  return {
+    name: 'vexari-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after Vite's own, which put the chunks' preload map in front of their code
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        for (const c of [...chunks.filter(isAppEntry), ...viewerFiles(chunks).js]) if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code;
+      },
+    },
+  };
+}
+
 /**
  * The page: the start-up script in it, and the app's entry, its module preloads, its style sheets, the
  * viewer's chunks and the icon named, not loaded: the start-up script asks for them itself
@@ -45,18 +92,11 @@ function earlyScript(define: Record<string, string>): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        // the viewer's chunk and the chunks it imports that the entry does not bring (asked for at a tap on the outline's tiles)
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const viewer: string[] = [];
-        const addViewer = (file: string) => {
-          const c = byName.get(file);
-          if (!c || c.isEntry || viewer.includes(`/${file}`)) return;
-          viewer.push(`/${file}`);
-          c.imports.forEach(addViewer);
-        };
-        const viewerChunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/ui/wallpaper/wallpaper_page.tsx')));
-        if (viewerChunk) addViewer(viewerChunk.fileName);
+        const chunks = chunksOf(ctx.bundle);
+        // the viewer's chunks and style sheets, asked for at a tap on the outline's tiles (the viewer's import
+        // waits for all of them)
+        const viewerOf = viewerFiles(chunks);
+        const viewer = [...viewerOf.js.map((c) => `/${c.fileName}`), ...viewerOf.css.map((f) => `/${f}`)];
         const js: string[] = [];
         const css: string[] = [];
         const icon: string[] = [];
@@ -106,7 +146,7 @@ function defines(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // precompressPlugin last: brotli and gzip copies of every text file written (server/static.ts sends them)
-  plugins: [react(), earlyScript(defines(mode)), ...pwaPlugins(release), precompressPlugin()],
+  plugins: [react(), earlyScript(defines(mode)), compileHints(), ...pwaPlugins(release), precompressPlugin()],
   define: defines(mode),
   server: {
     port: 5173,

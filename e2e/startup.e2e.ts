@@ -135,6 +135,34 @@ test.describe('the first painted frame', () => {
     await expect(page.getByTestId('wallpaper-page')).toBeVisible({ timeout: 30_000 });
     // the viewer opened once, on the tapped wallpaper
     await expect(page.getByTestId('wallpaper-page')).toHaveCount(1);
+    // its style sheets were asked for at the tap, beside its chunks (its import waits for them), and each
+    // crossed the network once: the import's own link found the preloaded copy
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+        .map((l) => l.href)
+        .filter((href) => /\/assets\/(wallpaper_page|player)-[^/]+\.css$/.test(href))
+        .map((href) => ({
+          href,
+          atTap: !!document.querySelector(`link[rel="preload"][as="style"][href="${new URL(href).pathname}"]`),
+          fetched: performance.getEntriesByName(href).length,
+        })),
+    );
+    expect(sheets.map((s) => s.href.replace(/-[^-/]+\.css$/, '.css')).sort()).toEqual([expect.stringMatching(/player\.css$/), expect.stringMatching(/wallpaper_page\.css$/)]);
+    expect(sheets).toEqual(sheets.map((s) => ({ ...s, atTap: true, fetched: 1 })));
+  });
+
+  test('the built entry carries none of the first script, and it and the viewer\'s chunks are compiled as they arrive', async ({ request }) => {
+    const page = await (await request.get('/')).text();
+    const meta = (name: string) => (page.match(new RegExp(`<meta name="${name}" content="([^"]*)"`))?.[1] ?? '').split(' ').filter(Boolean);
+    const entry = meta('vx-app');
+    const viewer = meta('vx-app-viewer').filter((f) => f.endsWith('.js'));
+    expect(entry).toHaveLength(1);
+    expect(viewer.length).toBeGreaterThan(0);
+    const code = Object.fromEntries(await Promise.all([...entry, ...viewer].map(async (f) => [f, await (await request.get(f)).text()] as const)));
+    // the page's own script starts the bundle: the entry never loads the script's module itself
+    expect(code[entry[0]].match(/first_script-[\w-]+\.js/)?.[0] ?? null).toBeNull();
+    // V8's compile hint is each file's first line (a line put in front of it would void it)
+    for (const f of [...entry, ...viewer]) expect(code[f].startsWith('//# allFunctionsCalledOnLoad\n'), f).toBe(true);
   });
 
   test.describe('a bundle that cannot load', () => {

@@ -79,7 +79,7 @@ function shellPreviewsShown(ms: number): Promise<void> {
 }
 
 // The app's bundle (its entry, named by the page's <meta name="vx-app">, with its modules "vx-app-js", style
-// sheets "vx-app-css" and the icon "vx-app-icon"; the viewer's chunks "vx-app-viewer") of a first run starts
+// sheets "vx-app-css" and the icon "vx-app-icon"; the viewer's chunks and style sheets "vx-app-viewer") of a first run starts
 // crossing the network at once, beside the start-up's requests and at a lower priority than they and the
 // previews (a returning user's comes from the cache). It runs once the first preview is shown (or there is
 // none to show), at the latest RETURNING_WAIT_MS (a returning user: one request) or FIRST_RUN_WAIT_MS (a
@@ -118,9 +118,10 @@ function names(meta: string): string[] {
   return (document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content ?? '').split(' ').filter(Boolean);
 }
 
-function addLink(rel: string, href: string, low = false): HTMLLinkElement {
+function addLink(rel: string, href: string, low = false, as?: string): HTMLLinkElement {
   const link = Object.assign(document.createElement('link'), { rel, href });
   link.crossOrigin = '';
+  if (as) link.as = as;
   if (low) link.fetchPriority = 'low';
   document.head.append(link);
   return link;
@@ -138,12 +139,18 @@ function fetchAppFiles(entry: string): void {
   // (the style sheets, a few kB, are asked for when the app starts: they would only cross before the first preview)
 }
 
-/** A tap on a tile of the outline: the viewer it opens has its own code, asked for now. */
+/**
+ * A tap on a tile of the outline: the viewer it opens has its own code and style sheets, asked for now (the
+ * viewer's import waits for its style sheets: fetched ahead, they come from the browser's preload cache).
+ */
 let viewerAsked = false;
 function onTap(intent: Intent): void {
   if (intent.kind !== 'tile' || viewerAsked) return;
   viewerAsked = true;
-  for (const href of names('vx-app-viewer')) addLink('modulepreload', href);
+  for (const href of names('vx-app-viewer')) {
+    if (href.endsWith('.css')) addLink('preload', href, false, 'style');
+    else addLink('modulepreload', href);
+  }
 }
 
 /** Resolves once the link's file is there (or failed). */

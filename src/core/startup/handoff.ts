@@ -1,7 +1,8 @@
 // What the page's first script (first_script.ts) hands the app: the start-up under way (the box store, the
 // HTTP client, the image cache, the stored token, a first run's registration, For You's first page) and when
 // the page's own first frame shows the first previews. The built page runs that script before the app's
-// bundle; the development server has no such script, so the entry runs the module itself.
+// bundle (and only it starts the bundle), so the built entry carries none of the script's own code; the
+// development server has no such script, so there the entry runs the module itself.
 import type { StartUp } from './start_up';
 
 export interface BootHandoff {
@@ -17,6 +18,7 @@ declare global {
 }
 
 export async function bootHandoff(): Promise<BootHandoff> {
-  if (!window.__vxBoot) await import('./first_script');
-  return window.__vxBoot!;
+  if (!window.__vxBoot && import.meta.env.DEV) await import('./first_script');
+  if (!window.__vxBoot) throw new Error("the page's start-up script did not run");
+  return window.__vxBoot;
 }
