@@ -1,6 +1,7 @@
 // The video feed's model made ahead of its tab (For You's idle warming, its first video opened), kept here
 // for the tab to take when it is first shown; small, in the start-up bundle (the model's code is not).
 
+import { dataPolicy } from '../../core/data_policy/data_policy';
 import { timers } from '../../core/timers';
 import type { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { WARMED_PAGE_MS } from './first_page';
@@ -29,15 +30,16 @@ export function hasFeedAhead(): boolean {
 }
 
 /**
- * The model made ahead, for the tab arriving: once, and while the page it holds is fresh (an older one is
- * released and the tab starts afresh); null when there is none. From then on nothing more is made ahead.
+ * The model made ahead, for the tab arriving: once, while the page it holds is fresh and the data policy
+ * still allows what it fetched (else it is released and the tab starts afresh); null when there is none.
+ * From then on nothing more is made ahead.
  */
 export function takeFeedAhead(): CarouselWallpaperState | null {
   const a = ahead;
   ahead = null;
   aheadTaken = true;
   if (!a) return null;
-  if (timers().now() - a.at <= WARMED_PAGE_MS && !a.model.disposed) return a.model;
+  if (timers().now() - a.at <= WARMED_PAGE_MS && !a.model.disposed && dataPolicy().mayWarmMedia) return a.model;
   a.model.dispose();
   return null;
 }

@@ -120,6 +120,7 @@ it.each([
   expect(viewed()).toEqual([]);
 
   const model = takeFeedAhead()!;
+  expect(model).not.toBeNull();
   expect(takeFeedAhead()).toBeNull();
   model.addListener(() => {});
   await model.play();
@@ -132,4 +133,20 @@ it.each([
   // the first page came once, asked for ahead
   expect(p.http.requests.filter((r) => decodeURIComponent(r.url).includes('/filter/[]/'))).toHaveLength(1);
   model.dispose();
+});
+
+it('a model made ahead is not taken once the saver is on (its first video was opened at a level the saver no longer allows)', async () => {
+  await p.prefs.setString('dataSaver', 'off');
+  const players = fakeVideoPlayers();
+  setVideoPlayerFactory(players);
+  const warming = warmVideoTab(() => false);
+  for (let i = 0; i < 20 && !hasFeedAhead(); i++) {
+    for (const release of held.splice(0)) release();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await warming;
+  expect(hasFeedAhead()).toBe(true);
+  await p.prefs.setString('dataSaver', 'always');
+  expect(takeFeedAhead()).toBeNull();
+  expect(players.made.map((c) => c.disposed)).toEqual([true]);
 });
