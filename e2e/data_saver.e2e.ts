@@ -83,10 +83,38 @@ test('For You settles first, then the video tab is warmed; a tap on Videos plays
   // with the saver off the other screens' code is fetched ahead too
   await expect.poll(() => log.some((s) => isOtherScreensCode(s.url)), { timeout: 10_000 }).toBe(true);
 
+  // and the feed's first video was opened ahead (its element made, not playing): the tap only plays it
+  const first = log.find((s) => isSegment(s.url))!.url.split('/media/videos/')[1].split('/')[0];
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.paused)), { timeout: 20_000 }).toEqual([true]);
+  const tapAt = log.length;
   await homeTab(page, 'Videos').click();
   await expect.poll(() => playing(page), { timeout: 15_000 }).not.toBeNull();
   // the feed took the warmed page instead of asking again
   expect(log.filter((s) => isVideoFeedPage(s.url))).toHaveLength(1);
+  // nor did its first video ask again for its playlists or first media (a player made at the tap would)
+  const opening = new RegExp(`/media/videos/${first}/(.+/)?(index\\.m3u8|init\\.mp4|seg_000\\.m4s)$`);
+  expect(log.slice(tapAt).filter((s) => opening.test(s.url)).map((s) => s.url)).toEqual([]);
+});
+
+test('on a slow line, a video the user waits for starts at a lighter level than one prepared ahead', async ({ page }) => {
+  await setSaver(page, 'off');
+  await page.setViewportSize({ width: 412, height: 915 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // 1.6 Mbit/s: the first 4 s of the top level would take 380 ms, of 360p 240 ms
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 200_000, uploadThroughput: 90_000 });
+  const log = requestLog(page);
+  await page.goto('/');
+  // a tap as soon as the bar takes it: nothing of the tab was warmed
+  await homeTab(page, 'Videos').click();
+  await expect.poll(() => playing(page), { timeout: 30_000 }).not.toBeNull();
+  const levelsOf = (video: string) => [...new Set(log.filter((s) => levelOf(s.url) && s.url.includes(`/media/videos/${video}/`)).map((s) => levelOf(s.url)))];
+  const videos = () => [...new Set(log.filter((s) => isSegment(s.url)).map((s) => s.url.split('/media/videos/')[1].split('/')[0]))];
+  expect(levelsOf(videos()[0])).not.toContain('720p');
+  expect(levelsOf(videos()[0])).toHaveLength(1);
+  // the next one, prepared while the first plays, starts at the top
+  await expect.poll(() => videos().length, { timeout: 30_000 }).toBeGreaterThan(1);
+  await expect.poll(() => levelsOf(videos()[1]), { timeout: 30_000 }).toEqual(['720p']);
 });
 
 test('with Save-Data (automatic), videos play at the lowest level and nothing is warmed beyond playlists', async ({ page }) => {

@@ -99,6 +99,20 @@ describe('the data policy', () => {
     expect(policy.startLevel(LADDER, player)).toBe(cap);
   });
 
+  it.each([
+    { description: 'on a fast network both start at the top', mbps: 20, waited: 2, ahead: 2 },
+    { description: 'at 10 Mbit/s the first 4 s of 720p would take 360 ms: a waited start takes 360p', mbps: 10, waited: 1, ahead: 2 },
+    { description: 'at 3 Mbit/s a waited start takes the lowest level', mbps: 3, waited: 0, ahead: 2 },
+    { description: 'at 1 Mbit/s the rate alone keeps a start warmed ahead below 720p', mbps: 1, waited: 0, ahead: 1 },
+  ])('a start the user waits for comes where its first media arrives within 250 ms: $description', ({ mbps, waited, ahead }) => {
+    const { policy } = policyOf({ stored: `${mbps * 1_000_000},${NOW}` });
+    expect(policy.startLevel(LADDER, PHONE, true)).toBe(waited);
+    expect(policy.startLevel(LADDER, PHONE)).toBe(ahead);
+    expect(policy.videoLevels(() => PHONE, () => null, () => true).start(LADDER)).toBe(waited);
+    // what was fetched ahead is still what the play takes, waited or not
+    expect(policy.videoLevels(() => PHONE, () => 'a/720p.m3u8', () => true).start(LADDER)).toBe(2);
+  });
+
   it('a video starts at the level already fetched ahead while it is within the cap', async () => {
     const { policy } = policyOf({ stored: `5000000,${NOW}` });
     expect(policy.videoLevels(() => PHONE, () => 'a/360p.m3u8').start(LADDER)).toBe(1);

@@ -89,9 +89,9 @@ export class DataPolicy extends ChangeNotifier {
     void this.prefs.setString(ESTIMATE_KEY, formatEstimate(next)).catch(() => {});
   }
 
-  /** The level a stream starts at, for a player of `player` device pixels. */
-  startLevel(variants: readonly Variant[], player: PlayerPixels): number {
-    return startLevel(variants, this.saverOn, this.estimateBps(), player);
+  /** The level a stream starts at, for a player of `player` device pixels (`waited`: a play the user waits for). */
+  startLevel(variants: readonly Variant[], player: PlayerPixels, waited = false): number {
+    return startLevel(variants, this.saverOn, this.estimateBps(), player, waited);
   }
 
   /** The highest level a stream may go up to, for a player of `player` device pixels. */
@@ -102,9 +102,10 @@ export class DataPolicy extends ChangeNotifier {
   /**
    * What a video controller is told: where to start, how high it may go, and when that changes. `fetched`
    * names the level whose first segment is already here (warmed ahead): the start takes it while it is
-   * within the cap, so the play uses what was fetched rather than a level chosen since.
+   * within the cap, so the play uses what was fetched rather than a level chosen since. `waited`: the user
+   * is waiting for this play (nothing of it was fetched ahead), which starts where its first media comes soon.
    */
-  videoLevels(player: () => PlayerPixels, fetched: () => string | null = () => null): VideoLevelRule {
+  videoLevels(player: () => PlayerPixels, fetched: () => string | null = () => null, waited: () => boolean = () => false): VideoLevelRule {
     return {
       // a warmed level counts only while the saver is off: with it on, the lowest level is the only one
       fetched: () => (this.saverOn ? null : fetched()),
@@ -112,7 +113,7 @@ export class DataPolicy extends ChangeNotifier {
         const cap = this.levelCap(variants, player());
         const here = fetched();
         const i = here ? variants.findIndex((v) => v.url === here) : -1;
-        return i >= 0 && i <= cap ? i : this.startLevel(variants, player());
+        return i >= 0 && i <= cap ? i : this.startLevel(variants, player(), waited());
       },
       cap: (variants) => this.levelCap(variants, player()),
       estimateBps: () => this.estimateBps(),

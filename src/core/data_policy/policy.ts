@@ -98,13 +98,31 @@ export function levelCap(variants: readonly Variant[], saver: boolean, player: P
 }
 
 /**
- * The level a video starts at: the highest under the cap whose peak rate fits the estimate; the lowest
- * when the saver is on, nothing fits, or nothing is known of the network.
+ * Seconds of media a start fetches before its picture moves: the first two segments (the browser's own
+ * player reports playing with the first, but its clock starts only once the second is in).
  */
-export function startLevel(variants: readonly Variant[], saver: boolean, estimateBps: number | null, player: PlayerPixels): number {
+export const START_MEDIA_SECONDS = 4;
+/**
+ * The longest the first media of a start the user is waiting for (a tap or a swipe onto a video nothing
+ * was fetched ahead for) may take to come at the estimate. Its round trips come on top of it; a start
+ * warmed ahead, which nobody waits for, has no such limit.
+ */
+export const WAITED_START_TRANSFER_MS = 250;
+
+/**
+ * The level a video starts at: the highest under the cap whose peak rate fits the estimate and, for a
+ * start the user is waiting for (`waited`), whose first seconds come within WAITED_START_TRANSFER_MS;
+ * the lowest when the saver is on, nothing fits, or nothing is known of the network.
+ */
+export function startLevel(variants: readonly Variant[], saver: boolean, estimateBps: number | null, player: PlayerPixels, waited = false): number {
   const cap = levelCap(variants, saver, player);
   if (saver || estimateBps == null) return 0;
   let best = 0;
-  for (let i = 0; i <= cap; i++) if (variants[i].bandwidth <= estimateBps * BANDWIDTH_SAFETY) best = i;
+  for (let i = 0; i <= cap; i++) {
+    const { bandwidth } = variants[i];
+    if (bandwidth > estimateBps * BANDWIDTH_SAFETY) continue;
+    if (waited && (bandwidth * START_MEDIA_SECONDS * 1000) / estimateBps > WAITED_START_TRANSFER_MS) continue;
+    best = i;
+  }
   return best;
 }

@@ -25,6 +25,7 @@ import { ErrorOccured } from '../../core/custom_view/controls';
 import { lazyTab } from './lazy_tab';
 import { startVideoTabNow } from '../main_page/use_warm_video_tab';
 import { afterFirstVideo } from '../main_page/first_page';
+import { dropFeedAhead, takeFeedAhead } from '../main_page/feed_ahead';
 import { dataPolicy } from '../../core/data_policy/data_policy';
 import { bindDownloadPort, driveFeed, notificationAction, TABS } from './home_state';
 import { frames } from '../../core/frames';
@@ -50,7 +51,7 @@ const VIDEO_START_MS = 4000;
 /** The other screens' code, fetched ahead (not with the data saver on: each screen's then comes when opened). */
 function prefetchScreens(): void {
   if (!dataPolicy().mayPrefetchScreens) return;
-  for (const load of [loadCategory, loadMainBody, loadMemePage, loadSettings, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
+  for (const load of [Category.preload, MainBody.preload, MemePage.preload, SettingsPage.preload, loadSearch, loadViewer, loadFeedModel]) void load().catch(() => {});
 }
 
 function Lazy({ children }: { children: ReactNode }) {
@@ -94,12 +95,22 @@ export function HomePage({ trace }: { trace: Trace }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, redraw] = useState(0);
   const [controller] = useState(() => new PreloadPageController({ initialPage: 0 }));
-  // The video feed model is made on first use (the video tab's first arrival), its code loaded then.
+  // The video feed model is made on first use (the video tab's first arrival), its code loaded then, unless
+  // For You's idle warming made it ahead with its first video opened.
   const [feed, setFeed] = useState<CarouselWallpaperState | null>(null);
   const feedRef = useRef<CarouselWallpaperState | null>(null);
   const feedLoading = useRef<Promise<CarouselWallpaperState | null> | null>(null);
   const [feedFailed, setFeedFailed] = useState(false);
   const ensureFeed = useCallback((): Promise<CarouselWallpaperState | null> => {
+    if (!feedLoading.current) {
+      // one made ahead is taken in the tap's own task: the tab draws it in its first frame
+      const ahead = takeFeedAhead();
+      if (ahead) {
+        feedRef.current = ahead;
+        setFeed(ahead);
+        feedLoading.current = Promise.resolve(ahead);
+      }
+    }
     feedLoading.current ??= loadScreen(loadFeedModel, 'CarouselWallpaperState').then((m) => {
       if (!m) {
         // Not kept as failed: the tab says so, and its "Retry" (or the next visit) loads it again.
@@ -155,6 +166,7 @@ export function HomePage({ trace }: { trace: Trace }) {
             offForeground();
             offOpened();
             feedRef.current?.dispose();
+            dropFeedAhead();
           },
           { once: true },
         );
@@ -170,7 +182,7 @@ export function HomePage({ trace }: { trace: Trace }) {
     else if (i === 2) {
       // the tab's first video, its page and its code all set off now, side by side
       startVideoTabNow();
-      void loadMainBody().catch(() => {});
+      void MainBody.preload().catch(() => {});
       void ensureFeed().then((f) => driveFeed(index.current, f));
     }
     const tab = TABS[i];

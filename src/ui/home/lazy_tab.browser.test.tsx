@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { useLayoutEffect } from 'react';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -35,6 +36,37 @@ async function until(cond: () => boolean, what: string, ms = 5000) {
 const text = () => host!.textContent ?? '';
 
 describe('a tab whose code loads on first use', () => {
+  it('code fetched ahead draws the screen, also when it comes between the first draw and its effects', async () => {
+    bootFakeApp();
+    let arrive!: (c: () => React.ReactElement) => void;
+    const code = new Promise<() => React.ReactElement>((r) => (arrive = r));
+    const Tab = lazyTab(() => code, 'Tab');
+    void Tab.preload();
+    // the code comes in the commit of the first draw (which showed the indicator), before its effects run
+    function Arrives() {
+      useLayoutEffect(() => arrive(() => <p>the tab</p>), []);
+      return null;
+    }
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    // (a render of its own, as in the app: its effects run in a later task, after the code's arrival)
+    root.render(
+      <>
+        <Tab />
+        <Arrives />
+      </>,
+    );
+    await until(() => text().includes('the tab'), 'the screen');
+    // and once here, a new one draws at once
+    const Again = lazyTab(() => code, 'Again');
+    await Again.preload();
+    root!.unmount();
+    host!.remove();
+    mount(<Again />);
+    expect(text()).toContain('the tab');
+  });
+
   it('a chunk that fails once is tried again and the screen shows', async () => {
     bootFakeApp();
     let tries = 0;

@@ -1,5 +1,4 @@
 import { KDataFetchState } from '../../core/models/fetch_state';
-import type { Wallpaper } from '../../protocol/wallpaper';
 import { WallpaperData } from '../../protocol/wallpaper_data';
 import type { Outcome } from '../../core/request';
 import { Analytics } from '../../core/telemetry/analytics';
@@ -10,7 +9,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService } from '../../
 import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
-import { firstVideoPlayed, requestFeedPage, takeWarmedFirstPage } from './first_page';
+import { firstVideoPlayed, requestFeedPage, takeWarmedFirstPage, videoUrlOf } from './first_page';
 import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
@@ -25,10 +24,7 @@ export const FEED_BUFFER_SECONDS = 5;
 /** A first frame not there this long after it was asked for is not reported (the stream failed or stalled). */
 const FIRST_FRAME_GIVE_UP_MS = 30_000;
 
-/** The address a position's video is played from: its first stream, else its main URL. */
-export function videoUrlOf(item: Wallpaper): string {
-  return item.hls[0] || item.main_url || '';
-}
+export { videoUrlOf };
 
 /**
  * The video feed: pages of video items with an ad slot after every fifth, and a ring of four video
@@ -68,6 +64,13 @@ export class CarouselWallpaperState extends PagedFeed {
   private fetchGen = 0;
   /** Counts list resets and the release: work that started on an older list stops at its next step. */
   private listGen = 0;
+  /**
+   * Made ahead of the tab (`openAhead`): until the tab is first shown, only the first video is opened, and
+   * what belongs to the tab being seen (its item-list view, the first video's neighbours) waits for it.
+   */
+  private ahead = false;
+  /** The first video's neighbours were held back while ahead: prepared when the tab is shown. */
+  private windowHeld = false;
   /** A video the user asked for (a tap onto the tab, a swipe) whose first frame is still to be reported. */
   private frameWanted: { p: number; at: number; cause: VideoFirstFrameParams['cause']; prepared: boolean } | null = null;
 
@@ -157,9 +160,21 @@ export class CarouselWallpaperState extends PagedFeed {
     // of a tab left before the feed's code had even come no longer holds, and the first video plays when ready.
     if (isFetch) {
       this.suspended = false;
+      this.ahead = false;
       this.wantFirstFrame(0, 'tap', askedAt());
     }
     void this.fetchWallPapers(this.pages, { isFetch });
+  }
+
+  /**
+   * Made ahead of the tab, in For You's idle time: takes the first page (the one asked for ahead) and opens
+   * the first video, its picture decoded but not playing, so that showing the tab only has to play it. Its
+   * neighbours and the tab's item-list view wait for `play` (the tab shown).
+   */
+  async openAhead(): Promise<void> {
+    this.ahead = true;
+    this.suspended = true;
+    await this.fetchWallPapers([]);
   }
 
   changeLoading(): void {
@@ -179,7 +194,7 @@ export class CarouselWallpaperState extends PagedFeed {
     this.notifyListeners();
     try {
       this.log('Function fetchWallPapers MainBody');
-      void this.analytics.logViewItemList('velmora_Videos', 'velmora_Videos').catch(() => {});
+      if (!this.ahead) void this.analytics.logViewItemList('velmora_Videos', 'velmora_Videos').catch(() => {});
       // The first page may have been asked for ahead of the tab (For You's idle warming): taken while fresh.
       const ahead = isFetch && pages.length === 0 ? await takeWarmedFirstPage() : null;
       const outcome: Outcome<WallpaperData> = ahead ? { kind: 'ok', value: ahead } : await requestFeedPage(pages);
@@ -230,7 +245,10 @@ export class CarouselWallpaperState extends PagedFeed {
         const first = this.posts[0];
         void this.loadVideo(videoUrlOf(first), 0)
           .then(() => this.playInternal())
-          .then(() => this.loadVideoAfter(0));
+          .then(() => {
+            if (this.ahead) this.windowHeld = true;
+            else return this.loadVideoAfter(0);
+          });
       }
     }
     this.notifyListeners();
@@ -259,6 +277,7 @@ export class CarouselWallpaperState extends PagedFeed {
     this.isLoadingVideoError = [false];
     this.currentIndex = 0;
     this.playWhenReady = null;
+    this.windowHeld = false;
   }
 
   async loadVideo(url: string, p: number): Promise<void> {
@@ -268,7 +287,9 @@ export class CarouselWallpaperState extends PagedFeed {
     this.isLoadingVideo[p] = true;
     this.notifyListeners();
     this.log('Function loadVideo MainBody');
-    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels, () => warmedLevel(url)) });
+    // the user waits for it when it is the video asked for on screen (its level then starts where it comes soon)
+    const waited = () => this.frameWanted?.p === p;
+    const c = this.players(url, { maxBufferSeconds: FEED_BUFFER_SECONDS, levels: dataPolicy().videoLevels(fullScreenPixels, () => warmedLevel(url), waited) });
     this.ring.put(slot, p, c);
     this.watch(c, slot, p);
     this.notifyListeners();
@@ -336,8 +357,17 @@ export class CarouselWallpaperState extends PagedFeed {
   async play(): Promise<void> {
     const wasSuspended = this.suspended;
     this.suspended = false;
+    if (this.ahead) {
+      // the tab is seen for the first time: what waited for it goes now
+      this.ahead = false;
+      void this.analytics.logViewItemList('velmora_Videos', 'velmora_Videos').catch(() => {});
+    }
     if (wasSuspended && this.currentIndex < this.posts.length) this.wantFirstFrame(this.currentIndex, 'tap', askedAt());
     await this.playInternal();
+    if (this.windowHeld) {
+      this.windowHeld = false;
+      await this.loadVideoAfter(this.currentIndex);
+    }
   }
 
   /** Pauses the video on screen; the home shell calls it when the video tab is left. */

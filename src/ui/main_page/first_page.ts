@@ -4,6 +4,7 @@
 
 import { EndPoints } from '../../core/api_endpoints';
 import type { WallpaperData } from '../../protocol/wallpaper_data';
+import type { Wallpaper } from '../../protocol/wallpaper';
 import { requestPage } from '../../core/paging/paged_list';
 import type { Outcome } from '../../core/request';
 import { timers } from '../../core/timers';
@@ -13,6 +14,16 @@ export const WARMED_PAGE_MS = 2 * 60_000;
 
 export function feedPageUrl(pages: number[]): string {
   return EndPoints.getFilter(pages, [], [], [], [1], []);
+}
+
+/** The address a video is played from: its first stream, else its main URL. */
+export function videoUrlOf(item: Wallpaper): string {
+  return item.hls[0] || item.main_url || '';
+}
+
+/** The first video a feed page shows (the first item with a main URL and a preview), or null. */
+export function firstVideoOf(page: WallpaperData): Wallpaper | null {
+  return page.wallpapers.find((w) => w.main_url && w.preview_url) ?? null;
 }
 
 let asked = false;
@@ -78,8 +89,9 @@ export function afterFirstVideo(ms: number): Promise<void> {
   });
 }
 
-/** Forgets a page asked for ahead and a first video played (tests). */
+/** Forgets a page asked for ahead, the feed's own asking and a first video played (tests). */
 export function forgetWarmedFirstPage(): void {
   warmed = null;
+  asked = false;
   firstPlayed = false;
 }

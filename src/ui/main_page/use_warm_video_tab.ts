@@ -5,7 +5,10 @@
 import { useEffect } from 'react';
 import { whenAtRest } from './at_rest';
 import { watchInput } from './last_input';
-import { warmFirstPage } from './first_page';
+import { dataPolicy } from '../../core/data_policy/data_policy';
+import { firstVideoOf, videoUrlOf, warmFirstPage } from './first_page';
+import { hasFeedAhead } from './feed_ahead';
+import { warmStream } from './warm_media';
 
 /** Warms the video tab once For You (which calls this while shown) has settled with its page drawn whole. */
 export function useWarmVideoTab(settled: boolean): void {
@@ -26,9 +29,17 @@ export function useWarmVideoTab(settled: boolean): void {
 /**
  * The video tab opened before its code is here (a cold start on that tab): its first page goes out now,
  * and its first video's playlists and first segments as soon as the page is in, while the feed's code is
- * still on its way (the feed then takes the page, and its player finds the rest in the HTTP cache).
+ * still on its way (the feed then takes the page, and its player finds the rest in the HTTP cache). Nothing
+ * when For You's warming made the feed's model ahead.
  */
 export function startVideoTabNow(): void {
+  // the feed's model made ahead holds its page and its first video already
+  if (hasFeedAhead()) return;
   const page = warmFirstPage();
+  // its first video's requests go out as soon as the page is in, not after the tab's code (this is here)
+  void page.then((outcome) => {
+    const first = outcome.kind === 'ok' ? firstVideoOf(outcome.value) : null;
+    if (first) void warmStream(videoUrlOf(first), { segments: dataPolicy().mayWarmMedia, waited: true });
+  });
   void import('./warm_tab').then((m) => m.warmVideoTab(() => false, { page })).catch(() => {});
 }

@@ -1,7 +1,8 @@
 // A video's first requests made ahead of its play, at low priority, into the browser's HTTP cache (media
 // answers are immutable and cached for a year): its master playlist, the playlist of the level the data
 // policy will start it at and, when asked, that level's init section and first segments. The player then
-// finds them there.
+// finds them there. Small, and in the start-up bundle: a tap on Videos before any of the tab's code came
+// sets these requests off the moment the feed's first page is in.
 
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
 import { lowPriorityFetch, mediaFetch } from '../../platform/http/media_fetch';
@@ -54,7 +55,7 @@ export function warmStream(url: string, { segments, waited = false }: { segments
       if (variants.length > 0) {
         const policy = dataPolicy();
         const player = fullScreenPixels();
-        const level = variants[Math.min(policy.startLevel(variants, player), policy.levelCap(variants, player))];
+        const level = variants[Math.min(policy.startLevel(variants, player, waited), policy.levelCap(variants, player))];
         const res = await get(level.url, waited);
         if (!res) return;
         mediaBase = res.url || level.url;

@@ -1,18 +1,21 @@
 // @vitest-environment jsdom
 // The video tab opened before its code was here (a cold start on that tab): its first page and its first
 // video's first requests go out at once, the segments together; the feed takes that page; what waits for
-// the first video to play (the other screens' code) goes once it plays.
+// the first video to play (the other screens' code) goes once it plays. And warmed from For You: the feed's
+// model made ahead with its first video open, which the tab takes and only has to play.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { EndPoints } from '../../core/api_endpoints';
 import { jsonResponse } from '../../platform/http/fake';
 import type { FakePlatform } from '../../platform/fake';
 import { fakeVideoPlayers } from '../../platform/video/fake';
+import { setVideoPlayerFactory } from '../../platform/video';
+import { forgetFeedAhead, hasFeedAhead, takeFeedAhead } from './feed_ahead';
 import { bootFakeApp } from '../../testing/fake_app';
 import { CarouselWallpaperState } from './carousel_wallpaper_state';
 import { afterFirstVideo, forgetWarmedFirstPage } from './first_page';
 import { startVideoTabNow } from './use_warm_video_tab';
 import { forgetWarmedStreams } from './warm_media';
-import { forgetVideoTabWarming } from './warm_tab';
+import { forgetVideoTabWarming, warmVideoTab } from './warm_tab';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await new Promise<void>((r) => setImmediate(r));
@@ -32,6 +35,7 @@ beforeEach(() => {
   forgetWarmedFirstPage();
   forgetWarmedStreams();
   forgetVideoTabWarming();
+  forgetFeedAhead();
   EndPoints.userToken = 'tok';
   fetched.length = 0;
   held.length = 0;
@@ -42,7 +46,11 @@ beforeEach(() => {
   });
   p.http.on('wallpapers/filter', () => jsonResponse(202, { page: 0, wallpapers: [item(0), item(1)], colours: [] }));
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setVideoPlayerFactory(null);
+  forgetFeedAhead();
+});
 
 it.each([
   { saver: 'off', media: ['https://m.test/v0/270p/init.mp4', 'https://m.test/v0/270p/seg_000.m4s', 'https://m.test/v0/270p/seg_001.m4s'] },
@@ -82,5 +90,46 @@ it('what waits for the first video goes once the feed reports its first frame, o
   model.prepareSharedPrefs();
   await settle();
   expect(waited).toBe(true);
+  model.dispose();
+});
+
+it.each([
+  { saver: 'off', ahead: true },
+  { saver: 'always', ahead: false },
+])('warmed from For You, saver $saver: the feed model made ahead = $ahead, its first video open and silent until the tab takes and plays it', async ({ saver, ahead }) => {
+  await p.prefs.setString('dataSaver', saver);
+  const players = fakeVideoPlayers();
+  setVideoPlayerFactory(players);
+  const warming = warmVideoTab(() => false);
+  await vi.waitFor(() => expect(held.length).toBeGreaterThanOrEqual(saver === 'off' ? 1 : 0), { timeout: 5000 });
+  // (the segments are fetched one after the other in idle time)
+  for (let i = 0; i < 3; i++) {
+    for (const release of held.splice(0)) release();
+    await settle();
+  }
+  await warming;
+  await settle();
+  expect(hasFeedAhead()).toBe(ahead);
+  if (!ahead) {
+    expect(players.made).toEqual([]);
+    return;
+  }
+  // only the first video: opened, not playing, and nothing yet says the tab was seen
+  expect(players.made.map((c) => [c.url, c.initialized, c.isPlaying])).toEqual([['https://m.test/v0/index.m3u8', true, false]]);
+  const viewed = () => p.telemetry.memory.items.filter((e) => 'name' in e && e.name === 'view_item_list');
+  expect(viewed()).toEqual([]);
+
+  const model = takeFeedAhead()!;
+  expect(takeFeedAhead()).toBeNull();
+  model.addListener(() => {});
+  await model.play();
+  await settle();
+  expect(players.made[0].isPlaying).toBe(true);
+  expect(players.made[0].calls.filter((op) => op === 'initialize')).toHaveLength(1);
+  // the tab's arrival: its item list is seen (then once per further page), and the next video is prepared now
+  expect(viewed().length).toBeGreaterThan(0);
+  expect(players.made.slice(0, 2).map((c) => c.url)).toEqual(['https://m.test/v0/index.m3u8', 'https://m.test/v1/index.m3u8']);
+  // the first page came once, asked for ahead
+  expect(p.http.requests.filter((r) => decodeURIComponent(r.url).includes('/filter/[]/'))).toHaveLength(1);
   model.dispose();
 });

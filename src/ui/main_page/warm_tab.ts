@@ -1,12 +1,14 @@
 // The video tab warmed from For You in idle time, so that a tap on Videos plays from what is already
 // there: the feed's first page, the player's code, and its first video's preview, playlists and first segment (only
-// the playlists while the data saver is on). Each step waits for an idle moment without scrolling; a tab
-// opened before any of it was done gets the same requests at once, beside its own code.
+// the playlists while the data saver is on), then the feed's model with that video opened (not with the
+// saver on), so that the tap only shows and plays it. Each step waits for an idle moment without scrolling;
+// a tab opened before any of it was done gets the same requests at once, beside its own code.
 
 import { dataPolicy } from '../../core/data_policy/data_policy';
 import { platform } from '../../platform';
 import { warmPlayerCode } from '../../platform/video';
-import { feedAsked, warmFirstPage } from './first_page';
+import { feedAsked, firstVideoOf, videoUrlOf, warmFirstPage } from './first_page';
+import { keepFeedAhead } from './feed_ahead';
 import { whenAtRest } from './at_rest';
 import { warmStream } from './warm_media';
 import type { Outcome } from '../../core/request';
@@ -24,15 +26,28 @@ export async function warmVideoTab(stopped: () => boolean, { page }: { page?: Pr
   started = true;
   const outcome = await (page ?? warmFirstPage());
   if (outcome.kind !== 'ok' || stopped()) return;
-  const first = outcome.value.wallpapers.find((w) => w.main_url && w.preview_url);
+  const first = firstVideoOf(outcome.value);
   if (!first) return;
-  const url = first.hls[0] || first.main_url || '';
+  const url = videoUrlOf(first);
   const policy = dataPolicy();
   if (!page && !(await whenAtRest(stopped, false))) return;
   if (policy.mayWarmMedia) warmPlayerCode();
   // the picture its page shows until the video's first frame (at the size the policy allows)
   if (first.preview_url) platform().images.preload(policy.previewSrc(first.preview_url));
   await warmStream(url, { segments: policy.mayWarmMedia, waited: !!page });
+  if (!page) await openFeedAhead(stopped);
+}
+
+/** The feed's model made with its first video opened, at an idle moment, for the tab to take (`takeFeedAhead`). */
+async function openFeedAhead(stopped: () => boolean): Promise<void> {
+  if (!dataPolicy().mayWarmMedia || !(await whenAtRest(stopped, false))) return;
+  const { CarouselWallpaperState } = await import('./carousel_wallpaper_state');
+  // the tab may have been opened, or the saver turned on, while the code came
+  if (stopped() || feedAsked() || !dataPolicy().mayWarmMedia) return;
+  const t = platform().telemetry;
+  const model = new CarouselWallpaperState(t.analytics, t.crashlytics, t.performance);
+  if (!keepFeedAhead(model)) return model.dispose();
+  await model.openAhead();
 }
 
 /** Lets the warming run again (tests). */
