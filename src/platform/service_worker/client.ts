@@ -1,5 +1,5 @@
-// The page's side of the service worker: registration once the first preview is on screen, the messages
-// the page sends it, and the hand-over to a newer build.
+// The page's side of the service worker: registration once the app's own first preview is on screen, the
+// messages the page sends it, and the hand-over to a newer build.
 import { platform } from '../index';
 import type { KeptAnswer } from '../http/types';
 import { CACHE_NAMES, MESSAGES } from './rules';
@@ -16,20 +16,30 @@ function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && import.meta.env.PROD;
 }
 
-/** Resolves once the first element marked elementtiming="preview" was painted, or after `fallbackMs`. */
+/** The page's own first frame (index.html): its previews are painted before the app runs. */
+const OUTLINE = '#vx-shell';
+
+/**
+ * Resolves once the app's first element marked elementtiming="preview" was painted (not the page's outline's:
+ * those come before the app has drawn anything), and the page was idle since, or after `fallbackMs`.
+ */
 export function whenFirstPreviewPainted(fallbackMs: number): Promise<void> {
   return new Promise((resolve) => {
     let observer: PerformanceObserver | null = null;
     const done = () => {
       observer?.disconnect();
       clearTimeout(timer);
-      // One more frame: the paint is over before the worker's script is fetched.
-      requestAnimationFrame(() => setTimeout(resolve, 0));
+      // One more frame, then an idle moment: the paint is over and what the first frame started (a tap
+      // carried out, the viewer's code) has run before the worker's script is fetched.
+      requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
     };
     const timer = setTimeout(done, fallbackMs);
+    const appPreview = (e: PerformanceEntry & { identifier?: string; element?: Element | null }) =>
+      // (an outline's picture removed since has no element any more)
+      e.identifier === 'preview' && !!e.element && !e.element.closest(OUTLINE);
     try {
       observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'preview')) done();
+        if (list.getEntries().some(appPreview)) done();
       });
       observer.observe({ type: 'element', buffered: true });
     } catch {
@@ -97,7 +107,7 @@ export function watchFirstInstall(reg: ServiceWorkerRegistration, onFailure: (er
 }
 
 /**
- * Registers the worker after the first preview is painted (never on the start-up path). A worker that
+ * Registers the worker after the app's first preview is painted (never on the start-up path). A worker that
  * cannot be registered leaves the app running from the network; the failure is reported once.
  */
 export function startServiceWorker(onFailure: (error: unknown) => void): void {
