@@ -3,6 +3,7 @@
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { WorkboxPlugin } from 'workbox-core/types';
 import { ByteBudget } from './byte_budget';
 import { CACHE_NAMES, LIMITS, MESSAGES } from './rules';
 
@@ -11,6 +12,7 @@ export interface RuntimeCaches {
   images: CacheFirst;
   imageExpiration: ExpirationPlugin;
   imageBytes: ByteBudget;
+  imageClears: ClearedSince;
   /** Fonts and drawn assets outside the precache. */
   assets: CacheFirst;
   /** The stale-tolerant API answers: network-first, the last 202 answer as fallback. */
@@ -24,14 +26,16 @@ export interface RuntimeCaches {
 export function runtimeCaches(): RuntimeCaches {
   const imageExpiration = new ExpirationPlugin({ ...LIMITS.images, purgeOnQuotaError: true });
   const imageBytes = new ByteBudget(CACHE_NAMES.images, LIMITS.images.maxBytes);
+  const imageClears = new ClearedSince();
   return {
     images: new CacheFirst({
       cacheName: CACHE_NAMES.images,
       // Only whole answers of our own: an opaque answer cannot be measured and a partial one is not the picture.
-      plugins: [new CacheableResponsePlugin({ statuses: [200] }), imageExpiration, imageBytes],
+      plugins: [new CacheableResponsePlugin({ statuses: [200] }), imageClears, imageExpiration, imageBytes],
     }),
     imageExpiration,
     imageBytes,
+    imageClears,
     assets: new CacheFirst({
       cacheName: CACHE_NAMES.assets,
       plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...LIMITS.assets, purgeOnQuotaError: true })],
@@ -43,6 +47,25 @@ export function runtimeCaches(): RuntimeCaches {
       plugins: [new CacheableResponsePlugin({ statuses: [202] }), new ExpirationPlugin({ ...LIMITS.api, purgeOnQuotaError: true })],
     }),
   };
+}
+
+/**
+ * A picture on its way when the cache is emptied ("Clear Cache") is not written once it arrives: each
+ * request notes the clears so far when it starts, and its write is refused if one came since.
+ */
+export class ClearedSince implements WorkboxPlugin {
+  private clears = 0;
+
+  cleared(): void {
+    this.clears++;
+  }
+
+  requestWillFetch: WorkboxPlugin['requestWillFetch'] = async ({ request, state }) => {
+    if (state) state.clears = this.clears;
+    return request;
+  };
+
+  cacheWillUpdate: WorkboxPlugin['cacheWillUpdate'] = async ({ response, state }) => (state && state.clears !== undefined && state.clears !== this.clears ? null : response);
 }
 
 export interface CacheFailedMessage {

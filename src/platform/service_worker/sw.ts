@@ -24,7 +24,7 @@ const kindOf = (request: Request) =>
   classify({ url: new URL(request.url), method: request.method, ranged: request.headers.has('range') }, self.location.origin, staleUrls);
 
 const runtime = runtimeCaches();
-const { images, imageExpiration, imageBytes } = runtime;
+const { images, imageExpiration, imageBytes, imageClears } = runtime;
 registerRoute(({ request }) => kindOf(request) === 'image', images);
 registerRoute(({ request }) => kindOf(request) === 'asset', runtime.assets);
 registerRoute(({ request }) => kindOf(request) === 'api-stale', runtime.api);
@@ -99,6 +99,7 @@ self.addEventListener('message', (event) => {
       void self.skipWaiting();
       break;
     case MESSAGES.clearImages:
+      imageClears.cleared();
       event.waitUntil(
         imageExpiration.deleteCacheAndMetadata().then(
           () => {
