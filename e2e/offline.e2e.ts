@@ -73,11 +73,14 @@ test('the second start is served by the worker: no shell request reaches the ser
   await expect(page.getByRole('button', { name: /^Install app/ })).toHaveCount(0);
 
   // "Clear Cache" empties the worker's picture cache (the start-up work keeps it: it is what offline use shows).
-  const pictures = () => page.evaluate(async () => (await (await caches.open('vexari-images-v1')).keys()).length);
-  expect(await pictures()).toBeGreaterThan(0);
+  const pictures = () => page.evaluate(async () => (await (await caches.open('vexari-images-v1')).keys()).map((r) => new URL(r.url).pathname));
+  // The video tab is warmed in idle time, the first video's preview among it, then its feed is made with that
+  // video opened (paused): the press comes after that, so that a picture in the cache afterwards is one it left.
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.paused)), { timeout: 20_000 }).toEqual([true]);
+  await expect.poll(async () => (await pictures()).some((p) => p.startsWith('/media/videos/')), { timeout: 10_000 }).toBe(true);
   await page.getByRole('button', { name: /^Clear Cache/ }).click();
   await expect(page.getByText('Cache Data cleared')).toBeVisible();
-  expect(await pictures()).toBe(0);
+  expect(await pictures()).toEqual([]);
 });
 
 test('installable: the browser finds nothing missing and offers installation, and the settings tab then shows "Install app"', async ({ baseURL }) => {
