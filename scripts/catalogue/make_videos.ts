@@ -1,7 +1,7 @@
 // Renders the catalogue's short videos with Debian's ffmpeg (run by hand; the outputs are committed):
 //   npx tsx scripts/catalogue/make_videos.ts [id ...] [--level NAME]
 // For each video, under server/catalogue/media/videos/<id>/: <id>.mp4 (the download), an HLS ladder of
-// LEVELS (each level's own playlist, init.mp4 and fMP4 segments in <level>/, two-second segments cut on
+// LEVELS (each level's own playlist, init.mp4 and fMP4 segments in <level>/, cut at `segmentStarts` on
 // the same key frames in every level so a player can switch between them), the master playlist
 // index.m3u8 listing every level with its BANDWIDTH and RESOLUTION, and a preview picture (preview.jpg).
 
@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LEVELS, VIDEOS, masterPlaylist, tuneExpr, type LevelFigures } from './videos';
+import { LEVELS, VIDEOS, masterPlaylist, segmentStarts, tuneExpr, type LevelFigures } from './videos';
 
 const root = fileURLToPath(new URL('../../server/catalogue/media/videos/', import.meta.url));
 
@@ -45,7 +45,7 @@ const args = process.argv.slice(2);
 const levelAt = args.indexOf('--level');
 const onlyLevel = levelAt >= 0 ? args[levelAt + 1] : null;
 if (onlyLevel !== null && !LEVELS.some((l) => l.name === onlyLevel)) throw new Error(`no level ${onlyLevel}: ${LEVELS.map((l) => l.name).join(', ')}`);
-const wanted = new Set(args.filter((a, i) => a !== '--level' && i !== levelAt + 1));
+const wanted = new Set(args.filter((a, i) => a !== '--level' && (levelAt < 0 || i !== levelAt + 1)));
 let total = 0;
 for (const v of VIDEOS) {
   if (wanted.size && !wanted.has(v.id)) continue;
@@ -76,12 +76,14 @@ for (const v of VIDEOS) {
       '-vf', `scale=${level.width}:${level.height}:flags=lanczos,setsar=1`,
       '-c:v', 'libx264', '-profile:v', 'main', '-level:v', level.h264Level, '-preset', 'slow', '-crf', String(level.crf),
       '-maxrate', `${level.maxKbps}k`, '-bufsize', `${level.maxKbps * 2}k`,
-      '-pix_fmt', 'yuv420p', '-r', '25', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0',
+      // key frames where the segments begin, and nowhere else
+      '-pix_fmt', 'yuv420p', '-r', '25', '-g', '50', '-keyint_min', '25', '-sc_threshold', '0', '-force_key_frames', segmentStarts(v.seconds).join(','),
       '-c:a', 'aac', '-b:a', `${level.audioKbps}k`, '-ac', '2', '-ar', '44100',
       '-movflags', '+faststart', mp4,
     ]);
     ffmpeg([
-      '-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
+      // a cut at each key frame (they are at least a second apart)
+      '-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod',
       '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
       '-hls_segment_filename', join(levelDir, 'seg_%03d.m4s'), join(levelDir, 'index.m3u8'),
     ]);

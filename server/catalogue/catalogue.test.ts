@@ -176,6 +176,8 @@ describe('the videos', () => {
       // cut on the same key frames in every level, so a player can switch between them at any segment
       expect(l.media.durations, l.playlist).toEqual(played[0].media.durations);
     }
+    // a player holds two segments before its picture moves: a start waits for the first two seconds only
+    expect(played[0].media.durations.slice(0, 2)).toEqual([1, 1]);
     const seconds = played[0].media.durations.reduce((a, b) => a + b, 0);
     expect(played[0].media.durations.length).toBeGreaterThanOrEqual(3);
     expect(seconds).toBeGreaterThanOrEqual(5);

@@ -98,16 +98,17 @@ export function levelCap(variants: readonly Variant[], saver: boolean, player: P
 }
 
 /**
- * Seconds of media a start fetches before its picture moves: the first two segments (the browser's own
- * player reports playing with the first, but its clock starts only once the second is in).
+ * Seconds of media a start fetches before its picture moves: the first two segments, a second each (the
+ * browser's own player reports playing with the first, but its clock starts only once the second is in).
  */
-export const START_MEDIA_SECONDS = 4;
+export const START_MEDIA_SECONDS = 2;
 /**
  * The longest the first media of a start the user is waiting for (a tap or a swipe onto a video nothing
- * was fetched ahead for) may take to come at the estimate. Its round trips come on top of it; a start
- * warmed ahead, which nobody waits for, has no such limit.
+ * was fetched ahead for) may take to come at the estimate. Its four round trips (feed page, master and
+ * level playlists, first media) and the first decoding come on top of it, some 850 ms on a phone network;
+ * a start warmed ahead, which nobody waits for, has no such limit.
  */
-export const WAITED_START_TRANSFER_MS = 250;
+export const WAITED_START_TRANSFER_MS = 125;
 
 /**
  * The level a video starts at: the highest under the cap whose peak rate fits the estimate and, for a
