@@ -40,10 +40,15 @@ export function requestFeedPage(pages: number[]): Promise<Outcome<WallpaperData>
 
 let warmed: { url: string; at: number; answer: Promise<Outcome<WallpaperData>> } | null = null;
 
-/** Asks for the feed's first page ahead of the tab (once; an answer already asked for is shared). */
-export function warmFirstPage(): Promise<Outcome<WallpaperData>> {
+/**
+ * Asks for the feed's first page ahead of the tab's code (once; an answer already asked for is shared), for
+ * the feed's first fetch to take. `byTab`: the tab was opened (the feed counts as having asked); else it
+ * is For You's warming.
+ */
+export function warmFirstPage({ byTab = false }: { byTab?: boolean } = {}): Promise<Outcome<WallpaperData>> {
   const url = feedPageUrl([]);
   const now = timers().now();
+  if (byTab) asked = true;
   if (warmed && warmed.url === url && now - warmed.at <= WARMED_PAGE_MS) return warmed.answer;
   const wasAsked = asked;
   const answer = requestFeedPage([]);

@@ -5,8 +5,11 @@
 // sets these requests off the moment the feed's first page is in.
 
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
+import { platform } from '../../platform';
 import { lowPriorityFetch, mediaFetch } from '../../platform/http/media_fetch';
 import { firstMedia, parseMasterPlaylist } from '../../platform/video/hls_master';
+import type { Wallpaper } from '../../protocol/wallpaper';
+import { videoUrlOf } from './first_page';
 
 /**
  * Segments warmed ahead: the browser's own HLS player reports "playing" on the first segment but moves the
@@ -81,6 +84,17 @@ export function warmStream(url: string, { segments, waited = false }: { segments
     if (segments) done.set(`playlists ${url}`, job);
   }
   return job;
+}
+
+/**
+ * A feed's first video made ready ahead of its page: its stream (`warmStream`; the segments unless the
+ * data policy says no) and the picture its page shows until the first frame, at the size the policy allows.
+ */
+export function warmFirstVideo(first: Wallpaper, { waited }: { waited: boolean }): Promise<void> {
+  const policy = dataPolicy();
+  const stream = warmStream(videoUrlOf(first), { segments: policy.mayWarmMedia, waited });
+  if (first.preview_url) platform().images.preload(policy.previewSrc(first.preview_url));
+  return stream;
 }
 
 /** Forgets what was warmed (tests). */

@@ -60,7 +60,6 @@ it.each([
   startVideoTabNow();
   // the page went out in the tap's own task, before any code was loaded
   expect(p.http.requests.filter((r) => r.url.includes('wallpapers/filter'))).toHaveLength(1);
-  // (the warming's code loads first)
   await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(2 + media.length));
   await settle();
   // all segments asked for while none has come
@@ -77,6 +76,11 @@ it.each([
   expect(model.posts.slice(0, 2).map((w) => w.signature)).toEqual(['s0', 's1']);
   // the first page was asked for once (the model's own requests are for the pages after it)
   expect(p.http.requests.filter((r) => decodeURIComponent(r.url).includes('/filter/[]/'))).toHaveLength(1);
+  // and For You's warming, once the tab was opened, asks for nothing more and makes no model ahead
+  const before = fetched.length;
+  await warmVideoTab(() => false);
+  expect(p.http.requests.filter((r) => decodeURIComponent(r.url).includes('/filter/[]/'))).toHaveLength(1);
+  expect([fetched.length, hasFeedAhead()]).toEqual([before, false]);
   model.dispose();
 });
 

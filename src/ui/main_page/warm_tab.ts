@@ -2,40 +2,31 @@
 // there: the feed's first page, the player's code, and its first video's preview, playlists and first segment (only
 // the playlists while the data saver is on), then the feed's model with that video opened (not with the
 // saver on), so that the tap only shows and plays it. Each step waits for an idle moment without scrolling;
-// a tab opened before any of it was done gets the same requests at once, beside its own code.
+// none is taken once the tab has been opened (it then asks for what it needs at once, `startVideoTabNow`).
 
 import { dataPolicy } from '../../core/data_policy/data_policy';
 import { platform } from '../../platform';
 import { warmPlayerCode } from '../../platform/video';
-import { feedAsked, firstVideoOf, videoUrlOf, warmFirstPage } from './first_page';
+import { feedAsked, firstVideoOf, warmFirstPage } from './first_page';
 import { keepFeedAhead } from './feed_ahead';
 import { whenAtRest } from './at_rest';
-import { warmStream } from './warm_media';
-import type { Outcome } from '../../core/request';
-import type { WallpaperData } from '../../protocol/wallpaper_data';
+import { warmFirstVideo } from './warm_media';
 
 let started = false;
 
-/**
- * Warms the video tab. From For You's idle time by default: each step waits for For You to be at rest.
- * With `page` (the tab opened before its code was here, `startVideoTabNow`): at once, from that page.
- */
-export async function warmVideoTab(stopped: () => boolean, { page }: { page?: Promise<Outcome<WallpaperData>> } = {}): Promise<void> {
+/** Warms the video tab from For You's idle time: each step waits for For You to be at rest. */
+export async function warmVideoTab(stopped: () => boolean): Promise<void> {
   // once per run, and never after the tab asked for its feed itself
-  if (started || (!page && feedAsked())) return;
+  if (started || feedAsked()) return;
   started = true;
-  const outcome = await (page ?? warmFirstPage());
+  const outcome = await warmFirstPage();
   if (outcome.kind !== 'ok' || stopped()) return;
   const first = firstVideoOf(outcome.value);
   if (!first) return;
-  const url = videoUrlOf(first);
-  const policy = dataPolicy();
-  if (!page && !(await whenAtRest(stopped, false))) return;
-  if (policy.mayWarmMedia) warmPlayerCode();
-  // the picture its page shows until the video's first frame (at the size the policy allows)
-  if (first.preview_url) platform().images.preload(policy.previewSrc(first.preview_url));
-  await warmStream(url, { segments: policy.mayWarmMedia, waited: !!page });
-  if (!page) await openFeedAhead(stopped);
+  if (!(await whenAtRest(stopped, false))) return;
+  if (dataPolicy().mayWarmMedia) warmPlayerCode();
+  await warmFirstVideo(first, { waited: false });
+  await openFeedAhead(stopped);
 }
 
 /** The feed's model made with its first video opened, at an idle moment, for the tab to take (`takeFeedAhead`). */
