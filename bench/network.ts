@@ -20,6 +20,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { consoleSignal, FIRST_PREVIEW_PROBE, firstPreviewPainted, median } from './first_preview';
 import { holdRegistrationAnswer } from '../e2e/support/registration_in_flight';
 import type { BenchRow } from './video';
+import { API_BASE_PATH, FOR_YOU_FIRST_PAGE, PATHS, apiUrl } from '../src/protocol/paths';
 
 export interface NetworkProfile {
   cpu: number;
@@ -42,8 +43,8 @@ export async function emulate(cdp: CDPSession, p: NetworkProfile): Promise<void>
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
 }
 
-const API = '/apis/v1/en/velmora';
-const EMPTY_FILTER = `${API}/wallpapers/filter/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/%5B%5D/`;
+const api = (path: string) => apiUrl(API_BASE_PATH, path);
+const EMPTY_FILTER = api(FOR_YOU_FIRST_PAGE);
 export const BARE_PATH = '/__bench/bare.html';
 
 /**
@@ -58,7 +59,7 @@ img{width:100%;aspect-ratio:1/1.4;object-fit:cover;display:block;border-radius:8
 <body><header>Vexari Trove Gallery</header><main id="g"></main><script>
 const json = { accept: 'application/json', 'content-type': 'application/json' };
 const token = localStorage.getItem('bareToken');
-(token ? Promise.resolve(token) : fetch(${JSON.stringify(`${API}/user/init/`)}, { method: 'POST', headers: json,
+(token ? Promise.resolve(token) : fetch(${JSON.stringify(api(PATHS.register))}, { method: 'POST', headers: json,
     body: JSON.stringify({ registration_id: 'bare-' + Math.random().toString(36).slice(2), device_type: 'android', device_info: ${JSON.stringify(info)} }) })
   .then((r) => r.json()).then((d) => { localStorage.setItem('bareToken', d.userToken); return d.userToken; }))
   .then((t) => fetch(${JSON.stringify(EMPTY_FILTER)}, { headers: { ...json, authorization: 'Bearer ' + t } }))
