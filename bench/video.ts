@@ -271,7 +271,8 @@ export async function benchFeed(ctx: FeedBenchContext): Promise<BenchRow[]> {
  * `runs` times each, printed as the goals table:
  *   - a tap on Videos after 6 s on For You (the video tab warmed in For You's idle time) to the first video
  *     playing (its picture advancing), as the bench sees it and as the app's own telemetry reports it;
- *   - the same straight after a cold start, the tap as soon as the bar is drawn (nothing warmed yet);
+ *   - the same straight after a cold start in a browser of its own, the tap as soon as the bar is drawn (nothing
+ *     warmed yet);
  *   - swipes onto the next video to it playing, after the snap, p95 over 50 swipes;
  *   - For You's first preview, app against the bare page (bench/network.ts), with the warming in place;
  *   - the bytes a minute on For You and then ten videos bring, with the data saver "Always" against "Off".
@@ -328,10 +329,10 @@ const NO_WARMING = `(() => {
   window.fetch = (input, init) => warming(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url) ? Promise.reject(new TypeError('warming off')) : real(input, init);
 })()`;
 
-async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'always') {
+async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'always', browser = o.browser) {
   const { devices } = await import('@playwright/test');
   // service workers kept out: their own fetches would skip the page's emulated network
-  const ctx = await o.browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const ctx = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   const meter = new net.WireMeter(cdp);
@@ -349,6 +350,12 @@ async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'alwa
     for (const m of body.matchAll(/velmora_Video_First_Frame[^}]{0,200}?"ms":(\d+)/g)) reported.push(Number(m[1]));
   });
   return { ctx, page, cdp, meter, reported, firstSegmentAt };
+}
+
+async function newBrowser(): Promise<import('@playwright/test').Browser> {
+  const { chromium } = await import('@playwright/test');
+  const { CHROMIUM_ARGS, findChromium } = await import('../scripts/chromium.mjs');
+  return chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined, args: CHROMIUM_ARGS as string[] });
 }
 
 const videosTab = (page: Page) => page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Videos' });
@@ -450,9 +457,11 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
         await s.ctx.close();
       }
     }
-    // a cold start, the tap as soon as the bar can take it
+    // a cold start, the tap as soon as the bar can take it, in a browser of its own: one that has just played the
+    // warm run's videos starts the first video some 60 ms sooner, which a phone starting the app cold does not
     if (parts.has('cold')) {
-      const s = await newPhonePage(o, net, 'off');
+      const browser = await newBrowser();
+      const s = await newPhonePage(o, net, 'off', browser);
       try {
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
         cold.push(await tapToPlaying(s.page));
@@ -462,6 +471,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
         if (s.reported.length) coldReported.push(s.reported[0]);
       } finally {
         await s.ctx.close();
+        await browser.close();
       }
     }
     // the bytes of a minute on For You, then ten videos, saver off and always
@@ -501,7 +511,7 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
   const mb = (v: number[]) => v.map((x) => (x / 1048576).toFixed(2)).join(', ');
   return [
     { name: `tap Videos after 6 s on For You -> first video playing (median of ${runs})`, value: median(warm), unit: `ms (runs ${list(warm)}; app's telemetry ${list(warmReported)}; first segment warmed before the tap in ${warmedBeforeTap} of ${warm.length})`, goal: '<= 300' },
-    { name: `first video of a cold start, tap as soon as possible (median of ${runs})`, value: median(cold), unit: `ms after the tap (runs ${list(cold)}; app's telemetry ${list(coldReported)}; from navigation ${list(coldFromStart)})`, goal: '<= 1000' },
+    { name: `first video of a cold start in a new browser, tap as soon as possible (median of ${runs})`, value: median(cold), unit: `ms after the tap (runs ${list(cold)}; app's telemetry ${list(coldReported)}; from navigation ${list(coldFromStart)})`, goal: '<= 1000' },
     { name: `swipe -> next video playing, p95 over ${swipeMs.length} swipes`, value: percentile(swipeMs, 95), unit: `ms after the snap (p50 ${Math.round(percentile(swipeMs, 50))})`, goal: '<= 100' },
     { name: `For You first run -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('first'), unit: 'x', goal: 'unchanged (1.08-1.16)' },
     { name: `returning user -> first preview with the warming on, app / bare (${runs} pairs)`, value: ratio('again'), unit: 'x', goal: '<= 1.2' },
