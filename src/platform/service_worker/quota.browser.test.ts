@@ -5,7 +5,8 @@ import { CACHE_NAMES, MESSAGES } from './rules';
 import { onQuotaError, runtimeCaches } from './runtime';
 
 // A cache write refused for lack of space, on real Cache Storage: a real quota cannot be forced in a
-// headless browser, so the images cache's `put` rejects as the browser does when the origin is full.
+// headless browser, so the images cache's `put` rejects as the browser does when the origin is full. And a
+// picture still on its way when "Clear Cache" empties the picture cache.
 
 // The strategies run here in a page, which has no worker event classes: stand-ins with the same shape.
 const g = globalThis as unknown as Record<string, unknown>;
@@ -87,5 +88,39 @@ describe('a cache write refused for lack of space', () => {
     listen(new MessageEvent('message', { data: { type: MESSAGES.cacheFailed, reason: 'quota' } }));
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(String(onFailure.mock.calls[0][0])).toMatch(/could not store an answer \(quota\)/);
+  });
+});
+
+describe('"Clear Cache" while a picture is on its way', () => {
+  it('the picture asked for before the clear reaches the page but is not kept; one asked for after is', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = () => {};
+    const onItsWay = new Promise<void>((r) => (asked = r));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.startsWith('https://t.test/')) return realFetch(input, init);
+      if (url.endsWith('/0001.jpg')) {
+        asked();
+        await held;
+      }
+      return new Response(PICTURE, { status: 200, headers: { 'content-type': 'image/jpeg', 'content-length': String(PICTURE.length) } });
+    });
+    const runtime = runtimeCaches();
+    const [before, beforeDone] = runtime.images.handleAll({ event: event(), request: new Request('https://t.test/media/w/0001.jpg') });
+    await onItsWay;
+    // the worker's "Clear Cache": the clear is counted, then the cache emptied
+    runtime.imageClears.cleared();
+    await runtime.imageExpiration.deleteCacheAndMetadata();
+    release();
+    expect((await before).status).toBe(200);
+    await beforeDone;
+    expect(await keysOf(CACHE_NAMES.images)).toEqual([]);
+
+    const [after, afterDone] = runtime.images.handleAll({ event: event(), request: new Request('https://t.test/media/w/0002.jpg') });
+    expect((await after).status).toBe(200);
+    await afterDone;
+    expect(await keysOf(CACHE_NAMES.images)).toEqual(['/media/w/0002.jpg']);
   });
 });
