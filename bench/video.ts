@@ -523,12 +523,10 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
 }
 
 if (process.argv[1] && /video\.ts$/.test(process.argv[1])) {
-  const { chromium } = await import('@playwright/test');
-  const { CHROMIUM_ARGS, findChromium } = await import('../scripts/chromium.mjs');
   const { execSync } = await import('node:child_process');
   const baseUrl = process.argv[2] ?? 'http://127.0.0.1:8080';
   const proxyPort = process.argv[3] ? Number(process.argv[3]) : undefined;
-  const browser = await chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined, args: CHROMIUM_ARGS as string[] });
+  const browser = await newBrowser();
   try {
     const load = () => execSync('uptime').toString().trim();
     const before = load();

@@ -18,11 +18,11 @@ const S = 's=360x640:r=25';
 
 // The sources that draw at random (gradients, life, cellauto) are given a seed, so that making a video
 // again makes the same one.
+const SEED = 7;
+
 function gradients(colours: string[], speed = 0.015, type = 'linear'): string {
   return `gradients=${S}:${colours.map((c, i) => `c${i}=${c}`).join(':')}:n=${colours.length}:speed=${speed}:type=${type}:seed=${SEED}`;
 }
-
-const SEED = 7;
 
 function plasma(r: string, g: string, b: string): string {
   return `nullsrc=${S},geq=r='${r}':g='${g}':b='${b}'`;
