@@ -143,6 +143,36 @@ test.describe('first run and For You', () => {
     await expect.poll(top).toBe(900);
   });
 
+  test('a tab left while its pictures come lets go of them (their requests are cancelled) and asks for them again when it is back', async ({ page }) => {
+    // The first picture comes at once; the next ones are held on their way (in this page only) until the
+    // test lets them through.
+    const asked: string[] = [];
+    let holding = true;
+    await page.route(/\/media\/w\/\d+-preview\.jpg$/, (route) => {
+      const url = route.request().url();
+      asked.push(url);
+      if (!holding || url === asked[0]) void route.continue().catch(() => {});
+    });
+    const cancelled = new Set<string>();
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText === 'net::ERR_ABORTED') cancelled.add(r.url());
+    });
+    await presetRegistrationId(page);
+    await page.goto('/');
+    await expect(forYouTiles(page).first()).toHaveClass(/wtile-loaded/);
+    // the start-up's first pictures and some the grid asked for itself
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(8);
+    const waiting = asked.slice(1);
+    await bar(page).getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => waiting.filter((u) => !cancelled.has(u))).toEqual([]);
+    holding = false;
+    await bar(page).getByRole('button', { name: 'For You' }).click();
+    for (const u of waiting) await expect(forYou(page).locator(`.wtile-loaded img[src$="${new URL(u).pathname}"]`), u).toHaveCount(1);
+    // the picture that had come was not asked for again, and no tile shows a failure
+    expect(asked.filter((u) => u === asked[0])).toHaveLength(1);
+    await expect(forYou(page).getByTestId('tile-error')).toHaveCount(0);
+  });
+
   test('five pull-ups append a page each, the sixth replaces the list', async ({ page }) => {
     const requests = filterRequests(page);
     await firstRun(page);

@@ -149,6 +149,9 @@ export function releaseShellWhenAppShows(shell: Shell, root: HTMLElement, onTap?
     win.clearTimeout(timer);
     const top = el.querySelector('.vxs-body')?.scrollTop ?? 0;
     el.remove();
+    // Its pictures still on their way are left to the app's tiles, which hold the same requests: one that
+    // no tile wants any more (its tab was left) can then be cancelled.
+    for (const img of el.querySelectorAll('img')) if (!img.complete) img.removeAttribute('src');
     // the grid stands where the outline's tiles stood
     const scroller = root.querySelector<HTMLElement>('[data-testid="for-you"] [data-testid="refresh-list"]');
     if (scroller && top > 0) scroller.scrollTop = top;

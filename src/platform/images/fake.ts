@@ -1,6 +1,7 @@
 import type { ImagePreloader } from './types';
 
-export function fakeImages(): ImagePreloader & { preloaded: string[] } {
+export function fakeImages(): ImagePreloader & { preloaded: string[]; letGone: string[] } {
   const preloaded: string[] = [];
-  return { preloaded, preload: (url) => void preloaded.push(url) };
+  const letGone: string[] = [];
+  return { preloaded, letGone, preload: (url) => void preloaded.push(url), letGo: (url) => void letGone.push(url) };
 }

@@ -30,7 +30,8 @@ function previewsIn(): boolean {
   if (!screen) return false;
   const reach = window.innerHeight + LAZY_MARGIN_PX;
   const asked = [...screen.querySelectorAll('img')].filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < reach);
-  return asked.length > 0 && asked.every((img) => img.complete);
+  // (a tile that let its picture go while its tab was left has none: it is not in)
+  return asked.length > 0 && asked.every((img) => img.complete && img.hasAttribute('src'));
 }
 
 /**

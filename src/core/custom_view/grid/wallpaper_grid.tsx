@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { heroName, useIsCurrentPage } from '../../navigation';
 import { Icon } from '../icons/icon';
@@ -6,6 +6,8 @@ import type { Wallpaper } from '../../../protocol/wallpaper';
 import { GRID_SPACING, runPlaces, staggered, tileShape, type TileShape, type TileVariant } from './tile_rules';
 import { SeenMark, useIsNew } from '../../seen/seen_mark';
 import { usePreviewSrc } from '../../data_policy/use_preview_src';
+import { usePageInWindow } from '../preload_page_view/preload_page_view';
+import { platform } from '../../../platform';
 import './wallpaper_grid.css';
 
 /** The first tiles are on screen at once: their pictures are asked for at once, ahead of the rest. */
@@ -105,6 +107,10 @@ export function WallpaperGrid(props: WallpaperGridProps) {
   const keyOf = (i: number) => `${i}:${items[i].preview_url}`;
   // the previews are fetched at the size the data policy allows now (the tiles keep their keys)
   const srcOf = usePreviewSrc();
+  // A tab the user left (kept alive beside the one open) gives up its pictures still on their way, so they
+  // do not share the line with what the open tab asks for; they are asked for again when it comes back.
+  // Told after the frame that switched tabs, not in it.
+  const heldBack = !useDeferredValue(usePageInWindow());
   const spans = items.map((_, i) => tileShape(i, variant).span);
   const heights = items.map((it, i) => estimatedCells(i, variant, it.preview_url ?? ''));
   const sections = staggered(spans, heights, 0, (i) => columnOf.current.get(keyOf(i)));
@@ -116,6 +122,7 @@ export function WallpaperGrid(props: WallpaperGridProps) {
       key={keyOf(i)}
       item={items[i]}
       src={srcOf(items[i].preview_url ?? '')}
+      heldBack={heldBack}
       index={i}
       variant={variant}
       fit={props.fit ?? 'cover'}
@@ -181,6 +188,8 @@ interface TileProps {
   item: Wallpaper;
   /** Where its preview is fetched from (the item's preview URL, at the size the data policy allows). */
   src: string;
+  /** Its grid's page was left: a picture not loaded yet is let go (its request cancelled) until it is back. */
+  heldBack: boolean;
   index: number;
   variant: TileVariant;
   fit: 'cover' | 'width';
@@ -228,6 +237,12 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
     // commit step on each render).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Let go while its page is left and its picture has not come: the tile's request and the one the
+  // start-up may have made ahead for it.
+  const lettingGo = p.heldBack && state === 'loading';
+  useEffect(() => {
+    if (lettingGo) platform().images.letGo(p.src);
+  }, [lettingGo, p.src]);
   const style: CSSProperties = { ...tileBoxStyle(shape, p.variant, url), background: p.cardColour ?? 'var(--vx-primary-dark, #E5EBF0)' };
   if (p.top !== undefined) Object.assign(style, { position: 'absolute', left: p.left, top: p.top, width: `calc(50% - ${GRID_SPACING / 2}px)` });
   if (p.hero) (style as Record<string, string>).viewTransitionName = heroName(p.heroTag);
@@ -245,7 +260,7 @@ const WallpaperTile = memo(function WallpaperTile(p: TileProps) {
     >
       <img
         ref={imgRef}
-        src={p.src}
+        src={lettingGo ? undefined : p.src}
         alt=""
         loading={p.index < EAGER_TILES ? 'eager' : 'lazy'}
         fetchPriority={p.index < EAGER_TILES ? 'high' : 'auto'}

@@ -22,6 +22,8 @@
  *                         in the same screen opens on it
  *   className?, style?, label? (accessible name of the region)
  * Every page is `div.vx-ppv-page[data-page-index]`, one viewport long; the view fills its parent.
+ * usePageInWindow(): inside a page, whether that page is in the window (false while it is only kept alive);
+ *   true outside any page view.
  *
  * PreloadPageController({ initialPage = 0 }): jumpToPage(page) (instant, no animation), page (fractional,
  *   null before layout), hasClients, keepPage (true), viewportFraction (1.0). Drives exactly one view:
@@ -30,7 +32,7 @@
  * Pure page math (page_math.ts): getPageFromPixels, getPixelsFromPage, metricsPage (PageMetrics.page),
  *   pageToReport (the half-page rule), pageToReportInGesture, snapTarget (the release rule), pixelsAfterResize, preloadWindow.
  */
-export { PreloadPageView, releaseVelocity } from './preload_page_view';
+export { PreloadPageView, releaseVelocity, usePageInWindow } from './preload_page_view';
 export type { PreloadPageViewProps, BuilderProps, ListProps, Axis } from './preload_page_view';
 export { PreloadPageController, defaultPageController } from './controller';
 export type { PagePosition } from './controller';

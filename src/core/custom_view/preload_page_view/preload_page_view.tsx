@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Trace } from '../../../platform/telemetry/types';
 import { usePageStorage } from '../../navigation/page_storage';
 import { prefersReducedMotion } from '../../navigation/navigator';
@@ -60,6 +60,17 @@ export function releaseVelocity(samples: readonly { t: number; c: number }[], en
 }
 
 type Win = PageWindow;
+
+const PageInWindow = createContext(true);
+
+/**
+ * Whether the page holding the caller is in its page view's window (built and where the user is, or being
+ * swiped to); false for a page kept alive after the user left it, e.g. a tab while another one is open.
+ * True outside any page view.
+ */
+export function usePageInWindow(): boolean {
+  return useContext(PageInWindow);
+}
 
 /** A view that scrolled this recently (ms) is still moving (momentum, a fling's carry home). */
 const RESTING_AFTER_MS = 150;
@@ -551,7 +562,7 @@ export function PreloadPageView(props: PreloadPageViewProps) {
         aria-hidden={i !== current || undefined}
         inert={!inWindow || undefined}
       >
-        {isList ? (props.children as ReactNode[])[i] : buildPage(i)}
+        <PageInWindow.Provider value={inWindow}>{isList ? (props.children as ReactNode[])[i] : buildPage(i)}</PageInWindow.Provider>
       </div>,
     );
   }
