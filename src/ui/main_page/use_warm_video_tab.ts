@@ -16,10 +16,11 @@ export function useWarmVideoTab(settled: boolean): void {
   useEffect(() => {
     if (!settled) return;
     let stop = false;
-    const stopped = () => stop;
+    // (over once the tab was opened: it asked for what it needs itself, and For You, kept alive behind it,
+    // is no longer watched frame by frame)
+    const stopped = () => stop || feedAsked();
     void whenAtRest(stopped).then((ok) => {
-      // (not once the tab was opened: it asked for what it needs itself)
-      if (ok && !feedAsked()) void import('./warm_tab').then((m) => m.warmVideoTab(stopped)).catch(() => {});
+      if (ok) void import('./warm_tab').then((m) => m.warmVideoTab(stopped)).catch(() => {});
     });
     return () => {
       stop = true;
