@@ -9,7 +9,7 @@ import type { AnalyticsService, CrashReporter, PerformanceService } from '../../
 import { videoPlayerFactory } from '../../platform/video';
 import type { VideoPlayerController, VideoPlayerFactory } from '../../platform/video/types';
 import { dataPolicy, fullScreenPixels } from '../../core/data_policy/data_policy';
-import { firstVideoPlayed, requestFeedPage, takeWarmedFirstPage, videoUrlOf } from './first_page';
+import { afterFirstVideo, firstVideoPlayed, requestFeedPage, takeWarmedFirstPage, videoUrlOf } from './first_page';
 import { warmStream, warmedLevel } from './warm_media';
 import { askedAt, watchInput } from './last_input';
 import { VIDEO_FIRST_FRAME_EVENT, type VideoFirstFrameParams } from '../../core/telemetry/vocabulary';
@@ -23,6 +23,12 @@ export { RING_SIZE };
 export const FEED_BUFFER_SECONDS = 5;
 /** A first frame not there this long after it was asked for is not reported (the stream failed or stalled). */
 const FIRST_FRAME_GIVE_UP_MS = 30_000;
+/**
+ * The next videos are prepared once the feed's first one moves, at the latest this long after it was told
+ * to play: its picture starts in the 100-odd ms after that, which their elements, pages and requests
+ * would otherwise share.
+ */
+const NEIGHBOURS_AFTER_FIRST_MS = 1000;
 
 export { videoUrlOf };
 
@@ -247,7 +253,7 @@ export class CarouselWallpaperState extends PagedFeed {
           .then(() => this.playInternal())
           .then(() => {
             if (this.ahead) this.windowHeld = true;
-            else return this.loadVideoAfter(0);
+            else return afterFirstVideo(NEIGHBOURS_AFTER_FIRST_MS).then(() => this.loadVideoAfter(this.currentIndex));
           });
       }
     }
@@ -366,6 +372,7 @@ export class CarouselWallpaperState extends PagedFeed {
     await this.playInternal();
     if (this.windowHeld) {
       this.windowHeld = false;
+      await afterFirstVideo(NEIGHBOURS_AFTER_FIRST_MS);
       await this.loadVideoAfter(this.currentIndex);
     }
   }

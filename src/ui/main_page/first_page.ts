@@ -8,6 +8,7 @@ import type { Wallpaper } from '../../protocol/wallpaper';
 import { requestPage } from '../../core/paging/paged_list';
 import type { Outcome } from '../../core/request';
 import { timers } from '../../core/timers';
+import { nextTask } from '../../core/frames';
 
 /** How long a page asked for ahead stays good for the feed's first fetch. */
 export const WARMED_PAGE_MS = 2 * 60_000;
@@ -69,12 +70,18 @@ export async function takeWarmedFirstPage(): Promise<WallpaperData | null> {
 let firstPlayed = false;
 const onFirstPlay = new Set<() => void>();
 
-/** The feed's first video is playing (its picture moves): what waited for it may go. */
+/**
+ * The feed's first video is playing (its picture moves): what waited for it may go, in a task of its own
+ * (this is told from the frame that saw the picture move, which that work would otherwise hold up).
+ */
 export function firstVideoPlayed(): void {
   if (firstPlayed) return;
   firstPlayed = true;
-  for (const f of [...onFirstPlay]) f();
+  const waiting = [...onFirstPlay];
   onFirstPlay.clear();
+  nextTask(() => {
+    for (const f of waiting) f();
+  });
 }
 
 /**

@@ -92,8 +92,22 @@ it('what waits for the first video goes once the feed reports its first frame, o
   const model = new CarouselWallpaperState(p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, { players: fakeVideoPlayers() });
   model.addListener(() => {});
   model.prepareSharedPrefs();
-  await settle();
-  expect(waited).toBe(true);
+  await vi.waitFor(() => expect(waited).toBe(true));
+  model.dispose();
+});
+
+it('the next videos are prepared once the first one moves, not while its picture is starting', async () => {
+  // the first video's element: its picture moves when the test says so
+  const element = { currentTime: 0 };
+  const players = fakeVideoPlayers((c) => Object.assign(c, { element }));
+  const model = new CarouselWallpaperState(p.telemetry.analytics, p.telemetry.crashlytics, p.telemetry.performance, { players });
+  model.addListener(() => {});
+  model.prepareSharedPrefs();
+  await vi.waitFor(() => expect(players.made[0]?.isPlaying).toBe(true));
+  await new Promise((r) => setTimeout(r, 200));
+  expect(players.made.map((c) => c.url)).toEqual(['https://m.test/v0/index.m3u8']);
+  element.currentTime = 0.04;
+  await vi.waitFor(() => expect(players.made.map((c) => c.url).slice(0, 2)).toEqual(['https://m.test/v0/index.m3u8', 'https://m.test/v1/index.m3u8']));
   model.dispose();
 });
 
