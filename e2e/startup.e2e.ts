@@ -135,8 +135,8 @@ test.describe('the first painted frame', () => {
     await expect(page.getByTestId('wallpaper-page')).toBeVisible({ timeout: 30_000 });
     // the viewer opened once, on the tapped wallpaper
     await expect(page.getByTestId('wallpaper-page')).toHaveCount(1);
-    // its style sheets were asked for at the tap, beside its chunks (its import waits for them), and each
-    // crossed the network once: the import's own link found the preloaded copy
+    // its style sheet was asked for at the tap, beside its chunks (its import waits for it), and crossed the
+    // network once: the import's own link found the preloaded copy (the player's sheets come with the app's)
     const sheets = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
         .map((l) => l.href)
@@ -147,7 +147,7 @@ test.describe('the first painted frame', () => {
           fetched: performance.getEntriesByName(href).length,
         })),
     );
-    expect(sheets.map((s) => s.href.replace(/-[^-/]+\.css$/, '.css')).sort()).toEqual([expect.stringMatching(/player\.css$/), expect.stringMatching(/wallpaper_page\.css$/)]);
+    expect(sheets.map((s) => s.href.replace(/-[^-/]+\.css$/, '.css'))).toEqual([expect.stringMatching(/wallpaper_page\.css$/)]);
     expect(sheets).toEqual(sheets.map((s) => ({ ...s, atTap: true, fetched: 1 })));
   });
 

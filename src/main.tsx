@@ -12,6 +12,12 @@ import { showStartupFailed } from './core/startup/failed_view';
 import { completePendingUpdate, startServiceWorker } from './platform/service_worker/client';
 import { installChunkReload } from './platform/chunk_reload';
 import './styles.css';
+// The video tab's style sheets (2 kB compressed) come with the app's own: opened at a cold start, the tab's
+// code then takes five connections, not seven, and its first video's playlist finds one free instead of
+// queueing behind them.
+import './core/ads/ads.css';
+import './ui/main_page/player.css';
+import './ui/wallpaper/set_as_preview.css';
 
 /**
  * How long a returning user's start waits for For You's first page before the screens are built: an
