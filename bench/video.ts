@@ -301,7 +301,7 @@ const TAP_PROBE = `(() => {
   window.__vxTap = probe;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.frames.push({ at: e.startTime, duration: e.duration,
+      for (const e of list.getEntries()) probe.frames.push({ at: e.startTime, duration: e.duration, render: e.renderStart ? e.renderStart - e.startTime : null, layout: e.styleAndLayoutStart ? e.styleAndLayoutStart - e.startTime : null,
         scripts: (e.scripts || []).map((s) => Math.round(s.duration) + ' ms ' + s.invokerType + ' ' + (s.sourceURL || '').replace(location.origin, '') + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : '')) });
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
@@ -322,6 +322,18 @@ const TAP_PROBE = `(() => {
   }, { capture: true });
 })()`;
 
+/** In the page, with BENCH_TRACE=1: the media elements' events after the tap, and each play() called (with readyState and currentTime). */
+const MEDIA_PROBE = `(() => {
+  const media = [];
+  const probe = () => window.__vxTap;
+  const note = (type, v) => { if (probe() && probe().tap !== null && media.length < 60) media.push({ type, at: performance.now(), rs: v.readyState, ct: v.currentTime }); };
+  window.__vxMedia = media;
+  for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'canplaythrough', 'play', 'playing', 'waiting', 'timeupdate', 'progress', 'suspend'])
+    document.addEventListener(type, (e) => note(type, e.target), { capture: true });
+  const realPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () { note('play()', this); return realPlay.call(this); };
+})()`;
+
 /** In the page: its fetch refuses the video feed's page and video media (the warming's requests). */
 const NO_WARMING = `(() => {
   const real = window.fetch.bind(window);
@@ -339,6 +351,7 @@ async function newPhonePage(o: VideoStartOptions, net: Net, saver: 'off' | 'alwa
   await net.emulate(cdp, net.PHONE_NETWORK);
   await page.addInitScript((v) => localStorage.setItem('vexari.pref.dataSaver', JSON.stringify({ t: 's', v })), saver);
   await page.addInitScript(TAP_PROBE);
+  if (process.env.BENCH_TRACE === '1') await page.addInitScript(MEDIA_PROBE);
   // the app's own first-frame reports, as the server's collector receives them
   const reported: number[] = [];
   /** when (epoch ms) the first video's first segment was asked for */
@@ -377,7 +390,7 @@ async function tapToPlaying(page: Page): Promise<number> {
 async function traceTap(page: Page, label: string, before = 2000): Promise<void> {
   if (process.env.BENCH_TRACE !== '1') return;
   const t = await page.evaluate((before) => {
-    const p = (window as unknown as { __vxTap: { tap: number; playing: number; frames: { at: number; duration: number; scripts: string[] }[] } }).__vxTap;
+    const p = (window as unknown as { __vxTap: { tap: number; playing: number; frames: { at: number; duration: number; render: number | null; layout: number | null; scripts: string[] }[] } }).__vxTap;
     const from = p.tap - before;
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.responseEnd >= from && e.startTime <= p.playing)
@@ -389,11 +402,13 @@ async function traceTap(page: Page, label: string, before = 2000): Promise<void>
         kb: Math.round(e.transferSize / 102.4) / 10,
       }));
     const frames = p.frames.filter((f) => f.at + f.duration >= from && f.at <= p.playing).map((f) => ({ ...f, at: Math.round(f.at - p.tap) }));
-    return { playing: Math.round(p.playing - p.tap), requests, frames };
+    const media = ((window as unknown as { __vxMedia?: { type: string; at: number; rs: number; ct: number }[] }).__vxMedia ?? []).filter((m) => m.at <= p.playing + 50).map((m) => `${Math.round(m.at - p.tap)} ${m.type} rs${m.rs} ct${m.ct.toFixed(3)}`);
+    return { playing: Math.round(p.playing - p.tap), requests, frames, media };
   }, before);
   const lines = [`${label}: playing ${t.playing} ms after the tap`];
   for (const r of t.requests.sort((a, b) => a.start - b.start)) lines.push(`  req ${String(r.start).padStart(6)} .. ${String(r.firstByte).padStart(6)} .. ${String(r.end).padStart(6)} ms ${String(r.kb).padStart(7)} kB  ${r.name}`);
-  for (const f of t.frames) lines.push(`  frame ${String(f.at).padStart(6)} ms ${Math.round(f.duration)} ms ${f.scripts.join(' | ')}`);
+  lines.push('  media ' + t.media.join(' | '));
+  for (const f of t.frames) lines.push(`  frame ${String(f.at).padStart(6)} ms ${Math.round(f.duration)} ms (render at +${Math.round(f.render ?? -1)}, style and layout at +${Math.round(f.layout ?? -1)}) ${f.scripts.join(' | ')}`);
   console.error(lines.join('\n'));
 }
 
@@ -463,8 +478,12 @@ export async function benchVideoStart(o: VideoStartOptions): Promise<BenchRow[]>
       const browser = await newBrowser();
       const s = await newPhonePage(o, net, 'off', browser);
       try {
+        // BENCH_PERF_TRACE=<path>: the run's Chromium performance trace, from the start to the first video playing
+        const perfTrace = process.env.BENCH_PERF_TRACE;
+        if (perfTrace) await browser.startTracing(s.page, { path: `${perfTrace}.${r + 1}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading', 'media', 'v8'] });
         await s.page.goto(o.baseUrl, { waitUntil: 'commit', timeout: 60_000 });
         cold.push(await tapToPlaying(s.page));
+        if (perfTrace) await browser.stopTracing();
         await traceTap(s.page, `cold run ${r + 1}`, 60_000);
         coldFromStart.push(await s.page.evaluate(() => (window as unknown as { __vxTap: { playing: number } }).__vxTap.playing));
         await flushReports(s.page);
