@@ -12,7 +12,7 @@ import { showStartupFailed } from './core/startup/failed_view';
 import { completePendingUpdate, startServiceWorker } from './platform/service_worker/client';
 import { installChunkReload } from './platform/chunk_reload';
 import './styles.css';
-// The video tab's style sheets (2 kB compressed) come with the app's own: opened at a cold start, the tab's
+// The video tab's style sheets (half a kB compressed) come with the app's own: opened at a cold start, the tab's
 // code then takes five connections, not seven, and its first video's playlist finds one free instead of
 // queueing behind them.
 import './core/ads/ads.css';
